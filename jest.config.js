@@ -1,0 +1,23 @@
+// Two projects: plain logic runs in Node (real SQLite, real sockets); components run under jest-expo.
+const nodeProject = {
+  displayName: 'logic',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // axios must use its Node adapter so requests go over real sockets.
+  moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  setupFiles: ['<rootDir>/test/setup-logic.ts'],
+};
+
+const uiProject = {
+  displayName: 'ui',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  setupFiles: ['<rootDir>/test/setup-ui.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-notify-kit|@cantoo/.*|date-fns)',
+  ],
+};
+
+module.exports = { projects: [nodeProject, uiProject] };

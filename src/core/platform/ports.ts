@@ -1,0 +1,182 @@
+// The device as the app sees it. Each port is shaped by what the app asks of the device, not by a library;
+// every port has a device (.native), a browser (.web) and a Node/test implementation.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One open SQLite connection. Statements run off the UI thread where the platform allows it. */
+export interface SqlDriver {
+  /** Runs one or more statements without parameters (schema, pragmas). */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** Runs `work` inside BEGIN/COMMIT; rolls back when it throws. Calls inside `work` must use `tx`. */
+  transaction<T>(work: (tx: SqlDriver) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export type DatabaseLocation = 'documents' | 'databases';
+
+export interface SqlPort {
+  /** Opens (creating when missing) the database file `name` in the given app directory. */
+  open(name: string, location: DatabaseLocation): Promise<SqlDriver>;
+}
+
+export interface SecureStorePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForever';
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+export type PositionAccuracy = 'lowest' | 'low' | 'medium' | 'high' | 'best';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number;
+  speed: number;
+  heading: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface PositionRequest {
+  accuracy: PositionAccuracy;
+  /** Metres; 0 means every change. */
+  distanceFilter?: number;
+  /** Fails with a PositionTimeoutError after this many milliseconds. */
+  timeLimitMs?: number;
+}
+
+export class PositionTimeoutError extends Error {
+  constructor(limitMs: number) {
+    super(`TimeoutException after ${limitMs} ms: no position fix`);
+    this.name = 'PositionTimeoutError';
+  }
+}
+
+export interface PositionPort {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(request: PositionRequest): Promise<Position>;
+  lastKnownPosition(): Promise<Position | null>;
+}
+
+export interface PermissionsPort {
+  /** One system request for camera and foreground location; answers are not needed by the caller. */
+  requestInitialPermissions(): Promise<void>;
+  cameraPermission(): Promise<PermissionAnswer>;
+  requestCameraPermission(): Promise<PermissionAnswer>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface BatteryPort {
+  /** Charge level in percent, 0 to 100. */
+  level(): Promise<number>;
+}
+
+export interface ReachabilityPort {
+  /** An actual probe that the internet answers, not only that a network is attached. */
+  hasInternetAccess(): Promise<boolean>;
+}
+
+export interface AppInfoPort {
+  /** Version name without build number, e.g. "1.4.2". */
+  versionName(): Promise<string>;
+  buildNumber(): Promise<string>;
+}
+
+export interface LinkPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens with the platform's default handler; resolves false when it was refused. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface FilesPort {
+  /** Absolute directory paths (or URIs on device), each ending without a slash. */
+  temporaryDirectory(): string;
+  documentsDirectory(): string;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface ShareFileRequest {
+  path: string;
+  mimeType: string;
+  /** Text offered beside the file, where the share target takes one. */
+  text?: string;
+  subject?: string;
+}
+
+export interface SharePort {
+  shareFile(request: ShareFileRequest): Promise<void>;
+}
+
+export interface PrintPort {
+  /** Offers a finished PDF to the system's print/share dialog. */
+  sharePdf(bytes: Uint8Array, fileName: string): Promise<void>;
+}
+
+export interface BundledFilesPort {
+  /** Bytes of a file packaged with the app (e.g. the logo image used in documents). */
+  read(name: string): Promise<Uint8Array>;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+export interface HapticsPort {
+  lightImpact(): Promise<void>;
+}
+
+export interface OrientationPort {
+  allowAllOrientations(): Promise<void>;
+}
+
+export interface LogPort {
+  write(line: string): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Injectable timers so long periods (seconds to hours) are tested with fake time. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface PlatformPorts {
+  sql: SqlPort;
+  secureStore: SecureStorePort;
+  position: PositionPort;
+  permissions: PermissionsPort;
+  battery: BatteryPort;
+  reachability: ReachabilityPort;
+  appInfo: AppInfoPort;
+  links: LinkPort;
+  files: FilesPort;
+  share: SharePort;
+  print: PrintPort;
+  bundledFiles: BundledFilesPort;
+  clipboard: ClipboardPort;
+  haptics: HapticsPort;
+  orientation: OrientationPort;
+  log: LogPort;
+  clock: Clock;
+  timers: Timers;
+}
