@@ -1,3 +1,5 @@
+import table from '../../../build-settings.json';
+
 /** Deployment settings, fixed at build time (app.config.ts reads them from the environment). */
 export interface BuildSettings {
   productionBaseUrl: string;
@@ -6,26 +8,16 @@ export interface BuildSettings {
   assetLinkBaseUrl: string;
 }
 
-// Defaults point at the local sandbox backend so a fresh checkout runs end to end.
-export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
-  productionBaseUrl: 'http://127.0.0.1:8080/api',
-  developmentBaseUrl: 'http://127.0.0.1:8080/dev/api',
-  webBackOfficeBaseUrl: 'http://127.0.0.1:8080',
-  assetLinkBaseUrl: 'http://127.0.0.1:8080/activos',
-};
+const KEYS = Object.keys(table) as (keyof BuildSettings)[];
 
-export const BUILD_SETTING_VARIABLES: Record<keyof BuildSettings, string> = {
-  productionBaseUrl: 'TOLVANE_PRODUCTION_URL',
-  developmentBaseUrl: 'TOLVANE_DEVELOPMENT_URL',
-  webBackOfficeBaseUrl: 'TOLVANE_WEB_URL',
-  assetLinkBaseUrl: 'TOLVANE_ASSET_LINK_URL',
-};
+// Defaults point at the local sandbox backend so a fresh checkout runs end to end.
+export const DEFAULT_BUILD_SETTINGS = Object.fromEntries(KEYS.map((key) => [key, table[key].default])) as unknown as BuildSettings;
 
 /** Takes each setting by its variable name or its own name; anything missing or blank keeps its default. */
 export function readBuildSettings(source: Record<string, unknown>): BuildSettings {
   const out = { ...DEFAULT_BUILD_SETTINGS };
-  for (const key of Object.keys(out) as (keyof BuildSettings)[]) {
-    const value = source[BUILD_SETTING_VARIABLES[key]] ?? source[key];
+  for (const key of KEYS) {
+    const value = source[table[key].variable] ?? source[key];
     if (typeof value === 'string' && value.trim() !== '') out[key] = value.trim().replace(/\/+$/, '');
   }
   return out;

@@ -51,7 +51,6 @@ export class Logger {
 }
 
 export const consoleLogPort: LogPort = {
-  // eslint-disable-next-line no-console
   write: (line) => console.log(line),
 };
 

@@ -1,0 +1,61 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import table from './build-settings.json';
+
+// Deployment settings come from the environment at build time; unset ones keep the local sandbox defaults.
+const settings = Object.fromEntries(
+  Object.entries(table).map(([key, { variable, default: fallback }]) => {
+    const value = process.env[variable]?.trim();
+    return [key, value ? value.replace(/\/+$/, '') : fallback];
+  }),
+) as Record<keyof typeof table, string>;
+const isDevelopmentBuild = process.env.APP_VARIANT !== 'production';
+const developmentHost = new URL(settings.developmentBaseUrl).hostname;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Paquetería Tolvane',
+  slug: 'tolvane-campo',
+  scheme: 'tolvane',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'mx.tolvane.campo',
+    versionCode: 1,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.VIBRATE',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  plugins: [
+    ['expo-camera', { cameraPermission: 'Tolvane usa la cámara para escanear guías y códigos de sucursal.' }],
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission: 'Tolvane registra la ubicación de las entregas y del recorrido.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    'expo-secure-store',
+    'expo-sqlite',
+    './plugins/with-cleartext-host',
+  ],
+  extra: {
+    ...settings,
+    cleartextHost: isDevelopmentBuild ? developmentHost : null,
+  },
+});

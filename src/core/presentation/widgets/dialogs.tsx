@@ -1,0 +1,107 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../theme/app-theme';
+
+/** The modal spinner every scan flow shows while its one backend call runs. */
+export function ProgressDialog({ visible, text = 'Procesando...' }: { visible: boolean; text?: string }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false}>
+        <Dialog.Content style={styles.row}>
+          <ActivityIndicator color={BRAND_RED} />
+          <Text variant="bodyLarge">{text}</Text>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The blocking window shown while the app refreshes something the user must wait for. */
+export function BlockingWindow({ visible, text = 'Actualizando...' }: { visible: boolean; text?: string }) {
+  return <ProgressDialog visible={visible} text={text} />;
+}
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  mode?: 'text' | 'contained' | 'outlined';
+  color?: string;
+}
+
+export type ResultTone = 'success' | 'warning' | 'error' | 'info';
+
+const toneColor: Record<ResultTone, string> = {
+  success: SUCCESS_GREEN,
+  warning: WARNING_ORANGE,
+  error: BRAND_RED,
+  info: '#1565C0',
+};
+
+/** A result at the end of a flow; it closes only through its buttons. */
+export function ResultDialog({
+  visible,
+  title,
+  message,
+  tone = 'info',
+  actions,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  message?: string;
+  tone?: ResultTone;
+  actions: readonly DialogAction[];
+  children?: React.ReactNode;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} style={styles.rounded}>
+        <Dialog.Title style={{ color: toneColor[tone] }}>{title}</Dialog.Title>
+        <Dialog.Content>
+          {message ? <Text variant="bodyMedium">{message}</Text> : null}
+          {children}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {actions.map((action) => (
+            <Button
+              key={action.label}
+              mode={action.mode ?? 'text'}
+              onPress={action.onPress}
+              textColor={action.mode === 'contained' ? undefined : action.color}
+              buttonColor={action.mode === 'contained' ? (action.color ?? BRAND_RED) : undefined}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export interface BarMessage {
+  text: string;
+  color?: string;
+  durationMs?: number;
+}
+
+/** The transient message at the foot of a screen. */
+export function MessageBar({ message, onDismiss }: { message: BarMessage | null; onDismiss: () => void }) {
+  return (
+    <Snackbar
+      visible={message != null}
+      onDismiss={onDismiss}
+      duration={message?.durationMs ?? 3000}
+      style={message?.color ? { backgroundColor: message.color } : undefined}
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  rounded: { borderRadius: 15 },
+});

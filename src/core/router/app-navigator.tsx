@@ -1,0 +1,100 @@
+import { NavigationContainer, useRoute, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { createContext, useContext, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { NOT_FOUND_ROUTE, PAGE_ROUTE, type Navigator, type RouteParams } from './navigator';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator fuera de AppNavigator');
+  return navigator;
+}
+
+/** The argument the current route was opened with (held in memory by the navigator). */
+export function useRouteArg<T>(): T {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return navigator.argOf<T>(route.params as RouteParams | undefined);
+}
+
+function PageHost() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const page = navigator.pageOf(route.params as RouteParams | undefined);
+  return page ? page() : null;
+}
+
+function NotFoundScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const location = (route.params as RouteParams | undefined)?.location ?? '';
+  return (
+    <View style={styles.page}>
+      <Text variant="headlineSmall">Página no encontrada</Text>
+      <Text variant="bodyMedium" testID="not-found-location">
+        {location}
+      </Text>
+      <Button mode="contained" onPress={() => navigator.go('/')}>
+        Ir al inicio
+      </Button>
+    </View>
+  );
+}
+
+interface Props {
+  navigator: Navigator;
+  /** Wraps every page once, above the stack (the update listener). */
+  wrapper?: React.ComponentType<{ children: React.ReactNode }>;
+  theme?: React.ComponentProps<typeof NavigationContainer>['theme'];
+  /** Where the app starts; always "/" in the app, other values only in tests. */
+  initialLocation?: string;
+}
+
+export function AppNavigator({ navigator, wrapper: Wrapper = React.Fragment, theme, initialLocation = '/' }: Props) {
+  const { locations, ref: containerRef } = navigator;
+  // The web preview mirrors locations in the address bar; arguments never go there (only registry keys).
+  const linking = useMemo<LinkingOptions<Record<string, RouteParams | undefined>> | undefined>(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            prefixes: [],
+            getInitialURL: async () => initialLocation,
+            getStateFromPath: (path) => navigator.stateForPath(path) as never,
+            getPathFromState: (state) => navigator.pathForState(state as never),
+          }
+        : undefined,
+    [navigator, initialLocation],
+  );
+  const initialState = useMemo(() => (Platform.OS === 'web' ? undefined : navigator.stateForPath(initialLocation)), [navigator, initialLocation]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Wrapper>
+        <NavigationContainer
+          ref={containerRef}
+          theme={theme}
+          linking={linking}
+          initialState={initialState as never}
+          onStateChange={(state) => navigator.onStateChange(state)}
+          documentTitle={{ formatter: () => 'Paquetería Tolvane' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {locations.map((entry) => (
+              <Stack.Screen key={entry.location} name={entry.location} component={entry.screen} />
+            ))}
+            <Stack.Screen name={PAGE_ROUTE} component={PageHost} />
+            <Stack.Screen name={NOT_FOUND_ROUTE} component={NotFoundScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Wrapper>
+    </NavigatorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+});

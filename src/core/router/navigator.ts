@@ -1,0 +1,144 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type React from 'react';
+
+import { flattenRoutes, normaliseLocation, stackFor, type Location, type RouteEntry } from './locations';
+
+export const PAGE_ROUTE = '__page';
+export const NOT_FOUND_ROUTE = '__not_found';
+
+/** What a route carries: keys into in-memory registries, so no argument ever reaches the address bar. */
+export interface RouteParams {
+  arg?: string;
+  page?: string;
+  result?: string;
+  location?: string;
+}
+
+type PageFactory = () => React.ReactElement;
+
+/**
+ * The navigation verbs the screens use: `go` replaces the stack with a location's pages, `push` and
+ * `pushPage` stack a page, `pushForResult` resolves with what `pop` hands back (undefined on back).
+ */
+export class Navigator {
+  readonly ref = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+  readonly locations: readonly Location[];
+  private readonly args = new Map<string, unknown>();
+  private readonly pages = new Map<string, PageFactory>();
+  private readonly waiting = new Map<string, (value: unknown) => void>();
+  private nextId = 1;
+
+  constructor(table: readonly RouteEntry[]) {
+    this.locations = flattenRoutes(table);
+  }
+
+  go(location: string, arg?: unknown): void {
+    const stack = stackFor(this.locations, location);
+    if (!stack) {
+      this.ref.dispatch(CommonActions.reset({ index: 0, routes: [this.notFound(location)] }));
+      return;
+    }
+    const routes = stack.map((name, i) => ({ name, params: i === stack.length - 1 ? this.withArg(arg) : {} }));
+    this.ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  }
+
+  push(location: string, arg?: unknown): void {
+    this.pushParams(location, this.withArg(arg));
+  }
+
+  pushPage(page: PageFactory): void {
+    this.ref.dispatch(StackActions.push(PAGE_ROUTE, { page: this.store(this.pages, page) }));
+  }
+
+  pushForResult<T>(target: string | PageFactory, arg?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const result = `r${this.nextId++}`;
+      this.waiting.set(result, resolve as (value: unknown) => void);
+      if (typeof target === 'string') this.pushParams(target, { ...this.withArg(arg), result });
+      else this.ref.dispatch(StackActions.push(PAGE_ROUTE, { page: this.store(this.pages, target), result }));
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this.ref.getCurrentRoute();
+    const params = top?.params as RouteParams | undefined;
+    if (params?.result) this.settle(params.result, result);
+    if (this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
+  }
+
+  canPop(): boolean {
+    return this.ref.isReady() && this.ref.canGoBack();
+  }
+
+  argOf<T>(params: RouteParams | undefined): T {
+    return (params?.arg ? this.args.get(params.arg) : undefined) as T;
+  }
+
+  pageOf(params: RouteParams | undefined): PageFactory | undefined {
+    return params?.page ? this.pages.get(params.page) : undefined;
+  }
+
+  /** Releases what belonged to pages that left the stack; a page closed by back resolves its waiter with undefined. */
+  onStateChange(state: NavigationState | undefined): void {
+    const live = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const params = route.params as RouteParams | undefined;
+      for (const key of [params?.arg, params?.page, params?.result]) if (key) live.add(key);
+    }
+    for (const key of [...this.args.keys()]) if (!live.has(key)) this.args.delete(key);
+    for (const key of [...this.pages.keys()]) if (!live.has(key)) this.pages.delete(key);
+    for (const key of [...this.waiting.keys()]) if (!live.has(key)) this.settle(key, undefined);
+  }
+
+  /** Initial state for a location text (the browser's address on the web). */
+  stateForPath(path: string): PartialState<NavigationState> {
+    const stack = stackFor(this.locations, path);
+    if (!stack) return { index: 0, routes: [this.notFound(path)] };
+    return { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
+  }
+
+  pathForState(state: NavigationState | PartialState<NavigationState> | undefined): string {
+    const routes = state?.routes ?? [];
+    for (let i = routes.length - 1; i >= 0; i--) {
+      const name = routes[i]!.name;
+      if (name === NOT_FOUND_ROUTE) return (routes[i]!.params as RouteParams | undefined)?.location ?? '/';
+      if (name !== PAGE_ROUTE) return name;
+    }
+    return '/';
+  }
+
+  private pushParams(location: string, params: RouteParams): void {
+    const known = stackFor(this.locations, location);
+    if (!known) {
+      this.ref.dispatch(StackActions.push(NOT_FOUND_ROUTE, { location: normaliseLocation(location) }));
+      return;
+    }
+    this.ref.dispatch(StackActions.push(normaliseLocation(location), params));
+  }
+
+  private withArg(arg: unknown): RouteParams {
+    return arg === undefined ? {} : { arg: this.store(this.args, arg) };
+  }
+
+  private store<T>(map: Map<string, T>, value: T): string {
+    const key = `k${this.nextId++}`;
+    map.set(key, value);
+    return key;
+  }
+
+  private settle(key: string, value: unknown): void {
+    const resolve = this.waiting.get(key);
+    this.waiting.delete(key);
+    resolve?.(value);
+  }
+
+  private notFound(location: string) {
+    return { name: NOT_FOUND_ROUTE, params: { location: normaliseLocation(location) } };
+  }
+}

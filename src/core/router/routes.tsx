@@ -1,0 +1,34 @@
+import type { RouteEntry } from './locations';
+import { placeholder } from './placeholder-screen';
+
+// The app's locations. Screens that are steps inside a flow are pushed as pages, not listed here.
+export const routeTable: readonly RouteEntry[] = [
+  { path: '/', name: 'HomeScreen', screen: placeholder('HomeScreen') },
+  { path: '/login', name: 'AuthScreen', screen: placeholder('AuthScreen') },
+  { path: '/logs', name: 'LocalDataScreen', screen: placeholder('LocalDataScreen') },
+  { path: '/admin/login', name: 'AdminLoginScreen', screen: placeholder('AdminLoginScreen') },
+  {
+    path: '/admin/dashboard',
+    name: 'AdminDashboardScreen',
+    screen: placeholder('AdminDashboardScreen'),
+    children: [
+      { path: 'status-update', name: 'StatusUpdateScreen', screen: placeholder('StatusUpdateScreen') },
+      { path: 'trailer-load', name: 'TrailerLoadScreen', screen: placeholder('TrailerLoadScreen') },
+      { path: 'trailer-unload', name: 'TrailerUnloadScreen', screen: placeholder('TrailerUnloadScreen') },
+      { path: 'lax/load', name: 'LaxLoadScreen', screen: placeholder('LaxLoadScreen') },
+      { path: 'lax/unload', name: 'LaxUnloadScreen', screen: placeholder('LaxUnloadScreen') },
+      { path: 'mex', name: 'MexShipmentsScreen', screen: placeholder('MexShipmentsScreen') },
+      // Argument: { url, title, username?, password? } — kept in memory, never in the address.
+      { path: 'mex/webview', name: 'CrmWebViewScreen', screen: placeholder('CrmWebViewScreen') },
+      { path: 'mex/search-note', name: 'NoteSearchScreen', screen: placeholder('NoteSearchScreen') },
+      { path: 'movements', name: 'PackageMovementsScreen', screen: placeholder('PackageMovementsScreen') },
+      { path: 'van/load', name: 'VanLoadScreen', screen: placeholder('VanLoadScreen') },
+      // Argument: the van delivery id (integer).
+      { path: 'van/detail', name: 'VanDetailScreen', screen: placeholder('VanDetailScreen') },
+      { path: 'inventory/list', name: 'InventoryListScreen', screen: placeholder('InventoryListScreen') },
+      // Argument: the inventory record chosen in the list.
+      { path: 'inventory/detail', name: 'InventoryDetailScreen', screen: placeholder('InventoryDetailScreen') },
+      { path: 'assets-list', name: 'InventoryScreen', screen: placeholder('InventoryScreen') },
+    ],
+  },
+];
