@@ -7,7 +7,7 @@ const nodeProject = {
   // axios must use its Node adapter so requests go over real sockets.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-logic.ts'],
-  transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities|@react-navigation/core|@react-navigation/routers)/)'],
 };
 
 const uiProject = {

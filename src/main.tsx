@@ -14,6 +14,7 @@ import { appTheme } from './core/presentation/theme/app-theme';
 import { LocaleProvider } from './core/presentation/theme/locale-context';
 import { resolveLocale } from './core/presentation/theme/locales';
 import { AppNavigator } from './core/router/app-navigator';
+import { routeTable } from './core/router/routes';
 import { UpdateListener } from './services/update-listener';
 import { startupHooks } from './startup-hooks';
 
@@ -61,7 +62,7 @@ async function _requestInitialPermissions(container: ServiceContainer): Promise<
 export async function startApp(): Promise<ServiceContainer> {
   await startupHooks.initializeService();
   const settings = loadBuildSettings();
-  const container = new ServiceContainer(createDevicePorts(settings), settings);
+  const container = new ServiceContainer(createDevicePorts(settings), settings, routeTable);
   await container.localStorage.loadSessionFromDisk();
   return container;
 }

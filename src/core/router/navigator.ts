@@ -1,10 +1,6 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+// Core and routers only: the navigator stays free of the native toolkit so plain services can hold it.
+import { createNavigationContainerRef } from '@react-navigation/core';
+import { CommonActions, StackActions, type NavigationState, type PartialState } from '@react-navigation/routers';
 import type React from 'react';
 
 import { flattenRoutes, normaliseLocation, stackFor, type Location, type RouteEntry } from './locations';

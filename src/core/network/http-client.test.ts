@@ -1,0 +1,166 @@
+import { ServiceContainer } from '../di/container';
+import { AdminSession } from '../models/admin-session';
+import { ClientError, MessageFailure, userMessage } from './errors';
+import { createNodePorts } from '../../../test/node-ports';
+import { closedPortOrigin, startLoopbackServer } from '../../../test/loopback-server';
+
+type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
+
+describe('shared HTTP client and login over loopback', () => {
+  let prod: Server;
+  let dev: Server;
+  beforeAll(async () => {
+    prod = await startLoopbackServer();
+    dev = await startLoopbackServer();
+  });
+  afterAll(async () => {
+    await prod.close();
+    await dev.close();
+  });
+  beforeEach(() => {
+    prod.requests.length = 0;
+    dev.requests.length = 0;
+    prod.answer(() => ({ status: 200, body: { success: true } }));
+  });
+
+  const newContainer = () => {
+    const ports = createNodePorts();
+    const container = new ServiceContainer(ports, {
+      productionBaseUrl: `${prod.origin}/api`,
+      developmentBaseUrl: `${dev.origin}/api`,
+      webBackOfficeBaseUrl: prod.origin,
+      assetLinkBaseUrl: prod.origin,
+    });
+    return { ports, container };
+  };
+
+  it('adds the stored token, replacing a caller’s own Authorization header, with the JSON default headers', async () => {
+    const { ports, container } = newContainer();
+    ports.secureStore.values.set('auth_token', 'tok-A');
+    await container.httpClient.get('/travels', { headers: { Authorization: 'Basic propio' }, params: { type: 10 } });
+    const [req] = prod.requests;
+    expect(req?.url).toBe('/api/travels?type=10');
+    expect(req?.headers.authorization).toBe('Bearer tok-A');
+    expect(req?.headers.accept).toBe('application/json');
+    expect(req?.headers['content-type']).toBe('application/json');
+  });
+
+  it('falls back to the session token, and sends no Authorization header at all without a token', async () => {
+    const { ports, container } = newContainer();
+    ports.secureStore.values.set('admin_session', JSON.stringify(new AdminSession('tok-S', 'Ana', '1', []).toJson()));
+    ports.secureStore.values.set('auth_token', '');
+    await container.httpClient.get('/a');
+    expect(prod.requests[0]?.headers.authorization).toBe('Bearer tok-S');
+    expect(ports.secureStore.values.get('auth_token')).toBe('tok-S');
+
+    const bare = newContainer();
+    await bare.container.httpClient.get('/b', { headers: { Authorization: 'Basic propio' } });
+    expect(prod.requests[1]?.headers.authorization).toBe('Basic propio');
+    await bare.container.httpClient.get('/c');
+    expect(prod.requests[2]?.headers.authorization).toBeUndefined();
+  });
+
+  it('an unreadable token is logged and the request still goes out without it', async () => {
+    const { ports, container } = newContainer();
+    ports.secureStore.failing.get = true;
+    await container.httpClient.get('/x');
+    expect(prod.requests).toHaveLength(1);
+    expect(prod.requests[0]?.headers.authorization).toBeUndefined();
+    expect(ports.logLines.some((l) => l.startsWith('⚠️ Error leyendo token: '))).toBe(true);
+  });
+
+  it('reports statuses outside 2xx as client errors carrying status, body and the status in the message', async () => {
+    const { ports, container } = newContainer();
+    prod.answer(() => ({ status: 401, body: { success: false, message: 'no' } }));
+    const error = await container.httpClient.get('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ClientError);
+    expect((error as ClientError).status).toBe(401);
+    expect((error as ClientError).body).toEqual({ success: false, message: 'no' });
+    expect((error as ClientError).message).toContain('401');
+    expect(ports.logLines).toContain('⛔ Error 401: Token inválido o expirado.');
+  });
+
+  it('delivers a non-JSON body as text', async () => {
+    const { container } = newContainer();
+    prod.answer(() => ({ status: 200, raw: 'hola' }));
+    expect((await container.httpClient.get('/t')).data).toBe('hola');
+  });
+
+  it.each<[string, { status: number; body?: unknown; raw?: string }, string]>([
+    ['401', { status: 401, body: { message: 'x' } }, 'Contraseña incorrecta o usuario no encontrado'],
+    ['422 with a message', { status: 422, body: { success: false, message: 'Usuario bloqueado' } }, 'Error: Usuario bloqueado'],
+    ['500 without a message', { status: 500, body: { success: false } }, 'Error: Request failed with status code 500'],
+    ['500 with a text body', { status: 500, raw: 'caído' }, 'Error: Request failed with status code 500'],
+  ])('loginAdmin refused with %s fails with its text', async (_name, answer, text) => {
+    const { container } = newContainer();
+    prod.answer(() => answer);
+    const error = await container.authRepository.loginAdmin('ana', 'pw').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MessageFailure);
+    expect(userMessage(error)).toBe(text);
+  });
+
+  it('loginAdmin sends the body in order and returns a refused answer as it came', async () => {
+    const { container } = newContainer();
+    prod.answer(() => ({ status: 200, body: { success: false, message: 'Cuenta inactiva' } }));
+    expect(await container.authRepository.loginAdmin(' ana ', 'pw')).toEqual({ success: false, message: 'Cuenta inactiva' });
+    expect(prod.requests[0]?.body).toBe('{"username":" ana ","password":"pw","device_name":"android"}');
+  });
+
+  it('loginAdmin with the server unreachable fails with the client description', async () => {
+    const ports = createNodePorts();
+    const origin = await closedPortOrigin();
+    const container = new ServiceContainer(ports, {
+      productionBaseUrl: `${origin}/api`,
+      developmentBaseUrl: `${origin}/api`,
+      webBackOfficeBaseUrl: origin,
+      assetLinkBaseUrl: origin,
+    });
+    const error = await container.authRepository.loginAdmin('a', 'b').catch((e: unknown) => e);
+    expect(userMessage(error)).toMatch(/^Error: .*ECONNREFUSED/);
+  });
+
+  it('switching to development sends the next call there and rebuilds the client; a new start is on production', async () => {
+    const { ports, container } = newContainer();
+    const before = container.authRepository;
+    await container.environment.changeEnvironment(false);
+    expect(ports.secureStore.values.get('base_url')).toBe(`${dev.origin}/api`);
+    expect(container.authRepository).not.toBe(before);
+    await container.httpClient.get('/ping');
+    expect(dev.requests.map((r) => r.url)).toEqual(['/api/ping']);
+    expect(prod.requests).toHaveLength(0);
+
+    const restarted = new ServiceContainer(ports, container.settings);
+    await restarted.localStorage.loadSessionFromDisk();
+    await restarted.httpClient.get('/ping');
+    expect(prod.requests.map((r) => r.url)).toEqual(['/api/ping']);
+  });
+
+  it('a call under way when the server changes finishes on the old server', async () => {
+    const { container } = newContainer();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slowClient = container.httpClient;
+    prod.answer(() => ({ status: 200, body: { ok: 1 } }));
+    const pending = gate.then(() => slowClient.get('/slow'));
+    await container.environment.changeEnvironment(false);
+    release();
+    expect((await pending).data).toEqual({ ok: 1 });
+    expect(prod.requests.map((r) => r.url)).toEqual(['/api/slow']);
+  });
+
+  it('never logs the password, the token or the Authorization value of a full login round trip', async () => {
+    const { ports, container } = newContainer();
+    prod.answer(() => ({
+      status: 200,
+      body: { success: true, data: { token: 'srv-token-XYZ', user: { id: 3, nombre: 'Ana', apellidos: 'Ruiz' } } },
+    }));
+    const answer = await container.authRepository.loginAdmin('ana', 'Clave-Secreta-99');
+    const token = ((answer.data as Record<string, unknown>).token as string) ?? '';
+    await container.localStorage.saveAuthToken(token);
+    await container.httpClient.post('/other', { password: 'Clave-Secreta-99', token });
+    const log = ports.logLines.join('\n');
+    expect(log).toContain('🌐');
+    expect(log).toContain(`[${prod.origin}/api]: `);
+    for (const secret of ['Clave-Secreta-99', 'srv-token-XYZ', 'Bearer srv']) expect(log).not.toContain(secret);
+  });
+});

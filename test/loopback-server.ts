@@ -1,0 +1,53 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface ScriptedAnswer {
+  status: number;
+  body?: unknown;
+  /** Sent as-is instead of JSON. */
+  raw?: string;
+}
+
+/** A real HTTP server on loopback that records every request and answers from a script. */
+export async function startLoopbackServer(answer: (req: RecordedRequest) => ScriptedAnswer = () => ({ status: 200, body: {} })) {
+  const requests: RecordedRequest[] = [];
+  let script = answer;
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      requests.push(recorded);
+      const out = script(recorded);
+      res.writeHead(out.status, { 'Content-Type': out.raw !== undefined ? 'text/plain' : 'application/json' });
+      res.end(out.raw ?? JSON.stringify(out.body ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    requests,
+    answer(next: typeof answer) {
+      script = next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An address on loopback where nothing listens. */
+export async function closedPortOrigin(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
