@@ -17,7 +17,12 @@ function Probe({ label }: { label: string }) {
   );
 }
 
-const screenFor = (label: string) => () => <Probe label={label} />;
+const screenFor = (label: string) => {
+  function Screen() {
+    return <Probe label={label} />;
+  }
+  return Screen;
+};
 
 const table: RouteEntry[] = [
   { path: '/', name: 'Home', screen: screenFor('home') },

@@ -1,0 +1,79 @@
+import { ClientError, MessageFailure } from '../../../core/network/errors';
+import type { HttpResponse } from '../../../core/network/http-client';
+import { isJsonMap, isSuccess, type JsonMap } from '../../../core/network/json';
+
+// How the admin endpoints' answers are read and how the shared client's failures become user texts.
+
+/** The body of a 2xx answer; anything but a JSON object is a broken answer and is not translated. */
+export function bodyOf(response: HttpResponse, path: string): JsonMap {
+  if (!isJsonMap(response.data)) throw new TypeError(`La respuesta de ${path} no es un objeto JSON`);
+  return response.data;
+}
+
+/** Status exactly 200 and `success` the JSON value true; any other 2xx status fails. */
+export function passes(response: HttpResponse): boolean {
+  return response.status === 200 && isSuccess(response.data);
+}
+
+/** The server's `message` when it is text; a member of another type counts as none. */
+export function messageOf(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
+  const message = body.message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+/** A member that must hold a list of JSON objects. */
+export function mapList(body: JsonMap, key: string, path: string): JsonMap[] {
+  const value = body[key];
+  if (!Array.isArray(value) || !value.every(isJsonMap)) {
+    throw new TypeError(`El miembro ${key} de ${path} no es una lista de objetos`);
+  }
+  return value;
+}
+
+/** A member that must hold a JSON object. */
+export function mapMember(body: JsonMap, key: string, path: string): JsonMap {
+  const value = body[key];
+  if (!isJsonMap(value)) throw new TypeError(`El miembro ${key} de ${path} no es un objeto`);
+  return value;
+}
+
+/** Turns a failure of the HTTP call into what the operation reports; errors it does not know pass as they are. */
+export type Translate = (error: unknown) => unknown;
+
+/** Every client error becomes the prefix plus the client's own description; the error body is not read. */
+export const byPrefix =
+  (prefix: string): Translate =>
+  (error) =>
+    error instanceof ClientError ? new MessageFailure(`${prefix}${error.message}`) : error;
+
+/**
+ * No answer: the connection prefix plus the client's description. An error status: the server's `message`,
+ * or `noMessage` (the client's description unless the operation names its own text).
+ */
+export const full =
+  (connectionPrefix: string, noMessage?: string): Translate =>
+  (error) => {
+    if (!(error instanceof ClientError)) return error;
+    if (!error.hasResponse) return new MessageFailure(`${connectionPrefix}${error.message}`);
+    return new MessageFailure(messageOf(error.body) ?? noMessage ?? error.message);
+  };
+
+/** The van operations' callers need the server's status and body, so error statuses go through untouched. */
+export const passThrough: Translate = (error) => {
+  if (error instanceof ClientError && !error.hasResponse) {
+    return new MessageFailure(`Error de conexión: ${error.message}`);
+  }
+  return error;
+};
+
+/** A decoded body as one line of text for the debug log. */
+export function renderBody(body: unknown): string {
+  if (typeof body === 'string') return body;
+  return JSON.stringify(body) ?? String(body);
+}
+
+/** The text form of an element of a server list (texts as they are, other values as JSON). */
+export function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+}

@@ -1,0 +1,45 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native-paper';
+
+import { renderWithApp } from '../../test/render-with-app';
+import { startLoopbackServer } from '../../test/loopback-server';
+import { resetUpdateListenerForTests, UpdateListener } from './update-listener';
+
+function Home() {
+  return <Text>inicio</Text>;
+}
+const routes = [{ path: '/', name: 'Home', screen: Home }];
+
+describe('UpdateListener', () => {
+  let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => resetUpdateListenerForTests());
+
+  it('shows the update dialog once for a newer version and opens the address', async () => {
+    server.answer(() => ({ status: 200, body: { version: '9.0.0', url: 'https://descargas.example/tolvane.apk' } }));
+    const { ports } = renderWithApp({ routes, origin: server.origin, wrapper: UpdateListener });
+    expect(await screen.findByText('ACTUALIZAR AHORA', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('inicio')).toBeTruthy();
+    expect(screen.getByText('Es necesario actualizar Tolvane App para continuar.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('ACTUALIZAR AHORA')));
+    await waitFor(() => expect(ports.opened).toEqual(['https://descargas.example/tolvane.apk']));
+    expect(screen.getByText('ACTUALIZAR AHORA')).toBeTruthy();
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: { version: '9.0.0', url: 'x' } }],
+    ['an answer without url', { status: 200, body: { version: '9.0.0' } }],
+    ['the same version', { status: 200, body: { version: '1.0.0', url: 'x' } }],
+  ])('shows no dialog for %s', async (_name, answer) => {
+    server.requests.length = 0;
+    server.answer(() => answer);
+    renderWithApp({ routes, origin: server.origin, wrapper: UpdateListener });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Actualización Disponible')).toBeNull();
+  });
+});

@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type { BuildSettings } from '../src/core/config/build-settings';
+import { ServiceContainer } from '../src/core/di/container';
+import { ContainerProvider } from '../src/core/di/container-context';
+import { appTheme } from '../src/core/presentation/theme/app-theme';
+import { AppNavigator } from '../src/core/router/app-navigator';
+import type { RouteEntry } from '../src/core/router/locations';
+import { createNodePorts, type NodePorts } from './node-ports';
+
+export function testSettings(origin: string): BuildSettings {
+  return {
+    productionBaseUrl: `${origin}/api`,
+    developmentBaseUrl: `${origin}/dev/api`,
+    webBackOfficeBaseUrl: origin,
+    assetLinkBaseUrl: `${origin}/activos`,
+  };
+}
+
+/** Renders the app's providers and navigator around a route table, on Node ports and a real container. */
+export function renderWithApp(options: {
+  routes: readonly RouteEntry[];
+  origin?: string;
+  ports?: NodePorts;
+  initialLocation?: string;
+  wrapper?: React.ComponentType<{ children: React.ReactNode }>;
+}) {
+  const ports = options.ports ?? createNodePorts();
+  const container = new ServiceContainer(ports, testSettings(options.origin ?? 'http://127.0.0.1:9'), options.routes);
+  const utils = render(
+    <PaperProvider theme={appTheme}>
+      <ContainerProvider container={container}>
+        <AppNavigator navigator={container.navigator} wrapper={options.wrapper} initialLocation={options.initialLocation} />
+      </ContainerProvider>
+    </PaperProvider>,
+  );
+  return { ...utils, container, ports };
+}
