@@ -1,2 +1,3 @@
 // Component tests: the scripted ports come from test/node-ports through the container, not from module mocks.
-export {};
+// The safe-area provider waits for native insets that a test renderer never reports.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,25 @@
+import type { LocationPermission, PermissionAnswer } from './ports';
+
+/** The shape of every expo permission answer that matters here. */
+export interface SystemPermissionAnswer {
+  granted: boolean;
+  canAskAgain: boolean;
+}
+
+// A refusal the system will not ask about again must send the user to the settings page instead.
+export function toPermissionAnswer(answer: SystemPermissionAnswer): PermissionAnswer {
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+export function toLocationPermission(foreground: SystemPermissionAnswer, background: SystemPermissionAnswer | null): LocationPermission {
+  const answer = toPermissionAnswer(foreground);
+  if (answer !== 'granted') return answer;
+  return background?.granted ? 'always' : 'whileInUse';
+}
+
+/** The browser's Permissions API states: "prompt" may still be asked, "denied" is remembered by the browser. */
+export function fromBrowserPermissionState(state: PermissionState | undefined): PermissionAnswer {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'deniedForever' : 'denied';
+}
