@@ -53,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-sqlite',
     './plugins/with-cleartext-host',
+    './plugins/with-tracking-boot',
   ],
   extra: {
     ...settings,

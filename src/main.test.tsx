@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 import { ServiceContainer } from './core/di/container';
 import { useContainer } from './core/di/container-context';
 import { MainApp } from './main';
-import { startupHooks } from './startup-hooks';
 import { createNodePorts } from '../test/node-ports';
 import { testSettings } from '../test/render-with-app';
 
@@ -22,11 +21,11 @@ describe('MainApp start-up', () => {
     ports.permissions.requestInitialPermissions = asked;
     const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'), [{ path: '/', name: 'HomeScreen', screen: Home }]);
     await container.localStorage.loadSessionFromDisk();
-    const autoSync = jest.spyOn(startupHooks, 'startAutoSync').mockImplementation(() => undefined);
+    const autoSync = jest.spyOn(container.syncService, 'startAutoSyncTimer').mockImplementation(() => undefined);
 
     render(<MainApp container={container} />);
     expect(await screen.findByText('Hola Rosa')).toBeTruthy();
-    await waitFor(() => expect(autoSync).toHaveBeenCalledWith(container));
+    await waitFor(() => expect(autoSync).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
   });
 
@@ -36,7 +35,7 @@ describe('MainApp start-up', () => {
       throw new Error('denegado');
     };
     const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'), [{ path: '/', name: 'HomeScreen', screen: Home }]);
-    jest.spyOn(startupHooks, 'startAutoSync').mockImplementation(() => undefined);
+    jest.spyOn(container.syncService, 'startAutoSyncTimer').mockImplementation(() => undefined);
     render(<MainApp container={container} />);
     expect(await screen.findByText('Invitado')).toBeTruthy();
   });

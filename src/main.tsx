@@ -14,9 +14,10 @@ import { appTheme } from './core/presentation/theme/app-theme';
 import { LocaleProvider } from './core/presentation/theme/locale-context';
 import { resolveLocale } from './core/presentation/theme/locales';
 import { AppNavigator } from './core/router/app-navigator';
+import { startAutoSync } from './features/delivery/data/auto-sync';
 import { routeTable } from './core/router/routes';
+import { initializeService } from './services/tracking-service';
 import { UpdateListener } from './services/update-listener';
-import { startupHooks } from './startup-hooks';
 
 const navigationTheme = {
   ...NavigationLight,
@@ -28,7 +29,7 @@ export function MainApp({ container, initialLocation }: { container: ServiceCont
   const locale = useMemo(() => resolveLocale(deviceLanguageTags()), []);
 
   useAfterFirstFrame(() => {
-    startupHooks.startAutoSync(container);
+    startAutoSync(container);
     void _requestInitialPermissions(container);
   });
 
@@ -60,9 +61,10 @@ async function _requestInitialPermissions(container: ServiceContainer): Promise<
 
 /** Start-up in its fixed order; nothing is shown until the session is back in memory. */
 export async function startApp(): Promise<ServiceContainer> {
-  await startupHooks.initializeService();
   const settings = loadBuildSettings();
-  const container = new ServiceContainer(createDevicePorts(settings), settings, routeTable);
+  const ports = createDevicePorts(settings);
+  await initializeService(ports, settings);
+  const container = new ServiceContainer(ports, settings, routeTable);
   await container.localStorage.loadSessionFromDisk();
   return container;
 }

@@ -11,6 +11,10 @@ import type {
   SecureStorePort,
   ShareFileRequest,
 } from '../src/core/platform/ports';
+import {
+  createInProcessBackgroundService,
+  type InProcessBackgroundService,
+} from '../src/core/platform/background-service-in-process';
 import { PositionTimeoutError } from '../src/core/platform/ports';
 import { systemClock, systemTimers } from '../src/core/platform/system-time';
 import { createNodeSqlPort } from './sqlite-driver';
@@ -84,6 +88,7 @@ export class FakePosition {
 export interface NodePorts extends PlatformPorts {
   secureStore: MemorySecureStore;
   position: FakePosition;
+  backgroundService: InProcessBackgroundService;
   logLines: string[];
   shared: ShareFileRequest[];
   opened: string[];
@@ -149,5 +154,6 @@ export function createNodePorts(root = fs.mkdtempSync(path.join(os.tmpdir(), 'to
     log: { write: (line) => logLines.push(line) },
     clock: systemClock,
     timers: systemTimers,
+    backgroundService: createInProcessBackgroundService(),
   };
 }

@@ -1,6 +1,8 @@
 // The device as the app sees it. Each port is shaped by what the app asks of the device, not by a library;
 // every port has a device (.native), a browser (.web) and a Node/test implementation.
 
+import type { BackgroundServicePort } from './background-service-port';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
 export type SqlRow = Record<string, SqlValue>;
@@ -179,4 +181,5 @@ export interface PlatformPorts {
   log: LogPort;
   clock: Clock;
   timers: Timers;
+  backgroundService: BackgroundServicePort;
 }

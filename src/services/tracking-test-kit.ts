@@ -1,0 +1,136 @@
+// Test helpers of the tracking tests: fake time and a loopback position endpoint that can fail on demand.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Clock, Timers } from '../core/platform/ports';
+
+interface FakeTimer {
+  at: number;
+  every: number | null;
+  callback: () => void;
+}
+
+/** Clock and timers on fake time: `advance` fires due callbacks in order; their async work runs for real. */
+export class FakeTime implements Clock, Timers {
+  private nowMs: number;
+  private nextHandle = 1;
+  private readonly timers = new Map<number, FakeTimer>();
+
+  constructor(start = Date.parse('2026-01-15T18:00:00Z')) {
+    this.nowMs = start;
+  }
+
+  now(): Date {
+    return new Date(this.nowMs);
+  }
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    return this.add({ at: this.nowMs + ms, every: null, callback });
+  }
+
+  setInterval(callback: () => void, ms: number): unknown {
+    return this.add({ at: this.nowMs + ms, every: ms, callback });
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  clearInterval(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  get intervals(): number {
+    return [...this.timers.values()].filter((t) => t.every != null).length;
+  }
+
+  advance(ms: number): void {
+    const end = this.nowMs + ms;
+    for (;;) {
+      const due = [...this.timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (due == null) break;
+      const [handle, timer] = due;
+      this.nowMs = timer.at;
+      if (timer.every != null) timer.at += timer.every;
+      else this.timers.delete(handle);
+      timer.callback();
+    }
+    this.nowMs = end;
+  }
+
+  private add(timer: FakeTimer): number {
+    const handle = this.nextHandle++;
+    this.timers.set(handle, timer);
+    return handle;
+  }
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  /** The body exactly as sent. */
+  text: string;
+  body: Record<string, unknown>;
+}
+
+/** A status to answer with, or 'drop' to cut the connection without an answer (no network). */
+export type Answer = number | 'drop';
+
+export interface LocationServer {
+  baseUrl: string;
+  requests: RecordedRequest[];
+  answer: (request: RecordedRequest) => Answer | Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export async function startLocationServer(): Promise<LocationServer> {
+  const requests: RecordedRequest[] = [];
+  const state: LocationServer = {
+    baseUrl: '',
+    requests,
+    answer: () => 200,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        text,
+        body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+      };
+      requests.push(recorded);
+      void Promise.resolve(state.answer(recorded)).then((answer) => {
+        if (answer === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(answer, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ success: answer < 300, message: answer < 300 ? 'ok' : 'rechazado' }));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  return state;
+}
+
+/** A promise the test settles by hand, to hold an answer while something else happens. */
+export function gate<T>(): { promise: Promise<T>; open: (value: T) => void } {
+  let open: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** Lets queued callbacks and pending I/O completions run. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
