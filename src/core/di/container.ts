@@ -4,8 +4,17 @@ import { EnvironmentNotifier } from '../network/environment-notifier';
 import { HttpClient } from '../network/http-client';
 import type { PlatformPorts } from '../platform/ports';
 import { LocalStorage } from '../storage/local-storage';
+import { Navigator } from '../router/navigator';
+import type { RouteEntry } from '../router/locations';
 import { AuthRepository } from '../../features/auth/data/auth-repository';
 import { UpdateService } from '../../services/update-service';
+import { AdminRepository } from '../../features/admin/data/admin-repository';
+import { AssetRepository } from '../../features/admin/assets/data/asset-repository';
+import { AppDatabase } from '../database/app-database';
+import { SyncService } from '../../features/delivery/data/sync-service';
+import { DeliveryController } from '../../features/delivery/presentation/controllers/delivery-controller';
+import { LocationNotifier } from '../providers/location-notifier';
+import { TrackingServiceControl } from '../../services/tracking-control';
 
 /**
  * The one registry of the app's services. Each is created on first use and shared; the services built on
@@ -20,6 +29,8 @@ export class ServiceContainer {
   constructor(
     readonly ports: PlatformPorts,
     readonly settings: BuildSettings,
+    /** The app's route table; the app passes it, logic tests need none. */
+    private readonly routes: readonly RouteEntry[] = [],
   ) {}
 
   /** A process-long service. */
@@ -78,5 +89,78 @@ export class ServiceContainer {
     );
   }
 
+  get navigator(): Navigator {
+    return this.single('navigator', () => new Navigator(this.routes));
+  }
+
   // Feature services are added below, each group in its own block.
+
+  // Driver deliveries: journal, batch upload, capture controller.
+  get appDatabase(): AppDatabase {
+    return this.single('appDatabase', () => new AppDatabase(this.ports.sql));
+  }
+
+  get syncService(): SyncService {
+    return this.perHttpClient(
+      'syncService',
+      () =>
+        new SyncService(this.appDatabase, this.httpClient, this.localStorage, {
+          reachability: this.ports.reachability,
+          timers: this.ports.timers,
+          logger: this.logger,
+        }),
+      // The hourly timer moves to the instance on the new client, so exactly one keeps running.
+      (old) => {
+        if (old.dispose()) this.syncService.startAutoSyncTimer();
+      },
+    );
+  }
+
+  get deliveryController(): DeliveryController {
+    return this.single(
+      'deliveryController',
+      () =>
+        new DeliveryController({
+          database: this.appDatabase,
+          storage: this.localStorage,
+          syncService: () => this.syncService,
+          position: this.ports.position,
+          clock: this.ports.clock,
+          timers: this.ports.timers,
+          logger: this.logger,
+        }),
+    );
+  }
+
+  // Location tracking: the background service's handle and the app's own 45-second position report.
+  get trackingService(): TrackingServiceControl {
+    return this.single('trackingService', () => new TrackingServiceControl(this.ports.backgroundService.host));
+  }
+
+  get locationNotifier(): LocationNotifier {
+    return this.single(
+      'locationNotifier',
+      () =>
+        new LocationNotifier({
+          position: this.ports.position,
+          battery: this.ports.battery,
+          // The admin client is rebuilt when the base URL changes; each report takes the current one.
+          reporter: {
+            updateLocation: (...report) => this.adminRepository.updateLocation(...report),
+          },
+          trackingService: this.trackingService,
+          timers: this.ports.timers,
+          logger: this.logger,
+        }),
+    );
+  }
+
+  // Admin console and asset registry: the backend clients, rebuilt with the HTTP client.
+  get adminRepository(): AdminRepository {
+    return this.perHttpClient('adminRepository', () => new AdminRepository(this.httpClient, this.logger));
+  }
+
+  get assetRepository(): AssetRepository {
+    return this.perHttpClient('assetRepository', () => new AssetRepository(this.httpClient, this.logger));
+  }
 }

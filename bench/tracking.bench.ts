@@ -1,0 +1,83 @@
+// Drains a day of stored tracking points (8,640 at one every 10 s) against a loopback server while the
+// reporter's cycles keep ticking on fake time; prints POSTs per stored point and the cost per point
+// relative to a raw loopback POST measured in the same run.
+import { Logger } from '../src/core/log/logger';
+import { PlainHttpClient } from '../src/core/network/http-client';
+import type { MessageData, ServiceInstance } from '../src/core/platform/background-service-port';
+import { DatabaseHelper } from '../src/services/database-helper';
+import Database from 'better-sqlite3';
+
+import { FakeTime, startLocationServer } from '../src/services/tracking-test-kit';
+import { TrackingService } from '../src/services/tracking-service';
+import { createNodeSqlPort } from '../test/sqlite-driver';
+import { samplePosition } from '../test/node-ports';
+
+const POINTS = 8640;
+
+async function main() {
+  const server = await startLocationServer();
+  const http = new PlainHttpClient(server.baseUrl);
+  const sql = createNodeSqlPort();
+  const store = DatabaseHelper.instanceFor(sql);
+  const start = Date.parse('2026-01-15T00:00:00Z') / 1000;
+  for (let i = 0; i < POINTS; i++) {
+    await store.insertLocation({ user_id: 15, latitud: 32.5 + i / 1e5, longitud: -117.03, velocidad: 3.2, timestamp: start + i * 10 });
+  }
+
+  // Baseline: the same number of raw POSTs of a replay body on the same loopback server.
+  const body = { user_id: 15, latitud: 32.5, longitud: -117.03, bateria: 0, entrega_id: 0, created_at_override: start };
+  const baseStart = performance.now();
+  for (let i = 0; i < POINTS; i++) await http.post('/delivery/location', body);
+  const baseline = (performance.now() - baseStart) / POINTS;
+  server.requests.length = 0;
+
+  const time = new FakeTime();
+  const reporter = new TrackingService({
+    position: { ...fixedPosition() },
+    battery: { level: async () => 80 },
+    notifications: { createChannel: async () => undefined, show: async () => undefined },
+    store,
+    http,
+    clock: time,
+    timers: time,
+    logger: new Logger({ write: () => undefined }),
+  });
+  const listeners = new Map<string, (data: MessageData | null) => void>();
+  const service: ServiceInstance = {
+    onMessage: (name, listener) => listeners.set(name, listener),
+    stopSelf: async () => undefined,
+  };
+  reporter.onStart(service);
+  listeners.get('setUserData')?.({ user_id: 15, token: 'bench-token' });
+
+  // Counted on a second connection, so watching the backlog adds nothing to the reporter's own queue.
+  const counter = new Database(sql.pathOf('tracking.db', 'databases'), { readonly: true });
+  const left = () => (counter.prepare('SELECT COUNT(*) AS n FROM locations').get() as { n: number }).n;
+  const drainStart = performance.now();
+  let ticks = 0;
+  while (left() > 0) {
+    time.advance(10_000);
+    ticks++;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await reporter.settle();
+  const perPoint = (performance.now() - drainStart) / POINTS;
+  const replays = server.requests.filter((r) => 'created_at_override' in r.body).length;
+  console.log(`stored points: ${POINTS}, cycles ticked while draining: ${ticks}`);
+  console.log(`POSTs per stored point: ${(replays / POINTS).toFixed(3)} (must be 1.000)`);
+  console.log(`time per point: ${perPoint.toFixed(3)} ms = ${(perPoint / baseline).toFixed(2)}× a raw loopback POST (${baseline.toFixed(3)} ms)`);
+  await server.close();
+  if (replays !== POINTS) process.exit(1);
+}
+
+function fixedPosition() {
+  return {
+    isLocationServiceEnabled: async () => true,
+    checkPermission: async () => 'always' as const,
+    requestPermission: async () => 'always' as const,
+    getCurrentPosition: async () => samplePosition({ speed: 3.2 }),
+    lastKnownPosition: async () => null,
+  };
+}
+
+void main();

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { bearerToken, findUserByName, type SessionStore } from './auth';
+import { applyFault, type Controls } from './controls';
+import { fail, type EnvContext } from './http';
+import { registerAssetRoutes } from './routes/assets';
+import { registerCatalogRoutes } from './routes/catalogs';
+import { registerDriverRoutes } from './routes/driver';
+import { registerInventoryRoutes } from './routes/inventories';
+import { registerPackageRoutes } from './routes/packages';
+import { registerSessionRoutes } from './routes/session';
+import { registerTravelRoutes } from './routes/travels';
+import { registerVanRoutes } from './routes/vans';
+
+const PUBLIC_PATHS = new Set(['/login', '/version']);
+
+export interface ApiDeps {
+  env: EnvContext;
+  sessions: SessionStore;
+  controls: Controls;
+}
+
+export function pathAfterPrefix(url: string, prefix: string): string {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith(prefix) ? path.slice(prefix.length) || '/' : path;
+}
+
+/** Reads the body text the way the carrier's app sends it: JSON, but tolerant of an empty body. */
+export function parseBody(req: FastifyRequest): { ok: boolean } {
+  const raw = req.rawBody ?? '';
+  const type = String(req.headers['content-type'] ?? '');
+  if (raw.trim() === '') {
+    req.body = undefined;
+    return { ok: true };
+  }
+  if (type.includes('json') || /^\s*[[{]/.test(raw)) {
+    try {
+      req.body = JSON.parse(raw);
+    } catch {
+      return { ok: false };
+    }
+  }
+  return { ok: true };
+}
+
+/** One environment's API under its prefix: request log, faults, bearer check, then the routes. */
+export function apiPlugin(deps: ApiDeps) {
+  const { env, sessions, controls } = deps;
+  return async function api(app: FastifyInstance): Promise<void> {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+      req.rawBody = String(body);
+      done(null, undefined);
+    });
+
+    app.addHook('preHandler', async (req, reply) => {
+      const path = pathAfterPrefix(req.url, env.prefix);
+      controls.record(env.name, req, path);
+      const routePath = req.routeOptions.url ? pathAfterPrefix(req.routeOptions.url, env.prefix) : undefined;
+      const fault = controls.take(env.name, req.method, path, routePath);
+      if (fault && (await applyFault(fault, reply))) return reply;
+      if (!parseBody(req).ok) return fail(reply, 400, 'El cuerpo de la petición no es JSON válido.');
+      if (PUBLIC_PATHS.has(path)) return;
+      const username = sessions.resolve('api', bearerToken(req.headers.authorization));
+      const user = username ? findUserByName(env.db, username) : null;
+      if (!user) return fail(reply, 401, 'No autenticado: token inválido o expirado.');
+      req.user = user;
+    });
+
+    registerSessionRoutes(app, deps);
+    registerDriverRoutes(app, env);
+    registerTravelRoutes(app, env);
+    registerPackageRoutes(app, env);
+    registerVanRoutes(app, env);
+    registerInventoryRoutes(app, env);
+    registerAssetRoutes(app, env);
+    registerCatalogRoutes(app, env);
+  };
+}

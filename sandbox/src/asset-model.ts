@@ -1,0 +1,177 @@
+import type { Db } from './db';
+import type { Json } from './http';
+
+export interface AssetRow {
+  id: number;
+  product_id: number;
+  location_id: number | null;
+  status_id: number | null;
+  condition_id: number | null;
+  assigned_to: number | null;
+  internal_code: string;
+  serial_number: string;
+  quantity: number;
+  unit_cost: number | null;
+  provider_name: string | null;
+  invoice_number: string | null;
+  purchase_date: number | null;
+  warranty_expiration: number | null;
+  specs: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  sku: string | null;
+  category_id: number | null;
+  type: string;
+  stock_min: number;
+  unit_measure: string;
+}
+
+export function productJson(db: Db, p: ProductRow): Json {
+  const category =
+    p.category_id != null
+      ? (db.prepare('SELECT id, name FROM categories WHERE id = ?').get(p.category_id) as Json | undefined)
+      : undefined;
+  return {
+    id: p.id,
+    name: p.name,
+    sku: p.sku,
+    type: p.type,
+    category: category ?? null,
+    category_name: (category?.name as string | undefined) ?? null,
+    stock_min: p.stock_min,
+    unit_measure: p.unit_measure,
+  };
+}
+
+export function findProduct(db: Db, id: number): ProductRow | null {
+  return (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined) ?? null;
+}
+
+export function findAsset(db: Db, id: number): AssetRow | null {
+  return (
+    (db.prepare('SELECT * FROM assets WHERE id = ? AND deleted_at IS NULL').get(id) as
+      AssetRow | undefined) ?? null
+  );
+}
+
+function entry(db: Db, table: string, id: number | null, columns = 'id, name'): Json | null {
+  if (id == null) return null;
+  return (db.prepare(`SELECT ${columns} FROM ${table} WHERE id = ?`).get(id) as Json | undefined) ?? null;
+}
+
+export function employeeJson(db: Db, id: number | null): Json | null {
+  const e = entry(db, 'employees', id, 'id, nombre, apellidos, puesto');
+  return e ? { ...e, name: `${String(e.nombre)} ${String(e.apellidos)}` } : null;
+}
+
+/** The asset as the registry screens read it, with its catalogue entries nested. */
+export function assetJson(db: Db, a: AssetRow): Json {
+  const product = findProduct(db, a.product_id);
+  return {
+    id: a.id,
+    inventory_product_id: a.product_id,
+    catalog_location_id: a.location_id,
+    catalog_status_id: a.status_id,
+    catalog_condition_id: a.condition_id,
+    assigned_to: a.assigned_to,
+    internal_code: a.internal_code,
+    serial_number: a.serial_number,
+    quantity: a.quantity,
+    unit_cost: a.unit_cost,
+    provider_name: a.provider_name,
+    invoice_number: a.invoice_number,
+    purchase_date: a.purchase_date,
+    warranty_expiration: a.warranty_expiration,
+    specs: JSON.parse(a.specs) as unknown,
+    created_at: a.created_at,
+    updated_at: a.updated_at,
+    product: product ? productJson(db, product) : null,
+    location: entry(db, 'asset_locations', a.location_id),
+    status: entry(db, 'asset_statuses', a.status_id, 'id, name, color_hex'),
+    condition: entry(db, 'asset_conditions', a.condition_id),
+    assigned_user: employeeJson(db, a.assigned_to),
+  };
+}
+
+/** Escapes LIKE wildcards so a search text is matched literally. */
+function likePattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface AssetFilter {
+  search?: string;
+  locationId?: number | null;
+  statusId?: number | null;
+}
+
+/**
+ * Text search over code, serial, product, category, location and holder. A scanned label holds a
+ * link ending in "/assets/{id}"; that finds the asset by id. Exact code matches come first.
+ */
+export function searchAssets(db: Db, f: AssetFilter): AssetRow[] {
+  const where = ['a.deleted_at IS NULL'];
+  const args: unknown[] = [];
+  let exact = '';
+  if (f.search) {
+    const link = /\/assets\/(\d+)\/?$/.exec(f.search.trim());
+    if (link) {
+      where.push('a.id = ?');
+      args.push(Number(link[1]));
+    } else {
+      const p = likePattern(f.search);
+      where.push(`(lower(a.internal_code) LIKE ? ESCAPE '\\' OR lower(a.serial_number) LIKE ? ESCAPE '\\'
+        OR lower(p.name) LIKE ? ESCAPE '\\' OR lower(COALESCE(c.name, '')) LIKE ? ESCAPE '\\'
+        OR lower(COALESCE(l.name, '')) LIKE ? ESCAPE '\\' OR lower(COALESCE(e.nombre || ' ' || e.apellidos, '')) LIKE ? ESCAPE '\\'
+        OR lower(COALESCE(p.sku, '')) LIKE ? ESCAPE '\\')`);
+      args.push(p, p, p, p, p, p, p);
+      exact = f.search.trim();
+    }
+  }
+  if (f.locationId != null) {
+    where.push('a.location_id = ?');
+    args.push(f.locationId);
+  }
+  if (f.statusId != null) {
+    where.push('a.status_id = ?');
+    args.push(f.statusId);
+  }
+  const sql = `SELECT a.* FROM assets a JOIN products p ON p.id = a.product_id
+    LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN asset_locations l ON l.id = a.location_id
+    LEFT JOIN employees e ON e.id = a.assigned_to
+    WHERE ${where.join(' AND ')} ORDER BY (a.internal_code = ?) DESC, a.id`;
+  return db.prepare(sql).all(...args, exact) as AssetRow[];
+}
+
+export function recordAssetMovement(
+  db: Db,
+  assetId: number,
+  type: string,
+  quantity: number,
+  userName: string,
+  reason: string,
+  at: number,
+): void {
+  db.prepare(
+    'INSERT INTO asset_movements (asset_id, type, quantity, created_at, user_name, reason) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(assetId, type, quantity, at, userName, reason);
+}
+
+export function lookupName(
+  db: Db,
+  table: 'asset_locations' | 'asset_statuses' | 'asset_conditions',
+  id: number,
+): string | null {
+  const row = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string } | undefined;
+  return row?.name ?? null;
+}
+
+export function statusIdByName(db: Db, name: string): number | null {
+  const row = db.prepare('SELECT id FROM asset_statuses WHERE name = ?').get(name) as
+    { id: number } | undefined;
+  return row?.id ?? null;
+}

@@ -1,0 +1,112 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { EnvName } from './http';
+
+export interface RequestRecord {
+  env: EnvName;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
+  body: string;
+  at: number;
+}
+
+export interface Fault {
+  env?: EnvName;
+  method?: string;
+  /** Route path after the environment prefix ("/travels/load-package", "/assets/:id/movement") or "*". */
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  /** How many requests it applies to; absent means until cleared. */
+  times?: number;
+}
+
+const MAX_RECORDS = 2000;
+const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
+
+/** Test-mode state: injected faults and the log of what the app sent. Inert outside test mode. */
+export class Controls {
+  faults: Fault[] = [];
+  requests: RequestRecord[] = [];
+
+  constructor(readonly enabled: boolean) {}
+
+  record(env: EnvName, req: FastifyRequest, path: string): void {
+    if (!this.enabled) return;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (v === undefined) continue;
+      const text = Array.isArray(v) ? v.join(', ') : String(v);
+      headers[k] = MASKED_HEADERS.has(k) ? maskHeader(text) : text;
+    }
+    this.requests.push({
+      env,
+      method: req.method,
+      path,
+      query: { ...(req.query as Record<string, unknown>) },
+      headers,
+      body: maskPasswords(req.rawBody ?? ''),
+      at: Date.now(),
+    });
+    if (this.requests.length > MAX_RECORDS) this.requests.splice(0, this.requests.length - MAX_RECORDS);
+  }
+
+  /** Finds the first fault for this request and counts one use of it. */
+  take(env: EnvName, method: string, path: string, routePath: string | undefined): Fault | null {
+    if (!this.enabled) return null;
+    const i = this.faults.findIndex(
+      (f) =>
+        (f.env === undefined || f.env === env) &&
+        (f.method === undefined || f.method.toUpperCase() === method) &&
+        (f.path === '*' || f.path === path || f.path === routePath),
+    );
+    if (i < 0) return null;
+    const fault = this.faults[i] as Fault;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(i, 1);
+    }
+    return fault;
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.requests = [];
+  }
+}
+
+function maskHeader(value: string): string {
+  const scheme = /^(\w+)\s+\S/.exec(value);
+  return scheme ? `${scheme[1]} ***` : '***';
+}
+
+/** Keeps the body text as sent (member order included) but never stores a password. */
+export function maskPasswords(raw: string): string {
+  return raw.replace(/("password"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"***"');
+}
+
+/**
+ * Plays a fault: waits, then drops the connection or answers with the given status.
+ * Returns true when the request was answered (or dropped) here.
+ */
+export async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, Math.min(fault.delayMs ?? 0, 120_000)));
+  if (fault.drop) {
+    reply.hijack();
+    reply.raw.socket?.destroy();
+    return true;
+  }
+  if (fault.status === undefined) return false;
+  await reply
+    .code(fault.status)
+    .send(
+      fault.body !== undefined
+        ? fault.body
+        : { success: false, message: 'Error interno del servidor (simulado).' },
+    );
+  return true;
+}

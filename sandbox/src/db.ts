@@ -1,0 +1,135 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/** Opens one environment's database: a file under dataDir, or memory when dataDir is null. */
+export function openDatabase(dataDir: string | null, fileName: string): Db {
+  if (dataDir == null) return new Database(':memory:');
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, fileName));
+  db.pragma('journal_mode = WAL');
+  return db;
+}
+
+const TABLES = [
+  'users',
+  'branches',
+  'travels',
+  'packages',
+  'package_movements',
+  'travel_packages',
+  'vans',
+  'deliveries',
+  'delivery_stops',
+  'stop_packages',
+  'inventories',
+  'inventory_lines',
+  'notes',
+  'driver_deliveries',
+  'positions',
+  'categories',
+  'units',
+  'products',
+  'asset_locations',
+  'asset_statuses',
+  'asset_conditions',
+  'employees',
+  'assets',
+  'asset_movements',
+];
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+  nombre TEXT NOT NULL, apellidos TEXT NOT NULL, rol TEXT NOT NULL, permissions TEXT NOT NULL DEFAULT '[]'
+);
+CREATE TABLE branches (id INTEGER PRIMARY KEY, codigo TEXT NOT NULL UNIQUE COLLATE NOCASE, nombre TEXT NOT NULL, ciudad TEXT NOT NULL);
+CREATE TABLE travels (
+  id INTEGER PRIMARY KEY, num_viaje TEXT NOT NULL, tipo_servicio INTEGER NOT NULL, nombre_chofer TEXT NOT NULL,
+  envio_ini_id INTEGER NOT NULL, envio_fin_id INTEGER NOT NULL, fecha_salida INTEGER NOT NULL, status INTEGER NOT NULL
+);
+CREATE TABLE packages (
+  id INTEGER PRIMARY KEY, tracker TEXT NOT NULL UNIQUE COLLATE NOCASE, tipo_envio INTEGER NOT NULL,
+  destinatario TEXT NOT NULL, remitente TEXT NOT NULL, status INTEGER NOT NULL, branch_id INTEGER,
+  peso_usa REAL, peso_mx REAL, en_bodega_mx INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE package_movements (
+  id INTEGER PRIMARY KEY, package_id INTEGER NOT NULL, tipo_movimiento INTEGER NOT NULL, fecha INTEGER NOT NULL,
+  user_id INTEGER, branch_id INTEGER, travel_id INTEGER, peso REAL, entrega_id INTEGER, comentario TEXT
+);
+CREATE INDEX package_movements_package ON package_movements(package_id);
+CREATE TABLE travel_packages (
+  travel_id INTEGER NOT NULL, package_id INTEGER NOT NULL, loaded_at INTEGER NOT NULL, loaded_by INTEGER,
+  unloaded_at INTEGER, unloaded_by INTEGER, peso_mx REAL, PRIMARY KEY (travel_id, package_id)
+);
+CREATE TABLE vans (id INTEGER PRIMARY KEY, nombre_chasis TEXT NOT NULL, placas TEXT NOT NULL);
+CREATE TABLE deliveries (
+  id INTEGER PRIMARY KEY, van_id INTEGER NOT NULL, nombre_chofer TEXT NOT NULL, nombre_ruta TEXT,
+  fecha_salida INTEGER NOT NULL, status INTEGER NOT NULL
+);
+CREATE TABLE delivery_stops (
+  id INTEGER PRIMARY KEY, entrega_id INTEGER NOT NULL, branch_id INTEGER NOT NULL, apertura INTEGER NOT NULL,
+  is_reenvio INTEGER NOT NULL DEFAULT 0, rango TEXT, orden INTEGER NOT NULL
+);
+CREATE TABLE stop_packages (
+  stop_id INTEGER NOT NULL, package_id INTEGER NOT NULL, user_id INTEGER, loaded_at INTEGER NOT NULL,
+  PRIMARY KEY (stop_id, package_id)
+);
+CREATE TABLE inventories (
+  id INTEGER PRIMARY KEY, num_inventario TEXT NOT NULL, origen INTEGER NOT NULL, created_at INTEGER NOT NULL, status INTEGER NOT NULL
+);
+CREATE TABLE inventory_lines (
+  id INTEGER PRIMARY KEY, inventario_id INTEGER NOT NULL, tracked TEXT NOT NULL COLLATE NOCASE, user_id INTEGER,
+  created_at INTEGER NOT NULL, UNIQUE (inventario_id, tracked)
+);
+CREATE TABLE notes (
+  id INTEGER PRIMARY KEY, folio TEXT NOT NULL, numero_nota TEXT NOT NULL UNIQUE, origen TEXT NOT NULL,
+  sucursal TEXT NOT NULL, cliente TEXT NOT NULL, peso_total REAL NOT NULL, lineas_captura INTEGER NOT NULL,
+  peso_inicial REAL, peso_final REAL
+);
+CREATE TABLE driver_deliveries (
+  id INTEGER PRIMARY KEY, username TEXT NOT NULL, tracker TEXT NOT NULL, timestamp INTEGER NOT NULL,
+  movement_type INTEGER NOT NULL, sucursal_id TEXT, gps_lat REAL, gps_lng REAL, comment TEXT, received_at INTEGER NOT NULL,
+  UNIQUE (tracker, timestamp)
+);
+CREATE TABLE positions (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, entrega_id INTEGER, latitud REAL NOT NULL, longitud REAL NOT NULL,
+  bateria INTEGER, created_at INTEGER NOT NULL, replayed INTEGER NOT NULL, received_at INTEGER NOT NULL
+);
+CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE);
+CREATE TABLE units (id INTEGER PRIMARY KEY, abbreviation TEXT NOT NULL UNIQUE, name TEXT NOT NULL);
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE COLLATE NOCASE, sku TEXT, category_id INTEGER, type TEXT NOT NULL,
+  stock_min INTEGER NOT NULL, unit_measure TEXT NOT NULL
+);
+CREATE TABLE asset_locations (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE asset_statuses (id INTEGER PRIMARY KEY, name TEXT NOT NULL, color_hex TEXT NOT NULL);
+CREATE TABLE asset_conditions (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE employees (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL, apellidos TEXT NOT NULL, puesto TEXT NOT NULL);
+CREATE TABLE assets (
+  id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, location_id INTEGER, status_id INTEGER, condition_id INTEGER,
+  assigned_to INTEGER, internal_code TEXT NOT NULL COLLATE NOCASE, serial_number TEXT NOT NULL DEFAULT '',
+  quantity INTEGER NOT NULL, unit_cost REAL, provider_name TEXT, invoice_number TEXT, purchase_date INTEGER,
+  warranty_expiration INTEGER, specs TEXT NOT NULL DEFAULT '{}', created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+CREATE TABLE asset_movements (
+  id INTEGER PRIMARY KEY, asset_id INTEGER NOT NULL, type TEXT NOT NULL, quantity INTEGER NOT NULL,
+  created_at INTEGER NOT NULL, user_name TEXT NOT NULL, reason TEXT NOT NULL
+);
+`;
+
+/** Drops every table and creates the schema again (used by the seed and the test reset). */
+export function recreateSchema(db: Db): void {
+  db.exec(TABLES.map((t) => `DROP TABLE IF EXISTS ${t};`).join('\n'));
+  db.exec(SCHEMA);
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  if (!row) return false;
+  const count = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  return count.n > 0;
+}

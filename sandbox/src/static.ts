@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Paths that never fall back to the web app's index page. */
+export const RESERVED_PREFIXES = ['/api', '/dev/api', '/web', '/__test', '/activos'];
+
+export function isReserved(url: string): boolean {
+  const p = url.split('?')[0] ?? '';
+  return RESERVED_PREFIXES.some((r) => p === r || p.startsWith(`${r}/`));
+}
+
+/** Same-origin isolation for the web build's SQLite worker, on every answer. */
+export function registerIsolationHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
+  });
+}
+
+/** Serves the exported web app at "/" with the index page for client-side routes. */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string,
+): Promise<(req: FastifyRequest, reply: FastifyReply) => boolean> {
+  const root = path.resolve(webDir);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders: (res, filePath) => {
+      if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+    },
+  });
+  const hasIndex = fs.existsSync(path.join(root, 'index.html'));
+  return (req, reply) => {
+    if (!hasIndex || req.method !== 'GET' || isReserved(req.url)) return false;
+    void reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return true;
+  };
+}

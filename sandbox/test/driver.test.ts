@@ -1,0 +1,133 @@
+import { Harness } from './harness';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await Harness.start();
+  token = await h.login('chofer1', 'chofer2024');
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+const T = 1714521600; // 2024-05-01 00:00:00 UTC
+
+function row(tracker: string, over: Record<string, unknown> = {}) {
+  return {
+    sucursal_id: 'SUC-TOL-01',
+    tracker,
+    gps_lat: 19.2826,
+    gps_lng: -99.6557,
+    timestamp: T,
+    movement_type: 60,
+    comment: null,
+    ...over,
+  };
+}
+
+const sync = (deliveries: unknown, username: unknown = 'chofer1') =>
+  h.call('POST', '/entrega/sincronizar', { token, body: { username, deliveries } });
+
+describe('POST /entrega/sincronizar', () => {
+  it('answers one result per delivery, in order, accepting or refusing each with a Spanish reason', async () => {
+    const r = await sync([
+      row('TIE-103601'),
+      row('TIE-999999'),
+      row('TIE-103602', { sucursal_id: 'SUC-NADA-99' }),
+      row('TIE-103603', { sucursal_id: null }),
+      row('TIE-103604'),
+      row('TIE-103501'),
+      row('TIE-104501', {
+        movement_type: 30,
+        sucursal_id: null,
+        gps_lat: null,
+        gps_lng: null,
+        comment: 'Cliente ausente',
+      }),
+      row('TIE-103602', { movement_type: 45 }),
+    ]);
+    expect(r.status).toBe(200);
+    expect(r.body.success).toBe(true);
+    expect(r.body.results).toEqual([
+      { tracker: 'TIE-103601', status: 'success' },
+      { tracker: 'TIE-999999', status: 'error', message: 'Paquete no encontrado: TIE-999999.' },
+      { tracker: 'TIE-103602', status: 'error', message: 'Sucursal desconocida: SUC-NADA-99.' },
+      { tracker: 'TIE-103603', status: 'error', message: 'Falta la sucursal de entrega.' },
+      {
+        tracker: 'TIE-103604',
+        status: 'error',
+        message: 'El paquete TIE-103604 no corresponde a Sucursal Toluca Centro.',
+      },
+      { tracker: 'TIE-103501', status: 'error', message: expect.stringContaining('ENTREGADO') },
+      { tracker: 'TIE-104501', status: 'success' },
+      { tracker: 'TIE-103602', status: 'error', message: 'Tipo de movimiento inválido: 45.' },
+    ]);
+  });
+
+  it('accepts a re-sent row with the same code and timestamp once, without recording it twice', async () => {
+    const first = await sync([row('TIE-103601')]);
+    const again = await sync([row('TIE-103601'), row('TIE-103601', { timestamp: '1714521600' })]);
+    expect(first.body.results[0].status).toBe('success');
+    expect(again.body.results.map((x: { status: string }) => x.status)).toEqual(['success', 'success']);
+    const history = await h.call('GET', '/package/history?tracker=TIE-103601', { token });
+    const deliveries = history.body.history.filter(
+      (m: { tipo_movimiento: number }) => m.tipo_movimiento === 60,
+    );
+    expect(deliveries).toHaveLength(1);
+  });
+
+  it('shows an accepted delivery in the package status and history', async () => {
+    await sync([row('TIE-103602')]);
+    const info = await h.call('GET', '/package/info?tracker=TIE-103602', { token });
+    expect(info.body.package_info).toEqual(
+      expect.objectContaining({ current_movement_type: 60, current_status_name: 'ENTREGADO' }),
+    );
+    const history = await h.call('GET', '/package/history?tracker=TIE-103602', { token });
+    const delivered = history.body.history.find((m: { tipo_movimiento: number }) => m.tipo_movimiento === 60);
+    expect(delivered).toEqual(
+      expect.objectContaining({
+        tipo_movimiento: 60,
+        nombre_estatus: 'ENTREGADO',
+        detalle_sucursal: 'Sucursal Toluca Centro',
+        fecha: '30-04-2024 18:00',
+      }),
+    );
+    // A later delivery of the same package is a different scan and is refused.
+    const twice = await sync([row('TIE-103602', { timestamp: T + 60 })]);
+    expect(twice.body.results[0]).toEqual(expect.objectContaining({ status: 'error' }));
+  });
+
+  it.each([
+    ['no user name', { deliveries: [] }],
+    ['deliveries not an array', { username: 'chofer1', deliveries: {} }],
+  ])('refuses a body with %s (422)', async (_name, body) => {
+    const r = await h.call('POST', '/entrega/sincronizar', { token, body });
+    expect(r.status).toBe(422);
+    expect(r.body.success).toBe(false);
+  });
+});
+
+describe('POST /delivery/location', () => {
+  it.each([
+    [
+      'live background report',
+      { user_id: 4, latitud: 19.28, longitud: -99.65, bateria: 81, entrega_id: 0, created_at: T },
+    ],
+    [
+      'replayed stored point',
+      { user_id: 4, latitud: 19.28, longitud: -99.65, bateria: 0, entrega_id: 0, created_at_override: T },
+    ],
+    ['foreground report', { entrega_id: 0, user_id: '4', latitud: 19.28, longitud: -99.65, bateria: 55 }],
+  ])('accepts a %s with 201', async (_name, body) => {
+    const r = await h.call('POST', '/delivery/location', { token, body });
+    expect(r.status).toBe(201);
+    expect(r.body.success).toBe(true);
+  });
+
+  it.each([
+    ['user id 0', { user_id: 0, latitud: 19.28, longitud: -99.65 }],
+    ['latitude out of range', { user_id: 4, latitud: 123, longitud: -99.65 }],
+    ['missing longitude', { user_id: 4, latitud: 19.28 }],
+  ])('refuses %s with 422', async (_name, body) => {
+    expect((await h.call('POST', '/delivery/location', { token, body })).status).toBe(422);
+  });
+});

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildSandbox, type SandboxOptions } from '../src/app';
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+  text: string;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as is, for bodies that must not go through JSON.stringify. */
+  raw?: string;
+  token?: string | null;
+  headers?: Record<string, string>;
+  env?: 'prod' | 'dev';
+  /** The path is a page of the site, not an API path. */
+  site?: boolean;
+}
+
+/** The sandbox in-process on a loopback port, with a small client over real HTTP. */
+export class Harness {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly base: string,
+  ) {}
+
+  static async start(opts: SandboxOptions = {}): Promise<Harness> {
+    const app = await buildSandbox({ testMode: true, ...opts });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    return new Harness(app, address);
+  }
+
+  async call(method: string, path: string, o: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
+    let body: string | undefined = o.raw;
+    if (o.body !== undefined) body = JSON.stringify(o.body);
+    if (body !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
+    if (o.token) headers.Authorization = `Bearer ${o.token}`;
+    const own = o.site || ['/api', '/dev/', '/__test', '/web', '/activos'].some((p) => path.startsWith(p));
+    const prefix = own ? '' : o.env === 'dev' ? '/dev/api' : '/api';
+    const res = await fetch(`${this.base}${prefix}${path}`, { method, headers, body, redirect: 'manual' });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: res.status, body: parsed, headers: res.headers, text };
+  }
+
+  async login(username = 'admin', password = 'admin2024', env: 'prod' | 'dev' = 'prod'): Promise<string> {
+    const r = await this.call('POST', '/login', {
+      body: { username, password, device_name: 'android' },
+      env,
+    });
+    if (r.status !== 200) throw new Error(`login ${username} failed: ${r.status}`);
+    return r.body.data.token as string;
+  }
+
+  reset(): Promise<Answer> {
+    return this.call('POST', '/__test/reset');
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+}

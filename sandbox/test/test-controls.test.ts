@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Harness } from './harness';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await Harness.start();
+  token = await h.login();
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+const fault = (f: Record<string, unknown>) => h.call('POST', '/__test/fault', { body: f });
+const load = (env: 'prod' | 'dev' = 'prod') =>
+  h.call('POST', '/travels/load-package', {
+    token,
+    env,
+    body: { tracker: 'TIE-104501', travel_id: 101, user_id: '1' },
+  });
+
+describe('faults', () => {
+  it.each([
+    [
+      'a status and body',
+      { path: '/travels/load-package', status: 500, body: { success: false, message: 'caído' } },
+      500,
+      { success: false, message: 'caído' },
+    ],
+    [
+      'a status with the default body',
+      { path: '/travels/load-package', status: 503 },
+      503,
+      { success: false, message: expect.any(String) },
+    ],
+    [
+      'a success answer',
+      { path: '/version', status: 200, body: { version: '9.9.9', url: 'http://127.0.0.1/x.apk' } },
+      200,
+      { version: '9.9.9', url: 'http://127.0.0.1/x.apk' },
+    ],
+    ['a route pattern', { path: '/assets/:id/movement', status: 422, body: {} }, 422, {}],
+  ])('answers with %s', async (_name, f, status, body) => {
+    await fault(f);
+    const path =
+      f.path === '/version'
+        ? '/version'
+        : f.path === '/assets/:id/movement'
+          ? '/assets/3/movement'
+          : '/travels/load-package';
+    const r = await h.call(path === '/version' ? 'GET' : 'POST', path, {
+      token,
+      body: path === '/version' ? undefined : {},
+    });
+    expect(r.status).toBe(status);
+    expect(r.body).toEqual(body);
+  });
+
+  it('applies a fault the given number of times, then the route works again', async () => {
+    await fault({ path: '/travels/load-package', status: 500, times: 1 });
+    expect((await load()).status).toBe(500);
+    expect((await load()).status).toBe(200);
+  });
+
+  it('limits a fault to its environment and method', async () => {
+    await fault({ env: 'dev', path: '*', status: 500 });
+    await fault({ method: 'GET', path: '/travels/load-package', status: 500 });
+    expect((await load('prod')).status).toBe(200);
+    expect((await h.call('GET', '/delivery/active', { token, env: 'dev' })).status).toBe(500);
+  });
+
+  it('delays the answer, then answers normally', async () => {
+    await fault({ path: '/delivery/active', delayMs: 50 });
+    const r = await h.call('GET', '/delivery/active', { token });
+    expect(r.status).toBe(200);
+    expect(r.body.success).toBe(true);
+  });
+
+  it('drops the connection without answering', async () => {
+    await fault({ path: '/delivery/active', drop: true });
+    await expect(h.call('GET', '/delivery/active', { token })).rejects.toThrow();
+  });
+
+  it('clears every fault', async () => {
+    await fault({ path: '*', status: 500 });
+    await h.call('DELETE', '/__test/fault');
+    expect((await load()).status).toBe(200);
+  });
+
+  it.each([[{}], [{ path: '/x', env: 'qa' }], [{ path: '/x', status: 99 }], [{ path: '/x', times: 0 }]])(
+    'refuses the fault %j',
+    async (f) => {
+      expect((await fault(f)).status).toBe(422);
+    },
+  );
+});
+
+describe('request log', () => {
+  it('records method, path, query, masked headers and the raw body text', async () => {
+    await h.call('DELETE', '/__test/requests');
+    const raw = '{"tracker":"TIE-104501","travel_id":101,"user_id":"1"}';
+    await h.call('POST', '/travels/load-package', {
+      token,
+      raw,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await h.call('GET', '/travels/active?tipo_paquete=10', { token });
+    const log = (await h.call('GET', '/__test/requests?env=prod')).body;
+    expect(log).toEqual([
+      expect.objectContaining({
+        env: 'prod',
+        method: 'POST',
+        path: '/travels/load-package',
+        query: {},
+        body: raw,
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/travels/active',
+        query: { tipo_paquete: '10' },
+        body: '',
+      }),
+    ]);
+    expect(log[0].headers.authorization).toBe('Bearer ***');
+    expect(log[0].headers['content-type']).toBe('application/json');
+    expect(JSON.stringify(log)).not.toContain(token);
+  });
+
+  it('keeps the login body member order but never the password', async () => {
+    await h.call('DELETE', '/__test/requests');
+    await h.login('operador', 'operador2024');
+    const [entry] = (await h.call('GET', '/__test/requests')).body;
+    expect(entry.body).toBe('{"username":"operador","password":"***","device_name":"android"}');
+  });
+
+  it('separates the environments and records unknown paths too', async () => {
+    await h.call('DELETE', '/__test/requests');
+    await h.call('GET', '/version', { env: 'dev' });
+    await h.call('GET', '/no-existe', { token });
+    expect(
+      (await h.call('GET', '/__test/requests?env=dev')).body.map((r: { path: string }) => r.path),
+    ).toEqual(['/version']);
+    expect(
+      (await h.call('GET', '/__test/requests?env=prod')).body.map((r: { path: string }) => r.path),
+    ).toEqual(['/no-existe']);
+  });
+});
+
+describe('reset and environments', () => {
+  it('returns both environments to the seed', async () => {
+    await load('prod');
+    await h.call('POST', '/travels/load-package', {
+      token,
+      env: 'dev',
+      body: { tracker: 'TIE-904501', travel_id: 101, user_id: '1' },
+    });
+    await h.reset();
+    for (const env of ['prod', 'dev'] as const) {
+      const m = await h.call('GET', '/travels/metrics?travel_id=101', { token, env });
+      expect(m.body.metrics.total_cargados).toBe(4);
+    }
+  });
+
+  it('keeps separate data per environment', async () => {
+    const prod = await h.call('GET', '/travels/active?tipo_paquete=10', { token, env: 'prod' });
+    const dev = await h.call('GET', '/travels/active?tipo_paquete=10', { token, env: 'dev' });
+    expect(prod.body.travels[0].num_viaje).toBe(1201);
+    expect(dev.body.travels[0].num_viaje).toBe(9201);
+    expect((await h.call('GET', '/package/info?tracker=TIE-104501', { token, env: 'dev' })).status).toBe(404);
+    await load('prod');
+    expect(
+      (await h.call('GET', '/travels/metrics?travel_id=101', { token, env: 'dev' })).body.metrics
+        .total_cargados,
+    ).toBe(4);
+  });
+
+  it('has no test controls outside test mode', async () => {
+    const plain = await Harness.start({ testMode: false });
+    try {
+      expect((await plain.call('POST', '/__test/reset')).status).toBe(404);
+      await plain.call('GET', '/version');
+      expect((await plain.call('GET', '/__test/requests')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('keeps its data in files across restarts and seeds an empty folder', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-'));
+    const first = await Harness.start({ dataDir: dir });
+    const t = await first.login();
+    await first.call('POST', '/travels/load-package', {
+      token: t,
+      body: { tracker: 'TIE-104501', travel_id: 101, user_id: '1' },
+    });
+    await first.close();
+    const second = await Harness.start({ dataDir: dir });
+    try {
+      const m = await second.call('GET', '/travels/metrics?travel_id=101', { token: t });
+      expect(m.body.metrics.total_cargados).toBe(5);
+    } finally {
+      await second.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,287 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createNodeSqlPort } from '../../../test/sqlite-driver';
+import {
+  AppDatabase,
+  DATABASE_FILE,
+  DeliveryValidationError,
+  deliveriesEqual,
+  openJournal,
+  type Delivery,
+} from './app-database';
+
+const at = (iso: string) => new Date(iso);
+
+function freshDatabase() {
+  const sql = createNodeSqlPort();
+  return { sql, db: new AppDatabase(sql), file: sql.pathOf(DATABASE_FILE, 'documents') };
+}
+
+/** Collects a watcher's lists; `next(n)` resolves once n lists have arrived. */
+function collect(db: AppDatabase) {
+  const lists: (readonly Delivery[])[] = [];
+  let wake: (() => void) | null = null;
+  const stop = db.watchAllDeliveries((rows) => {
+    lists.push(rows);
+    wake?.();
+  });
+  const next = async (n: number) => {
+    while (lists.length < n) await new Promise<void>((resolve) => (wake = resolve));
+  };
+  return { lists, stop, next };
+}
+
+describe('AppDatabase file and schema', () => {
+  it('creates the deliveries table with the exact columns, types and clauses in the documents location', async () => {
+    const { db, file } = freshDatabase();
+    expect(fs.existsSync(file)).toBe(false); // opened on first use only
+    await db.getAllDeliveries();
+    await db.close();
+
+    const raw = await createNodeSqlPort(path.dirname(path.dirname(file))).open(DATABASE_FILE, 'documents');
+    const columns = await raw.all('PRAGMA table_info(deliveries)');
+    expect(columns).toEqual([
+      { cid: 0, name: 'id', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 1 },
+      { cid: 1, name: 'tracker', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 2, name: 'sucursal_id', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 3, name: 'sync_status', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
+      { cid: 4, name: 'scanned_at', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
+      { cid: 5, name: 'gps_lat', type: 'REAL', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 6, name: 'gps_lng', type: 'REAL', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 7, name: 'sync_log', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+      { cid: 8, name: 'movement_type', type: 'INTEGER', notnull: 1, dflt_value: '60', pk: 0 },
+      { cid: 9, name: 'comment', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+    ]);
+    const [{ sql }] = (await raw.all("SELECT sql FROM sqlite_master WHERE name = 'deliveries'")) as [{ sql: string }];
+    expect(sql).toMatch(/id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT/);
+    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await raw.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    await raw.close();
+  });
+
+  it('applies synchronous FULL on every connection it opens', async () => {
+    const { sql } = freshDatabase();
+    const driver = await openJournal(sql);
+    expect(await driver.all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    await driver.close();
+  });
+
+  it('reports a failure to open on the first operation and opens once storage is there', async () => {
+    const { sql, db } = freshDatabase();
+    // A folder where the file should be makes the open fail for real.
+    fs.mkdirSync(path.join(sql.pathOf(DATABASE_FILE, 'documents')), { recursive: true });
+    await expect(db.getAllDeliveries()).rejects.toThrow();
+    fs.rmdirSync(sql.pathOf(DATABASE_FILE, 'documents'));
+    await expect(db.getAllDeliveries()).resolves.toEqual([]);
+  });
+});
+
+describe('AppDatabase rows', () => {
+  it('fills the column defaults when only tracker and scannedAt are given', async () => {
+    const { db } = freshDatabase();
+    const id = await db.insertDelivery({ tracker: 'TLV-1', scannedAt: at('2026-01-15T18:00:00Z') });
+    expect(await db.getAllDeliveries()).toEqual([
+      {
+        id,
+        tracker: 'TLV-1',
+        sucursalId: null,
+        syncStatus: 0,
+        scannedAt: at('2026-01-15T18:00:00Z'),
+        gpsLat: null,
+        gpsLng: null,
+        syncLog: null,
+        movementType: 60,
+        comment: null,
+      },
+    ]);
+  });
+
+  it('stores every given field and reads the scan time back truncated to the second', async () => {
+    const { db } = freshDatabase();
+    await db.insertDelivery({
+      tracker: 'TLV-2',
+      sucursalId: 'SUC-07',
+      scannedAt: at('2026-01-15T18:00:05.987Z'),
+      gpsLat: 32.5149,
+      gpsLng: -117.0382,
+      movementType: 30,
+      comment: 'Cliente ausente',
+    });
+    const [row] = await db.getAllDeliveries();
+    expect(row).toMatchObject({
+      sucursalId: 'SUC-07',
+      scannedAt: at('2026-01-15T18:00:05Z'),
+      gpsLat: 32.5149,
+      gpsLng: -117.0382,
+      movementType: 30,
+      comment: 'Cliente ausente',
+    });
+  });
+
+  it.each([
+    ['without tracker', { scannedAt: new Date() }],
+    ['without scannedAt', { tracker: 'TLV-3' }],
+    ['with an invalid scannedAt', { tracker: 'TLV-3', scannedAt: new Date(Number.NaN) }],
+  ])('refuses an insert %s before writing anything', async (_case, row) => {
+    const { db, file } = freshDatabase();
+    await expect(db.insertDelivery(row)).rejects.toBeInstanceOf(DeliveryValidationError);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
+  it('never reuses a row id after deletion', async () => {
+    const { db } = freshDatabase();
+    const first = await db.insertDelivery({ tracker: 'A', scannedAt: new Date() });
+    await db.deleteAllDeliveries();
+    expect(await db.insertDelivery({ tracker: 'B', scannedAt: new Date() })).toBe(first + 1);
+  });
+
+  it('moves rows through the sync states and returns what each query names', async () => {
+    const { db } = freshDatabase();
+    const ids: number[] = [];
+    for (const tracker of ['P0', 'P1', 'P2', 'P3']) ids.push(await db.insertDelivery({ tracker, scannedAt: new Date() }));
+    const [p0, p1, p2, p3] = ids as [number, number, number, number];
+
+    await db.markAsSynced(p1);
+    await db.markAsFailed(p2, 'Guía no encontrada');
+    await db.markAsSynced(p3);
+    await db.markAsFailed(p3, 'Sucursal incorrecta'); // a sent row may be marked failed again
+    await db.markAsSynced(9999); // matches nothing, changes nothing
+
+    const byId = new Map((await db.getAllDeliveries()).map((row) => [row.id, row]));
+    expect([p0, p1, p2, p3].map((id) => [byId.get(id)?.syncStatus, byId.get(id)?.syncLog])).toEqual([
+      [0, null],
+      [1, 'Sincronizado correctamente'],
+      [2, 'Guía no encontrada'],
+      [2, 'Sucursal incorrecta'],
+    ]);
+    expect(byId.get(p1)?.tracker).toBe('P1'); // updates touch only the two status columns
+    expect((await db.getPendingDeliveries()).map((row) => row.id)).toEqual([p0, p2, p3]);
+
+    expect(await db.deleteSyncedDeliveries()).toBe(1);
+    expect((await db.getAllDeliveries()).map((row) => row.tracker)).toEqual(['P0', 'P2', 'P3']);
+    expect(await db.deleteSyncedDeliveries()).toBe(0); // only pending and failed rows are left
+    expect(await db.deleteAllDeliveries()).toBe(3);
+    expect(await db.getAllDeliveries()).toEqual([]);
+  });
+
+  it('writes a batch of results in order, the later write to a row winning', async () => {
+    const { db } = freshDatabase();
+    const a = await db.insertDelivery({ tracker: 'A', scannedAt: new Date() });
+    const b = await db.insertDelivery({ tracker: 'B', scannedAt: new Date() });
+    const applied = await db.applySyncResults([
+      { id: a, synced: true },
+      { id: b, synced: true },
+      { id: b, synced: false, message: 'Rechazado' },
+    ]);
+    expect(applied).toBe(3);
+    const rows = await db.getAllDeliveries();
+    expect(rows.map((r) => [r.syncStatus, r.syncLog])).toEqual([
+      [1, 'Sincronizado correctamente'],
+      [2, 'Rechazado'],
+    ]);
+  });
+
+  it('compares rows field by field', async () => {
+    const { db } = freshDatabase();
+    await db.insertDelivery({ tracker: 'A', scannedAt: at('2026-01-15T18:00:00.400Z') });
+    const [first] = await db.getAllDeliveries();
+    const [again] = await db.getAllDeliveries();
+    expect(deliveriesEqual(first!, again!)).toBe(true);
+    expect(deliveriesEqual(first!, { ...first!, comment: 'x' })).toBe(false);
+  });
+});
+
+describe('AppDatabase watch', () => {
+  it('emits at once and one element longer after an insert', async () => {
+    const { db } = freshDatabase();
+    await db.insertDelivery({ tracker: 'A', scannedAt: new Date() });
+    const watch = collect(db);
+    await watch.next(1);
+    expect(watch.lists[0]).toHaveLength(1);
+    await db.insertDelivery({ tracker: 'B', scannedAt: new Date() });
+    await watch.next(2);
+    expect(watch.lists[1]!.map((row) => row.tracker)).toEqual(['A', 'B']);
+    watch.stop();
+  });
+
+  it('announces a batch of results as one change, shared by every watcher', async () => {
+    const { db } = freshDatabase();
+    for (let i = 0; i < 50; i++) await db.insertDelivery({ tracker: `P${i}`, scannedAt: new Date() });
+    const rows = await db.getPendingDeliveries();
+    const one = collect(db);
+    const two = collect(db);
+    await Promise.all([one.next(1), two.next(1)]);
+
+    await db.applySyncResults(rows.map((row) => ({ id: row.id, synced: true })));
+    await Promise.all([one.next(2), two.next(2)]);
+    await db.getAllDeliveries(); // any further re-read would be queued before this one
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(one.lists).toHaveLength(2);
+    expect(two.lists[1]!.every((row) => row.syncStatus === 1)).toBe(true);
+  });
+
+  it('coalesces writes that land while a re-read is under way and ends on the latest table', async () => {
+    const { db } = freshDatabase();
+    const watch = collect(db);
+    await watch.next(1);
+    await Promise.all(Array.from({ length: 30 }, (_, i) => db.insertDelivery({ tracker: `P${i}`, scannedAt: new Date() })));
+    await db.getAllDeliveries();
+    await watch.next(2);
+    await new Promise((resolve) => setImmediate(resolve));
+    await db.getAllDeliveries();
+    const last = watch.lists[watch.lists.length - 1]!;
+    expect(last).toHaveLength(30);
+    expect(watch.lists.length).toBeLessThan(30);
+  });
+
+  it('stops delivering after unsubscribe and reports read failures to the watcher', async () => {
+    const { db } = freshDatabase();
+    const watch = collect(db);
+    await watch.next(1);
+    watch.stop();
+    await db.insertDelivery({ tracker: 'A', scannedAt: new Date() });
+    await db.getAllDeliveries();
+    expect(watch.lists).toHaveLength(1);
+
+    const broken = new AppDatabase({ open: () => Promise.reject(new Error('sin almacenamiento')) });
+    const error = await new Promise((resolve) => broken.watchAllDeliveries(() => undefined, resolve));
+    expect(String(error)).toContain('sin almacenamiento');
+  });
+});
+
+describe('AppDatabase durability', () => {
+  it('keeps every row whose insert resolved when the process is killed with SIGKILL right after', async () => {
+    const sql = createNodeSqlPort();
+    // Node itself with the TypeScript loader, so the signal reaches the process that writes.
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing/record-scans.ts'), sql.root], {
+      cwd: path.join(__dirname, '../../..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const acknowledged: number[] = [];
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    await new Promise<void>((resolve, reject) => {
+      let pending = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        pending += chunk.toString();
+        const lines = pending.split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) acknowledged.push(Number(line));
+        if (acknowledged.length >= 200) {
+          child.kill('SIGKILL');
+          resolve();
+        }
+      });
+      child.on('exit', () => reject(new Error(`el proceso terminó antes: ${stderr}`)));
+    }).finally(() => child.kill('SIGKILL'));
+    expect(await exited).toBe('SIGKILL');
+
+    const reopened = new AppDatabase(sql);
+    const stored = new Set((await reopened.getAllDeliveries()).map((row) => row.id));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    await reopened.close();
+  }, 30_000);
+});

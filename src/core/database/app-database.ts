@@ -1,0 +1,325 @@
+import type { SqlDriver, SqlPort, SqlRow, SqlValue } from '../platform/ports';
+
+export const DATABASE_FILE = 'db_tolvane.sqlite';
+const SCHEMA_VERSION = 1;
+
+/** Sync status of a journal row. */
+export const SyncStatus = { pending: 0, synced: 1, failed: 2 } as const;
+/** Movement type of a journal row. */
+export const MovementType = { delivery: 60, return: 30 } as const;
+
+export const SYNCED_LOG = 'Sincronizado correctamente';
+
+// Column order, types and clauses are the journal's on-disk contract; never reorder.
+const CREATE_DELIVERIES = `CREATE TABLE IF NOT EXISTS deliveries (
+  id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  tracker TEXT NOT NULL,
+  sucursal_id TEXT NULL,
+  sync_status INTEGER NOT NULL DEFAULT 0,
+  scanned_at INTEGER NOT NULL,
+  gps_lat REAL NULL,
+  gps_lng REAL NULL,
+  sync_log TEXT NULL,
+  movement_type INTEGER NOT NULL DEFAULT 60,
+  comment TEXT NULL
+)`;
+
+/**
+ * WAL with synchronous FULL: each commit is appended to the WAL and fsynced before the statement resolves,
+ * so a recorded scan survives the process being killed and also the phone losing power (a dead battery on
+ * the route). A commit costs one sequential append and one fsync, which a scan every few seconds affords.
+ */
+export const JOURNAL_PRAGMAS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'] as const;
+
+/** One journal row. */
+export interface Delivery {
+  readonly id: number;
+  readonly tracker: string;
+  readonly sucursalId: string | null;
+  readonly syncStatus: number;
+  /** The scan instant, whole seconds. */
+  readonly scannedAt: Date;
+  readonly gpsLat: number | null;
+  readonly gpsLng: number | null;
+  readonly syncLog: string | null;
+  readonly movementType: number;
+  readonly comment: string | null;
+}
+
+/** An insert: a field left out takes the column default (or the next row id). */
+export interface DeliveriesCompanion {
+  id?: number;
+  tracker?: string;
+  sucursalId?: string | null;
+  syncStatus?: number;
+  scannedAt?: Date;
+  gpsLat?: number | null;
+  gpsLng?: number | null;
+  syncLog?: string | null;
+  movementType?: number;
+  comment?: string | null;
+}
+
+export class DeliveryValidationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeliveryValidationError';
+  }
+}
+
+/** The outcome of one upload result for one row, written back in a batch. */
+export type SyncOutcome = { id: number; synced: true } | { id: number; synced: false; message: string };
+
+export type DeliveriesListener = (rows: readonly Delivery[]) => void;
+
+export function deliveriesEqual(a: Delivery, b: Delivery): boolean {
+  return (
+    a.id === b.id &&
+    a.tracker === b.tracker &&
+    a.sucursalId === b.sucursalId &&
+    a.syncStatus === b.syncStatus &&
+    a.scannedAt.getTime() === b.scannedAt.getTime() &&
+    a.gpsLat === b.gpsLat &&
+    a.gpsLng === b.gpsLng &&
+    a.syncLog === b.syncLog &&
+    a.movementType === b.movementType &&
+    a.comment === b.comment
+  );
+}
+
+/** Whole seconds since the epoch, as the journal stores scan times. */
+export function toEpochSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+/** Opens the journal file with its pragmas and schema; the app and the durability check share this path. */
+export async function openJournal(sql: SqlPort, name = DATABASE_FILE): Promise<SqlDriver> {
+  const driver = await sql.open(name, 'documents');
+  try {
+    for (const pragma of JOURNAL_PRAGMAS) await driver.exec(pragma);
+    await driver.transaction(async (tx) => {
+      await tx.exec(CREATE_DELIVERIES);
+      await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+    return driver;
+  } catch (error) {
+    await driver.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+// Companion field → column; the insert names only the columns that were given.
+const COLUMNS: readonly [keyof DeliveriesCompanion, string][] = [
+  ['id', 'id'],
+  ['tracker', 'tracker'],
+  ['sucursalId', 'sucursal_id'],
+  ['syncStatus', 'sync_status'],
+  ['scannedAt', 'scanned_at'],
+  ['gpsLat', 'gps_lat'],
+  ['gpsLng', 'gps_lng'],
+  ['syncLog', 'sync_log'],
+  ['movementType', 'movement_type'],
+  ['comment', 'comment'],
+];
+
+const SELECT_ALL = 'SELECT * FROM deliveries ORDER BY id';
+const SELECT_PENDING = 'SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id';
+const MARK_SYNCED = 'UPDATE deliveries SET sync_status = 1, sync_log = ? WHERE id = ?';
+const MARK_FAILED = 'UPDATE deliveries SET sync_status = 2, sync_log = ? WHERE id = ?';
+
+/** The driver's offline delivery journal ("db_tolvane.sqlite", table `deliveries`). */
+export class AppDatabase {
+  private opening: Promise<SqlDriver> | null = null;
+  private readonly watchers = new Set<Watcher>();
+  private refreshing = false;
+  private refreshAgain = false;
+
+  constructor(
+    private readonly sql: SqlPort,
+    private readonly fileName = DATABASE_FILE,
+  ) {}
+
+  async insertDelivery(row: DeliveriesCompanion): Promise<number> {
+    validate(row);
+    const columns: string[] = [];
+    const values: SqlValue[] = [];
+    for (const [field, column] of COLUMNS) {
+      const value = row[field];
+      if (value === undefined) continue;
+      columns.push(column);
+      values.push(field === 'scannedAt' ? toEpochSeconds(value as Date) : (value as SqlValue));
+    }
+    const db = await this.db();
+    const placeholders = columns.map(() => '?').join(', ');
+    const result = await db.run(`INSERT INTO deliveries (${columns.join(', ')}) VALUES (${placeholders})`, values);
+    this.announce();
+    return result.lastInsertRowId;
+  }
+
+  /** Rows still to upload (pending and failed), ascending id. */
+  async getPendingDeliveries(): Promise<Delivery[]> {
+    return this.select(SELECT_PENDING);
+  }
+
+  async getAllDeliveries(): Promise<Delivery[]> {
+    return this.select(SELECT_ALL);
+  }
+
+  async markAsSynced(id: number): Promise<void> {
+    await (await this.db()).run(MARK_SYNCED, [SYNCED_LOG, id]);
+    this.announce();
+  }
+
+  async markAsFailed(id: number, message: string): Promise<void> {
+    await (await this.db()).run(MARK_FAILED, [message, id]);
+    this.announce();
+  }
+
+  /**
+   * Writes a run's results in one transaction, one statement per result, and announces them as one change.
+   * A statement that fails is skipped; returns how many were written.
+   */
+  async applySyncResults(outcomes: readonly SyncOutcome[]): Promise<number> {
+    if (outcomes.length === 0) return 0;
+    const db = await this.db();
+    const applied = await db.transaction(async (tx) => {
+      let count = 0;
+      for (const outcome of outcomes) {
+        try {
+          if (outcome.synced) await tx.run(MARK_SYNCED, [SYNCED_LOG, outcome.id]);
+          else await tx.run(MARK_FAILED, [outcome.message, outcome.id]);
+          count += 1;
+        } catch {
+          // SQLite undoes only the failed statement; the rest of the batch stands.
+        }
+      }
+      return count;
+    });
+    this.announce();
+    return applied;
+  }
+
+  async deleteSyncedDeliveries(): Promise<number> {
+    const result = await (await this.db()).run('DELETE FROM deliveries WHERE sync_status = 1');
+    this.announce();
+    return result.changes;
+  }
+
+  async deleteAllDeliveries(): Promise<number> {
+    const result = await (await this.db()).run('DELETE FROM deliveries');
+    this.announce();
+    return result.changes;
+  }
+
+  /**
+   * Every row, delivered at once and again after every change; changes made together (a batch, or writes
+   * that land while a re-read is under way) cost one re-read shared by all watchers. Returns the unsubscribe.
+   */
+  watchAllDeliveries(onRows: DeliveriesListener, onError?: (error: unknown) => void): () => void {
+    const watcher: Watcher = { onRows, onError, active: true };
+    this.watchers.add(watcher);
+    this.getAllDeliveries().then(
+      (rows) => deliver([watcher], rows),
+      (error: unknown) => fail([watcher], error),
+    );
+    return () => {
+      watcher.active = false;
+      this.watchers.delete(watcher);
+    };
+  }
+
+  async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    if (opening) await (await opening).close();
+  }
+
+  private db(): Promise<SqlDriver> {
+    if (!this.opening) {
+      const opening = openJournal(this.sql, this.fileName);
+      this.opening = opening;
+      // A failed open surfaces to this caller; the next operation tries again (storage may come back).
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  private async select(sql: string): Promise<Delivery[]> {
+    const rows = await (await this.db()).all(sql);
+    return rows.map(toDelivery);
+  }
+
+  private announce(): void {
+    if (this.watchers.size === 0) return;
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return;
+    }
+    this.refreshing = true;
+    void this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      do {
+        this.refreshAgain = false;
+        const watchers = [...this.watchers];
+        try {
+          deliver(watchers, await this.getAllDeliveries());
+        } catch (error) {
+          fail(watchers, error);
+        }
+      } while (this.refreshAgain && this.watchers.size > 0);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+}
+
+interface Watcher {
+  onRows: DeliveriesListener;
+  onError?: (error: unknown) => void;
+  active: boolean;
+}
+
+function deliver(watchers: readonly Watcher[], rows: Delivery[]): void {
+  const list = Object.freeze(rows);
+  for (const watcher of watchers) {
+    if (!watcher.active) continue;
+    try {
+      watcher.onRows(list);
+    } catch (error) {
+      // One screen's failing listener must not starve the others.
+      watcher.onError?.(error);
+    }
+  }
+}
+
+function fail(watchers: readonly Watcher[], error: unknown): void {
+  for (const watcher of watchers) if (watcher.active) watcher.onError?.(error);
+}
+
+function validate(row: DeliveriesCompanion): void {
+  if (row.tracker == null) throw new DeliveryValidationError('tracker: valor requerido');
+  if (row.scannedAt == null) throw new DeliveryValidationError('scannedAt: valor requerido');
+  if (!(row.scannedAt instanceof Date) || Number.isNaN(row.scannedAt.getTime())) {
+    throw new DeliveryValidationError('scannedAt: fecha no válida');
+  }
+}
+
+function toDelivery(row: SqlRow): Delivery {
+  return Object.freeze({
+    id: Number(row.id),
+    tracker: String(row.tracker),
+    sucursalId: row.sucursal_id == null ? null : String(row.sucursal_id),
+    syncStatus: Number(row.sync_status),
+    scannedAt: new Date(Number(row.scanned_at) * 1000),
+    gpsLat: row.gps_lat == null ? null : Number(row.gps_lat),
+    gpsLng: row.gps_lng == null ? null : Number(row.gps_lng),
+    syncLog: row.sync_log == null ? null : String(row.sync_log),
+    movementType: Number(row.movement_type),
+    comment: row.comment == null ? null : String(row.comment),
+  });
+}

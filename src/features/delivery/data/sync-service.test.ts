@@ -1,0 +1,300 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { AppDatabase, type DeliveriesCompanion } from '../../../core/database/app-database';
+import { ServiceContainer } from '../../../core/di/container';
+import { Logger } from '../../../core/log/logger';
+import { HttpClient } from '../../../core/network/http-client';
+import { LocalStorage } from '../../../core/storage/local-storage';
+import { createNodePorts } from '../../../../test/node-ports';
+import { startAutoSync } from './auto-sync';
+import { SyncService } from './sync-service';
+import { ManualTimers } from './testing/manual-timers';
+import { SyncContractServer, type Answer } from './testing/sync-contract-server';
+
+const run = promisify(execFile);
+const TOKEN = 'token-de-prueba';
+const DRIVER = 'chofer.norte';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function startServer(): Promise<SyncContractServer> {
+  const server = new SyncContractServer();
+  await server.start();
+  cleanups.push(() => server.stop());
+  return server;
+}
+
+async function setup({ driver = DRIVER as string | null, storedToken = TOKEN as string | null } = {}) {
+  const ports = createNodePorts();
+  const logger = new Logger(ports.log);
+  const storage = new LocalStorage(ports.secureStore, logger);
+  if (driver != null) ports.secureStore.values.set('widget_username', driver);
+  if (storedToken != null) await storage.saveAuthToken(storedToken);
+  const server = await startServer();
+  const db = new AppDatabase(ports.sql);
+  cleanups.push(() => db.close());
+  const net = { online: true };
+  const timers = new ManualTimers();
+  const deps = { reachability: { hasInternetAccess: async () => net.online }, timers, logger };
+  const sync = new SyncService(db, new HttpClient(server.baseUrl, storage, logger), storage, deps);
+  const record = (tracker: string, over: DeliveriesCompanion = {}) =>
+    db.insertDelivery({ tracker, sucursalId: 'SUC-01', scannedAt: new Date('2026-01-15T18:00:00Z'), ...over });
+  const rows = async () => (await db.getAllDeliveries()).map((r) => [r.tracker, r.syncStatus, r.syncLog]);
+  return { ports, logger, storage, server, db, net, timers, sync, record, rows, log: ports.logLines };
+}
+
+const trackersSent = (server: SyncContractServer, index: number) =>
+  (server.requests[index]!.body as { deliveries: { tracker: string }[] }).deliveries.map((d) => d.tracker);
+
+describe('SyncService request', () => {
+  it('posts every pending row in one batch with the headers and members in wire order', async () => {
+    const t = await setup();
+    await t.record('TLV-100', { gpsLat: 32.5149, gpsLng: -117.0382 });
+    await t.record('TLV-101', { sucursalId: null, movementType: 30, comment: 'Dirección incorrecta' });
+
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 2 procesados.');
+
+    const [request] = t.server.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/entrega/sincronizar' });
+    expect(request!.headers).toMatchObject({
+      authorization: `Bearer ${TOKEN}`,
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
+    expect(request!.raw).toBe(
+      JSON.stringify({
+        username: DRIVER,
+        deliveries: [
+          { sucursal_id: 'SUC-01', tracker: 'TLV-100', gps_lat: 32.5149, gps_lng: -117.0382, timestamp: 1768500000, movement_type: 60, comment: null },
+          { sucursal_id: null, tracker: 'TLV-101', gps_lat: null, gps_lng: null, timestamp: 1768500000, movement_type: 30, comment: 'Dirección incorrecta' },
+        ],
+      }),
+    );
+    expect(t.log).toContain('🔄 Sincronizando 2 paquetes...');
+  });
+
+  it.each([
+    ['America/Tijuana', 17],
+    ['Asia/Tokyo', 9],
+  ])('sends 2024-05-01 00:00:00 UTC as its epoch seconds under TZ=%s', async (zone, localHour) => {
+    // The zone is fixed when a process starts, so the scan and upload run in a child with that TZ.
+    const server = await startServer();
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing/sync-once.ts'), server.baseUrl], {
+      cwd: path.join(__dirname, '../../../..'),
+      env: { ...process.env, TZ: zone },
+    });
+    expect(JSON.parse(stdout)).toEqual({ result: 'Éxito: 1 procesados.', localHour });
+    expect((server.requests[0]!.body as { deliveries: { timestamp: number }[] }).deliveries[0]!.timestamp).toBe(1714521600);
+  });
+
+  it('falls back to the stored token when none is given', async () => {
+    const t = await setup();
+    await t.record('TLV-300');
+    expect(await t.sync.syncPendingDeliveries()).toBe('Éxito: 1 procesados.');
+    expect(t.log).toContain('⚠️ Token llegó nulo a Sync. Buscando en Storage de emergencia...');
+    expect(t.server.requests[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(t.log.join('\n')).not.toContain(TOKEN);
+  });
+});
+
+describe('SyncService result texts without a request', () => {
+  it.each([
+    ['offline', { online: false }, 'Sin conexión. Se intentará más tarde.'],
+    ['no pending row', { rows: false }, 'Nada pendiente.'],
+    ['no driver linked, even with a token', { driver: null }, 'Error: Usuario no configurado.'],
+    ['no token anywhere', { storedToken: null }, 'Error: No autenticado.'],
+  ] as const)('%s', async (_case, options: { online?: boolean; rows?: boolean; driver?: null; storedToken?: null }, text) => {
+    const t = await setup(options);
+    t.net.online = options.online ?? true;
+    if (options.rows !== false) await t.record('TLV-400');
+    expect(await t.sync.syncPendingDeliveries({ token: options.storedToken === null ? null : TOKEN })).toBe(text);
+    expect(t.server.requests).toHaveLength(0);
+    if (options.storedToken === null) expect(t.log).toContain('⛔ ERROR FATAL: No hay token disponible para Sync.');
+  });
+});
+
+describe('SyncService answers', () => {
+  it('writes each result back to its row, skipping results it cannot apply', async () => {
+    const t = await setup();
+    await t.record('OK-1');
+    await t.record('BAD-1');
+    await t.record('BAD-2');
+    await t.record('QUIET'); // not mentioned by the server
+    t.server.respond = () => ({
+      status: 200,
+      body: {
+        results: [
+          { tracker: 'OK-1', status: 'success' },
+          { tracker: 'BAD-1', status: 'error', message: 'Guía cancelada' },
+          { tracker: 'BAD-2', status: 'error' },
+          { tracker: 'NOT-IN-BATCH', status: 'success' },
+          { tracker: 'QUIET', status: 'error', message: 42 },
+          'no es un objeto',
+        ],
+      },
+    });
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 3 procesados.');
+    expect(await t.rows()).toEqual([
+      ['OK-1', 1, 'Sincronizado correctamente'],
+      ['BAD-1', 2, 'Guía cancelada'],
+      ['BAD-2', 2, 'Error desconocido'],
+      ['QUIET', 0, null],
+    ]);
+
+    // Refused and unmentioned rows go out again with new ones; the sent row does not.
+    await t.record('NEW-1');
+    t.server.respond = () => ({ status: 200, body: { results: [] } });
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 0 procesados.');
+    expect(trackersSent(t.server, 1)).toEqual(['BAD-1', 'BAD-2', 'QUIET', 'NEW-1']);
+  });
+
+  it('applies both results of a code pending twice to the older row and sends the newer one again', async () => {
+    const t = await setup();
+    await t.record('DUP', { movementType: 60 });
+    await t.record('DUP', { movementType: 30, sucursalId: null, comment: 'Regresa' });
+    t.server.respond = () => ({
+      status: 200,
+      body: { results: [{ tracker: 'DUP', status: 'success' }, { tracker: 'DUP', status: 'error', message: 'Ya entregado' }] },
+    });
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 2 procesados.');
+    expect(await t.rows()).toEqual([
+      ['DUP', 2, 'Ya entregado'],
+      ['DUP', 0, null],
+    ]);
+
+    const [older, newer] = await t.db.getAllDeliveries();
+    await t.db.markAsSynced(older!.id);
+    t.server.respond = () => ({ status: 200, body: { results: [{ tracker: 'DUP', status: 'success' }] } });
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 1 procesados.');
+    expect(trackersSent(t.server, 1)).toEqual(['DUP']);
+    expect((await t.db.getAllDeliveries()).find((r) => r.id === newer!.id)?.syncStatus).toBe(1);
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    ['a 2xx other than 200', { status: 201, body: { results: [{ tracker: 'TLV-500', status: 'success' }] } }, /^Error Server: 201$/],
+    ['200 without results', { status: 200, body: { success: true } }, /^Error Conexión: TypeError: la respuesta no trae la lista "results"$/],
+    ['200 with a text body', { status: 200, body: 'listo' }, /^Error Conexión: /],
+    ['a refused request', { status: 422, body: { message: 'Datos inválidos' } }, /^Error API: 422$/],
+    ['a server failure', { status: 500, body: {} }, /^Error API: 500$/],
+  ])('%s leaves every row as it was', async (_case, answer, text) => {
+    const t = await setup();
+    await t.record('TLV-500');
+    t.server.respond = () => answer;
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toMatch(text);
+    expect(await t.rows()).toEqual([['TLV-500', 0, null]]);
+  });
+
+  it('logs a rejected token and does not sign anybody out', async () => {
+    const t = await setup();
+    await t.record('TLV-600');
+    t.server.respond = () => ({ status: 401, body: { message: 'Unauthenticated.' } });
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Error API: 401');
+    expect(t.log).toContain('⛔ Token rechazado por el servidor.');
+    expect(await t.storage.getAuthToken()).toBe(TOKEN);
+  });
+
+  it('reports a request that got no answer as "Error API: null"', async () => {
+    const t = await setup();
+    await t.record('TLV-700');
+    await t.server.stop();
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Error API: null');
+  });
+});
+
+describe('SyncService overlapping runs', () => {
+  it('lets a run that starts during another wait for it and then read the pending rows afresh', async () => {
+    const t = await setup();
+    await t.record('FIRST');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    t.server.respond = async (request) => {
+      if (t.server.requests.length === 1) await gate;
+      const deliveries = (request.body as { deliveries: { tracker: string }[] }).deliveries;
+      return { status: 200, body: { results: deliveries.map((d) => ({ tracker: d.tracker, status: 'success' })) } };
+    };
+    // A second instance on the same journal (as after a base-URL change) takes turns with the first.
+    const other = new SyncService(t.db, new HttpClient(t.server.baseUrl, t.storage, t.logger), t.storage, {
+      reachability: { hasInternetAccess: async () => true },
+      timers: t.timers,
+      logger: t.logger,
+    });
+
+    const first = t.sync.syncPendingDeliveries({ token: TOKEN });
+    await t.server.waitForRequests(1);
+    await t.record('LATE');
+    const second = other.syncPendingDeliveries({ token: TOKEN });
+    const third = t.sync.syncPendingDeliveries({ token: TOKEN });
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(t.server.requests).toHaveLength(1);
+
+    release();
+    expect(await Promise.all([first, second, third])).toEqual(['Éxito: 1 procesados.', 'Éxito: 1 procesados.', 'Nada pendiente.']);
+    expect([trackersSent(t.server, 0), trackersSent(t.server, 1)]).toEqual([['FIRST'], ['LATE']]);
+  });
+});
+
+describe('SyncService housekeeping', () => {
+  it('cleans sent rows and deletes everything on request', async () => {
+    const t = await setup();
+    await t.record('SENT');
+    await t.sync.syncPendingDeliveries({ token: TOKEN });
+    await t.record('WAITING');
+    await t.sync.cleanSuccessfulRecords();
+    expect(await t.rows()).toEqual([['WAITING', 0, null]]);
+    await t.sync.deleteAllLocalData();
+    expect(await t.rows()).toEqual([]);
+  });
+});
+
+describe('SyncService hourly timer', () => {
+  it('runs first one hour after the start, and each start replaces the previous timer', async () => {
+    const t = await setup();
+    await t.record('TLV-800');
+    t.sync.startAutoSyncTimer();
+    expect(t.log).toContain('✅ Servicio Sync iniciado.');
+    expect(t.timers.active).toEqual([{ periodMs: 3_600_000, dueIn: 3_600_000 }]);
+    t.timers.advance(3_599_999);
+    expect(t.log).not.toContain('⏰ Auto-Sync ejecutándose...');
+
+    t.sync.startAutoSyncTimer();
+    expect(t.timers.active).toEqual([{ periodMs: 3_600_000, dueIn: 3_600_000 }]);
+    t.timers.advance(3_600_000);
+    expect(t.log).toContain('⏰ Auto-Sync ejecutándose...');
+    await t.server.waitForRequests(1);
+    expect(t.server.requests[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('keeps exactly one timer going when the container re-creates the service for a new base URL', async () => {
+    const production = await startServer();
+    const development = await startServer();
+    const timers = new ManualTimers();
+    const ports = { ...createNodePorts(), timers };
+    ports.secureStore.values.set('widget_username', DRIVER);
+    ports.secureStore.values.set('auth_token', TOKEN);
+    const container = new ServiceContainer(ports, {
+      productionBaseUrl: production.baseUrl,
+      developmentBaseUrl: development.baseUrl,
+      webBackOfficeBaseUrl: production.baseUrl,
+      assetLinkBaseUrl: production.baseUrl,
+    });
+    cleanups.push(() => container.appDatabase.close());
+    await container.appDatabase.insertDelivery({ tracker: 'TLV-900', sucursalId: 'SUC-01', scannedAt: new Date() });
+
+    startAutoSync(container);
+    const old = container.syncService;
+    await container.environment.changeEnvironment(false);
+    const current = container.syncService;
+
+    expect(current).not.toBe(old);
+    expect([old.isAutoSyncRunning, current.isAutoSyncRunning]).toEqual([false, true]);
+    expect(timers.active).toHaveLength(1);
+    timers.advance(3_600_000);
+    await development.waitForRequests(1);
+    expect(production.requests).toHaveLength(0);
+  });
+});
