@@ -1,11 +1,14 @@
+import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
+import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
+import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
 import type { RouteEntry } from './locations';
 import { placeholder } from './placeholder-screen';
 
 // The app's locations. Screens that are steps inside a flow are pushed as pages, not listed here.
 export const routeTable: readonly RouteEntry[] = [
-  { path: '/', name: 'HomeScreen', screen: placeholder('HomeScreen') },
-  { path: '/login', name: 'AuthScreen', screen: placeholder('AuthScreen') },
-  { path: '/logs', name: 'LocalDataScreen', screen: placeholder('LocalDataScreen') },
+  { path: '/', name: 'HomeScreen', screen: HomeScreen },
+  { path: '/login', name: 'AuthScreen', screen: AuthScreen },
+  { path: '/logs', name: 'LocalDataScreen', screen: LocalDataScreen },
   { path: '/admin/login', name: 'AdminLoginScreen', screen: placeholder('AdminLoginScreen') },
   {
     path: '/admin/dashboard',

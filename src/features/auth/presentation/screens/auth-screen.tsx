@@ -1,0 +1,145 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useContainer } from '../../../../core/di/container-context';
+import { userMessage } from '../../../../core/network/errors';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useNavigator } from '../../../../core/router/app-navigator';
+import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
+import { linkDriver } from './driver-login';
+
+const RED_700 = '#D32F2F';
+
+/** Driver login: links this device to a driver's account. */
+export function AuthScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const _login = async () => {
+    if (user === '' || password === '') {
+      setError('Por favor, ingrese usuario y contraseña.');
+      return;
+    }
+    Keyboard.dismiss();
+    setLoading(true);
+    try {
+      await linkDriver(container, user, password);
+      if (isMounted()) navigator.go('/');
+    } catch (failure) {
+      if (isMounted()) setError(userMessage(failure));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 64 + insets.top }]}>
+        <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={() => navigator.go('/')} accessibilityLabel="Regresar" />
+        <View style={styles.title}>
+          <MaterialIcons name="local-shipping" size={22} color="#FFFFFF" />
+          <Text style={styles.titleText}>Acceso Repartidores</Text>
+        </View>
+        <View style={styles.barSpacer} />
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <CompanyLogo height={90} onDark={false} />
+        <View style={styles.badge}>
+          <MaterialIcons name="badge" size={50} color={RED_700} />
+        </View>
+        <Text style={styles.heading}>Vinculación de Dispositivo</Text>
+        <Text style={styles.hint}>Ingresa tus credenciales para comenzar ruta.</Text>
+        <TextInput
+          label="Usuario"
+          mode="flat"
+          value={user}
+          onChangeText={setUser}
+          left={<TextInput.Icon icon="account" />}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+          testID="auth-user"
+        />
+        <TextInput
+          label="Contraseña"
+          mode="flat"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          autoCorrect={!hidden}
+          spellCheck={!hidden}
+          autoComplete={hidden ? 'off' : undefined}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock" />}
+          right={
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            />
+          }
+          style={styles.field}
+          testID="auth-password"
+        />
+        <Button
+          mode="contained"
+          buttonColor={RED_700}
+          disabled={loading}
+          onPress={() => void _login()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {loading ? <ActivityIndicator color="#FFFFFF" testID="auth-loading" /> : 'VINCULAR'}
+        </Button>
+        <Button mode="text" textColor="grey" labelStyle={styles.underline} onPress={() => navigator.go('/')}>
+          Regresar al Inicio
+        </Button>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={error != null} onDismiss={() => setError(null)}>
+          <Dialog.Title>
+            <View style={styles.errorTitle}>
+              <MaterialIcons name="error" size={28} color={RED_700} />
+              <Text style={styles.errorTitleText}>Error de Acceso</Text>
+            </View>
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.errorText}>{error ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setError(null)}>Entendido</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: RED_700, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  titleText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  barSpacer: { width: 48 },
+  body: { padding: 24, alignItems: 'center', gap: 14 },
+  badge: { width: 90, height: 90, borderRadius: 45, backgroundColor: '#FFEBEE', alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  hint: { color: 'grey', textAlign: 'center' },
+  field: { alignSelf: 'stretch' },
+  button: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
+  buttonContent: { height: 55 },
+  underline: { textDecorationLine: 'underline' },
+  errorTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  errorTitleText: { color: RED_700, fontWeight: 'bold', fontSize: 20 },
+  errorText: { fontSize: 16 },
+});

@@ -1,0 +1,51 @@
+import type { ServiceContainer } from '../../../../core/di/container';
+import { describeError } from '../../../../core/log/logger';
+import { AdminSession } from '../../../../core/models/admin-session';
+import { MessageFailure } from '../../../../core/network/errors';
+import { isJsonMap, isSuccess, type JsonMap } from '../../../../core/network/json';
+import { parseUserId } from '../../../home/presentation/screens/home-actions';
+
+/** Gives a freshly started background service time to begin listening before it gets the driver's data. */
+export const SET_USER_DATA_DELAY_MS = 1000;
+
+const textOf = (value: unknown): string =>
+  value == null ? '' : typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+
+/** The session a successful driver login stores: full name, id as text, no permissions. */
+export function driverSessionOf(user: JsonMap, token: string): AdminSession {
+  const nombre = user.nombre == null ? 'Usuario' : textOf(user.nombre);
+  const apellidos = user.apellidos == null ? '' : textOf(user.apellidos);
+  return new AdminSession(token, `${nombre} ${apellidos}`.trim(), textOf(user.id), []);
+}
+
+/**
+ * Signs the driver in with the texts as typed and links the device: session, token and credentials are
+ * stored in that order, then both position reports start. Fails with the text the error dialog shows.
+ */
+export async function linkDriver(container: ServiceContainer, username: string, password: string): Promise<void> {
+  const answer = await container.authRepository.loginAdmin(username, password);
+  if (!isSuccess(answer)) {
+    const message = answer.message;
+    throw new MessageFailure(message == null || message === '' ? 'Error desconocido' : textOf(message));
+  }
+  const payload = isJsonMap(answer.data) ? answer.data : answer;
+  const user = isJsonMap(payload.user) ? payload.user : {};
+  const token = textOf(payload.token);
+  if (Object.keys(user).length === 0 || token === '') throw new MessageFailure('Respuesta del servidor incompleta.');
+
+  const session = driverSessionOf(user, token);
+  const storage = container.localStorage;
+  await storage.saveAdminSession(session);
+  await storage.saveAuthToken(token);
+  await storage.saveWidgetCredentials(username, password);
+
+  const id = parseUserId(session.id);
+  if (id > 0) {
+    container.locationNotifier.startTracking(id, { token }).catch((error: unknown) => {
+      container.logger.log(`❌ Error al iniciar rastreo: ${describeError(error)}`);
+    });
+    const service = container.trackingService;
+    if (!(await service.isRunning())) await service.start();
+    container.ports.timers.setTimeout(() => service.setUserData(id, token), SET_USER_DATA_DELAY_MS);
+  }
+}

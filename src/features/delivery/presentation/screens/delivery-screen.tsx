@@ -1,0 +1,132 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { CaptureFrame, CaptureIntro } from './capture-frame';
+import { CaptureMessage, useCaptureMessage } from './capture-message';
+import { useCapture } from './use-capture';
+
+const GREEN = SUCCESS_GREEN;
+
+type DialogName = 'warning' | 'branch' | 'next' | null;
+
+/** "Entregar Paquetes": a branch code, then one package after another, each a delivery to that branch. */
+export function DeliveryScreen() {
+  const isMounted = useMounted();
+  const { controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } = useCapture(isMounted);
+  const [dialog, setDialog] = useState<DialogName>(null);
+  const message = useCaptureMessage();
+
+  useEffect(() => {
+    void requestLocationPermission((error) => `Error solicitando permisos GPS: ${describeError(error)}`);
+  }, [requestLocationPermission, describeError]);
+
+  const scanBranch = async () => {
+    await openScanner({
+      title: 'Escaneando Sucursal',
+      mode: 'sucursal',
+      onScanned: async (code, close) => {
+        await controller.setBranchAndLocation(code);
+        close();
+      },
+    });
+    if (isMounted() && controller.getState().branchId != null) setDialog('branch');
+  };
+
+  const scanPackage = async () => {
+    let recorded = false;
+    await openScanner({
+      title: 'Escaneando Paquete',
+      mode: 'package',
+      onScanned: async (code, close) => {
+        await controller.addPackage(code);
+        recorded = true;
+        close();
+      },
+    });
+    if (isMounted() && recorded) setDialog('next');
+  };
+
+  const finish = async () => {
+    const text = await _finishProcess();
+    if (text != null) message.show(text);
+  };
+
+  const closeThen = (next: () => Promise<void> | void) => () => {
+    setDialog(null);
+    void next();
+  };
+
+  return (
+    <CaptureFrame uploading={state.isUploading} uploadingText="Sincronizando con servidor...">
+      <CaptureIntro
+        color={GREEN}
+        icon={<MaterialIcons name="inventory-2" size={80} color="#FFFFFF" />}
+        title="Entregar Paquetes"
+        text="Escanee Sucursal y Paquetes para realizar la entrega de estos."
+        button={
+          <Button
+            mode="contained"
+            icon="barcode-scan"
+            buttonColor={GREEN}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={() => setDialog('warning')}
+          >
+            Escanear Sucursal
+          </Button>
+        }
+      />
+      <Portal>
+        <Dialog visible={dialog === 'warning'} onDismiss={() => setDialog(null)}>
+          <Dialog.Icon icon="information" />
+          <Dialog.Title style={styles.center}>¡Atención!</Dialog.Title>
+          <Dialog.Content>
+            <Text>Al finalizar las entregas, no olvides presionar el botón &quot;Terminar Escaneo&quot;.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDialog(null)}>Cancelar</Button>
+            <Button onPress={closeThen(scanBranch)}>Continuar</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={dialog === 'branch'} dismissable={false}>
+          <Dialog.Content style={styles.confirmed}>
+            <MaterialIcons name="check-circle" size={80} color={GREEN} />
+            <Text style={styles.confirmedTitle}>Sucursal Escaneada</Text>
+            <Text style={styles.grey}>Comenzar a escanear paquetes.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="contained" buttonColor={GREEN} style={styles.full} onPress={closeThen(scanPackage)}>
+              Iniciar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={dialog === 'next'} dismissable={false}>
+          <Dialog.Title>Paquete Agregado</Dialog.Title>
+          <Dialog.Content>
+            <Text>¿Escanear otro Paquete?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeThen(finish)}>No, terminar</Button>
+            <Button onPress={closeThen(scanPackage)}>Sí, seguir escaneando</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <CaptureMessage message={message} />
+    </CaptureFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', borderRadius: 28 },
+  buttonContent: { height: 56 },
+  center: { textAlign: 'center' },
+  confirmed: { alignItems: 'center', gap: 8 },
+  confirmedTitle: { fontSize: 22, fontWeight: 'bold' },
+  grey: { color: 'grey' },
+  full: { flex: 1 },
+});
+

@@ -1,0 +1,113 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { MovementType } from '../../../../core/database/app-database';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { CaptureFrame, CaptureIntro } from './capture-frame';
+import { CaptureMessage, useCaptureMessage } from './capture-message';
+import { ReasonDialog, type ReasonRequest } from './reason-dialog';
+import { useCapture } from './use-capture';
+
+const ORANGE_800 = '#EF6C00';
+const REASON_DELAY_MS = 300;
+
+/** "Reingreso de Paquetes": each scanned package comes back to the warehouse with a typed reason. */
+export function ReturnScreen() {
+  const isMounted = useMounted();
+  const { container, controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } =
+    useCapture(isMounted);
+  const [reason, setReason] = useState<ReasonRequest | null>(null);
+  const [askNext, setAskNext] = useState(false);
+  const openings = useRef(0);
+  const message = useCaptureMessage();
+
+  useEffect(() => {
+    void (async () => {
+      await requestLocationPermission(describeError);
+      void controller.captureLocationOnly();
+    })();
+  }, [controller, requestLocationPermission, describeError]);
+
+  const scanReturn = () =>
+    openScanner({
+      title: 'Escaneando Reingreso',
+      mode: 'package',
+      onScanned: (code, close) => {
+        close();
+        container.ports.timers.setTimeout(() => {
+          if (isMounted()) setReason({ code, opening: ++openings.current });
+        }, REASON_DELAY_MS);
+      },
+    });
+
+  const confirmReason = async (text: string) => {
+    const code = reason?.code;
+    setReason(null);
+    if (code == null) return;
+    await controller.addPackage(code, { type: MovementType.return, comment: text });
+    if (isMounted()) setAskNext(true);
+  };
+
+  const finish = async () => {
+    const text = await _finishProcess();
+    if (text != null) message.show(text);
+  };
+
+  return (
+    <CaptureFrame uploading={state.isUploading} uploadingText="Sincronizando reingresos...">
+      <CaptureIntro
+        color={ORANGE_800}
+        icon={<MaterialIcons name="assignment-return" size={80} color="#FFFFFF" />}
+        title="Reingreso de Paquetes"
+        text="Escanee los paquetes para retornarlos a bodega. Indique el motivo de devolución."
+        button={
+          <Button
+            mode="contained"
+            icon="barcode-scan"
+            buttonColor={ORANGE_800}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={() => void scanReturn()}
+          >
+            Comenzar Escaneo
+          </Button>
+        }
+      />
+      <ReasonDialog request={reason} onConfirm={(text) => void confirmReason(text)} />
+      <Portal>
+        <Dialog visible={askNext} dismissable={false}>
+          <Dialog.Title>Paquete Guardado</Dialog.Title>
+          <Dialog.Content>
+            <Text>¿Desea reingresar otro paquete?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                setAskNext(false);
+                void finish();
+              }}
+            >
+              No, Terminar
+            </Button>
+            <Button
+              onPress={() => {
+                setAskNext(false);
+                void scanReturn();
+              }}
+            >
+              Sí, Seguir
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <CaptureMessage message={message} />
+    </CaptureFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', borderRadius: 28 },
+  buttonContent: { height: 56 },
+});

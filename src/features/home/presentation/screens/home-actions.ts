@@ -1,0 +1,49 @@
+import type { ServiceContainer } from '../../../../core/di/container';
+import { describeError } from '../../../../core/log/logger';
+
+/** A user id as the backend gives it: only a plain integer counts, anything else is 0. */
+export function parseUserId(id: string): number {
+  return /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : 0;
+}
+
+/** "v{version} ({build})" from the app-version query; the version shows alone when the build is unknown. */
+export async function loadVersionLabel(container: ServiceContainer, format: (version: string, build: string) => string): Promise<string> {
+  const { appInfo } = container.ports;
+  return format(await appInfo.versionName(), await appInfo.buildNumber());
+}
+
+/** The stored session's driver id, when it is valid, starts the foreground position report (no token). */
+export function _checkAndStartGps(container: ServiceContainer): void {
+  const { logger } = container;
+  try {
+    const session = container.localStorage.currentSession;
+    // The token stays out of the log line.
+    if (session) {
+      const shown = { username: session.username, id: session.id, permissions: session.permissions };
+      logger.log(`🔍 DEBUG SESIÓN EN DISCO: ${JSON.stringify(shown)}`);
+    }
+    if (!session) return;
+    if (session.id === '' || session.id === '0') {
+      logger.log('⛔ El ID en disco es inválido. Se requiere relogueo.');
+      return;
+    }
+    const id = parseUserId(session.id);
+    if (id < 1) {
+      logger.log('⛔ ID de usuario inválido o 0.');
+      return;
+    }
+    logger.log(`✅ Sesión válida detectada (ID: ${id}). Iniciando GPS...`);
+    container.locationNotifier.startTracking(id).catch((error: unknown) => {
+      logger.log(`Error al iniciar GPS: ${describeError(error)}`);
+    });
+  } catch (error) {
+    logger.log(`Error al iniciar GPS: ${describeError(error)}`);
+  }
+}
+
+/** Stops both position reports and forgets the driver's credentials; the session and token stay. */
+export async function unlinkDevice(container: ServiceContainer): Promise<void> {
+  container.locationNotifier.stopTracking();
+  container.trackingService.stopService();
+  await container.localStorage.clearCredentials();
+}

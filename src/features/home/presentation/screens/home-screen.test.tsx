@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { closedPortOrigin, startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
+import { createNodePorts } from '../../../../../test/node-ports';
+import { disposeDriverApps, linkedPorts, recordServiceMessages, renderDriverApp } from '../../testing/driver-app';
+
+type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
+
+describe('HomeScreen', () => {
+  let server: Server;
+  let version: ScriptedAnswer;
+  beforeAll(async () => {
+    server = await startLoopbackServer((req) => (req.url === '/api/version' ? version : { status: 200, body: {} }));
+  });
+  afterAll(() => server.close());
+  afterEach(disposeDriverApps);
+  beforeEach(() => {
+    version = { status: 404 };
+  });
+
+  it('guest mode: greeting, the link offer and the version in the footer; the hourly upload timer runs', async () => {
+    const { container } = await renderDriverApp({ origin: server.origin });
+    expect(await screen.findByText('Modo Repartidor v1.0.0 (1)')).toBeTruthy();
+    expect(screen.getByText('Hola,')).toBeTruthy();
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('Invitado');
+    expect(screen.getByText('Dispositivo no vinculado.')).toBeTruthy();
+    expect(screen.getByText('Para comenzar a operar, necesitas vincular tu cuenta.')).toBeTruthy();
+    expect(screen.queryByText('ENTREGAR PAQUETES')).toBeNull();
+    await waitFor(() => expect(container.syncService.isAutoSyncRunning).toBe(true));
+  });
+
+  it.each(['guest button', 'side menu'])('the %s leads to the driver login', async (way) => {
+    await renderDriverApp({ origin: server.origin });
+    await screen.findByText('VINCULAR CUENTA');
+    if (way === 'side menu') {
+      fireEvent.press(screen.getByLabelText('Abrir menú'));
+      expect(screen.getByText('Modo Invitado')).toBeTruthy();
+      fireEvent.press(screen.getByText('Vincular Cuenta'));
+    } else {
+      fireEvent.press(screen.getByText('VINCULAR CUENTA'));
+    }
+    expect(await screen.findByText('Vinculación de Dispositivo')).toBeTruthy();
+  });
+
+  it('linked mode: the stored driver, both work entries and the side menu entries', async () => {
+    const { container } = await renderDriverApp({ origin: server.origin, ports: linkedPorts() });
+    expect(await screen.findByText('Listo para iniciar ruta.')).toBeTruthy();
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('chofer1');
+    for (const text of ['ENTREGAR PAQUETES', 'Registrar entrega a cliente', 'REINGRESO A BODEGA', 'Devolver paquetes fallidos']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByLabelText('Abrir menú'));
+    expect(screen.getByText('Cuenta Vinculada')).toBeTruthy();
+    expect(screen.getByText('Paquetería Tolvane')).toBeTruthy();
+    fireEvent.press(screen.getByText('Inicio'));
+    expect(screen.queryByTestId('home-side-menu')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Abrir menú'));
+    fireEvent.press(screen.getByText('Acceso Administrativo'));
+    expect(await screen.findByText('admin-login')).toBeTruthy();
+    // The stored session's id started the foreground report.
+    expect(container.locationNotifier.state).toBe(true);
+  });
+
+  it.each(['settings button', 'side menu'])('the %s opens the local log', async (way) => {
+    await renderDriverApp({ origin: server.origin });
+    await screen.findByText('VINCULAR CUENTA');
+    if (way === 'side menu') {
+      fireEvent.press(screen.getByLabelText('Abrir menú'));
+      fireEvent.press(screen.getByText('Configuración / Logs'));
+    } else {
+      fireEvent.press(screen.getByLabelText('Configuración'));
+    }
+    expect(await screen.findByText('Herramientas de Mantenimiento')).toBeTruthy();
+  });
+
+  it('unlinking while offline: tracking stops, the service is told, credentials go, the session stays', async () => {
+    const ports = linkedPorts();
+    const inbox = await recordServiceMessages(ports);
+    await ports.backgroundService.host.start();
+    const { container } = await renderDriverApp({ origin: await closedPortOrigin(), ports });
+    await screen.findByText('Listo para iniciar ruta.');
+    fireEvent.press(screen.getByLabelText('Abrir menú'));
+    await act(async () => fireEvent.press(screen.getByText('Desvincular Cuenta')));
+    expect(await screen.findByText('Dispositivo desvinculado. Rastreo detenido.')).toBeTruthy();
+    expect(screen.getByText('Dispositivo no vinculado.')).toBeTruthy();
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('Invitado');
+    expect(container.locationNotifier.state).toBe(false);
+    await waitFor(() => expect(inbox.messages.map((m) => m.message)).toContain('stopService'));
+    expect([...ports.secureStore.values.keys()].sort()).toEqual(['admin_session', 'auth_token']);
+  });
+
+  it('offers the download when a newer version is published', async () => {
+    version = { status: 200, body: { version: '9.9.9', url: 'https://descargas.example/app.apk' } };
+    await renderDriverApp({ origin: server.origin, ports: createNodePorts() });
+    expect(await screen.findByText('DESCARGAR AHORA', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Existe una nueva versión de la aplicación. Es necesario actualizar para continuar.')).toBeTruthy();
+  });
+});

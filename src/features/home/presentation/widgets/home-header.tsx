@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+
+/** The red greeting panel under the title bar. */
+export function HomeHeader({ userName, linked }: { userName: string; linked: boolean }) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.hello}>Hola,</Text>
+      <Text style={styles.name} testID="home-user-name">
+        {userName}
+      </Text>
+      <Text style={styles.status}>{linked ? 'Listo para iniciar ruta.' : 'Dispositivo no vinculado.'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: BRAND_RED,
+    paddingHorizontal: 24,
+    paddingTop: 8,
+    paddingBottom: 28,
+    borderBottomLeftRadius: 40,
+    borderBottomRightRadius: 40,
+    shadowColor: BRAND_RED,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 5 },
+    elevation: 6,
+  },
+  hello: { color: 'rgba(255,255,255,0.7)', fontSize: 18 },
+  name: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
+  status: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 4 },
+});

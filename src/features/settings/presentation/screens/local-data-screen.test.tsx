@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { acceptAll, SyncContractServer, type Answer } from '../../../delivery/data/testing/sync-contract-server';
+import { disposeDriverApps, linkedPorts, renderDriverApp } from '../../../home/testing/driver-app';
+
+const RESET_TEXT =
+  'ESTO ES IRREVERSIBLE.\n\nSe borrará TODA la información local, incluyendo:\n• Paquetes pendientes de subir.\n' +
+  '• Errores de escaneo (QRs inválidos).\n• Registros duplicados.\n\nÚsalo solo si la app está trabada y no puedes sincronizar.';
+
+const at = (h: number, m: number, s: number) => new Date(2024, 4, 1, h, m, s);
+
+describe('LocalDataScreen', () => {
+  const server = new SyncContractServer();
+  let uploads: (body: unknown) => Answer | Promise<Answer>;
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  afterEach(disposeDriverApps);
+  beforeEach(() => {
+    server.requests.length = 0;
+    uploads = (body) => acceptAll({ body } as never);
+    server.respond = (request) => (request.url.endsWith('/entrega/sincronizar') ? uploads(request.body) : { status: 404 });
+  });
+
+  async function openLog(seed?: (db: Awaited<ReturnType<typeof renderDriverApp>>['container']['appDatabase']) => Promise<void>) {
+    const app = await renderDriverApp({ origin: server.baseUrl, ports: linkedPorts(), initialLocation: '/logs' });
+    if (seed) await act(() => seed(app.container.appDatabase));
+    await screen.findByText('Herramientas de Mantenimiento');
+    return app;
+  }
+
+  const seedThree = async (db: Awaited<ReturnType<typeof renderDriverApp>>['container']['appDatabase']) => {
+    await db.insertDelivery({ tracker: 'PKG-1', sucursalId: 'SUC-TOL-01', scannedAt: at(14, 3, 22), gpsLat: 19.28, gpsLng: -99.65 });
+    await db.insertDelivery({ tracker: 'PKG-2', scannedAt: at(15, 0, 0), movementType: 30, comment: 'Cliente ausente, volver' });
+    await db.insertDelivery({ tracker: 'PKG-3', sucursalId: 'SUC-MET-02', scannedAt: at(16, 30, 5) });
+    await db.markAsSynced(1);
+    await db.markAsFailed(3, 'Paquete no encontrado: PKG-3.');
+  };
+
+  const toggleList = () => fireEvent.press(screen.getByText('Ver Bitácora Local'));
+  const answerDialog = (button: string) => act(async () => fireEvent.press(screen.getByText(button)));
+
+  it('empty journal: the count, the empty list and nothing to export', async () => {
+    const { ports } = await openLog();
+    expect(await screen.findByText('0 registros almacenados.')).toBeTruthy();
+    expect(screen.getByText('Toque la barra para ver detalles.')).toBeTruthy();
+    toggleList();
+    expect(screen.getByText('Bitácora vacía.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('export-button')));
+    expect(await screen.findByText('No hay datos para exportar.')).toBeTruthy();
+    expect(ports.shared).toEqual([]);
+    expect(screen.getByText('v1.0.0 (Build 1)')).toBeTruthy();
+    expect(screen.getByText('Datos Locales y Configuración')).toBeTruthy();
+  });
+
+  it('lists the rows newest first with their line, sync text and tag, and follows changes of the table', async () => {
+    const { container } = await openLog(seedThree);
+    expect(await screen.findByText('3 registros almacenados.')).toBeTruthy();
+    toggleList();
+    const codes = screen.getAllByText(/^PKG-\d$/).map((node) => node.props.children);
+    expect(codes).toEqual(['PKG-3', 'PKG-2', 'PKG-1']);
+    const row = (id: number) => within(screen.getByTestId(`journal-row-${id}`));
+    expect(row(1).getByText('2024-05-01 14:03:22 | Entrega | Suc: SUC-TOL-01')).toBeTruthy();
+    expect(row(1).getByText('Sincronizado correctamente')).toBeTruthy();
+    expect(row(1).getByText('ENVIADO')).toBeTruthy();
+    expect(row(2).getByText('2024-05-01 15:00:00 | Reingreso')).toBeTruthy();
+    expect(row(2).getByText('PENDIENTE')).toBeTruthy();
+    expect(row(3).getByText('Paquete no encontrado: PKG-3.')).toHaveStyle({ color: '#D32F2F', fontStyle: 'italic' });
+    expect(row(3).getByText('ERROR')).toBeTruthy();
+
+    await act(() => container.appDatabase.insertDelivery({ tracker: 'PKG-4', scannedAt: at(17, 0, 0) }));
+    await waitFor(() => expect(screen.getAllByText(/^PKG-\d$/)[0]).toHaveTextContent('PKG-4'));
+    toggleList();
+    expect(await screen.findByText('4 registros almacenados.')).toBeTruthy();
+  });
+
+  it('exports the journal to a CSV file in the temporary directory and shares it with its text', async () => {
+    const { ports } = await openLog(seedThree);
+    await screen.findByText('3 registros almacenados.');
+    await act(async () => fireEvent.press(screen.getByTestId('export-button')));
+    await waitFor(() => expect(ports.shared).toHaveLength(1));
+    const shared = ports.shared[0]!;
+    expect(path.dirname(shared.path)).toBe(ports.files.temporaryDirectory());
+    expect(path.basename(shared.path)).toMatch(/^log_reparto_\d{13}\.csv$/);
+    expect(shared.mimeType).toBe('text/csv');
+    expect(shared.text).toMatch(/^Log de Reparto - \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(fs.readFileSync(shared.path, 'utf8')).toBe(
+      'ID,Tracker,Tipo,Fecha,Estatus Sync,Mensaje Error,Lat,Lng,Sucursal\r\n' +
+        '1,PKG-1,Entrega,2024-05-01 14:03:22.000,Exitoso,Sincronizado correctamente,19.28,-99.65,SUC-TOL-01\r\n' +
+        '2,PKG-2,Reingreso,2024-05-01 15:00:00.000,Pendiente,,0.0,0.0,\r\n' +
+        '3,PKG-3,Entrega,2024-05-01 16:30:05.000,Fallido,Paquete no encontrado: PKG-3.,0.0,0.0,SUC-MET-02\r\n',
+    );
+  });
+
+  it('a failing write shows the export error and leaves nothing shared', async () => {
+    const { ports } = await openLog(seedThree);
+    ports.files.writeText = async () => {
+      throw new Error('ENOSPC: sin espacio');
+    };
+    await act(async () => fireEvent.press(screen.getByTestId('export-button')));
+    expect(await screen.findByText('Error al exportar: Error: ENOSPC: sin espacio')).toBeTruthy();
+    expect(ports.shared).toEqual([]);
+    expect(screen.getByTestId('export-button')).not.toBeDisabled();
+  });
+
+  it.each([
+    ['cancelling keeps the server', 'Cancelar', '/api', true, 'Conectado a Servidor Real ☁️'],
+    ['confirming moves to development', 'Cambiar', '/dev/api', false, 'Conectado a Desarrollo 💻'],
+  ])('the server switch: %s', async (_name, button, path, production, subtitle) => {
+    const { container } = await openLog();
+    expect(screen.getByText('Conectado a Servidor Real ☁️')).toBeTruthy();
+    expect(screen.getByText(`URL Actual: ${server.baseUrl}/api`)).toBeTruthy();
+    fireEvent(screen.getByTestId('server-switch'), 'valueChange', false);
+    expect(await screen.findByText('¿Cambiar Servidor?')).toBeTruthy();
+    expect(screen.getByText('Se cambiará la conexión a: DESARROLLO')).toBeTruthy();
+    await answerDialog(button);
+    if (production) expect(screen.queryByText('Cambiado a Desarrollo')).toBeNull();
+    else expect(await screen.findByText('Cambiado a Desarrollo')).toBeTruthy();
+    expect(container.environment.value).toBe(`${server.baseUrl}${path}`);
+    expect(screen.getByText(`URL Actual: ${server.baseUrl}${path}`)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getByTestId('server-switch')).toHaveProp('value', production);
+  });
+
+  it('cleaning deletes only the sent rows; the reset deletes every row', async () => {
+    const { container } = await openLog(seedThree);
+    fireEvent.press(screen.getByText('Limpiar Ya Sincronizados'));
+    expect(screen.getByText('Se borrarán los registros seguros (Verdes). Los pendientes y errores se mantienen.')).toBeTruthy();
+    await answerDialog('Limpiar');
+    expect(await screen.findByText('Limpieza completada.')).toBeTruthy();
+    expect((await container.appDatabase.getAllDeliveries()).map((r) => r.tracker)).toEqual(['PKG-2', 'PKG-3']);
+    expect(await screen.findByText('2 registros almacenados.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Restablecer Base de Datos'));
+    const asWritten = { normalizer: (text: string) => text };
+    expect(screen.getByText(RESET_TEXT, asWritten)).toBeTruthy();
+    await answerDialog('Cancelar');
+    expect(await container.appDatabase.getAllDeliveries()).toHaveLength(2);
+    fireEvent.press(screen.getByText('Restablecer Base de Datos'));
+    await answerDialog('SÍ, BORRAR TODO');
+    expect(await screen.findByText('Base de datos local restablecida.')).toBeTruthy();
+    expect(await container.appDatabase.getAllDeliveries()).toEqual([]);
+    expect(await screen.findByText('0 registros almacenados.')).toBeTruthy();
+  });
+
+  it('during a manual upload the share button and the upload row are disabled; then the result shows', async () => {
+    let release: () => void = () => undefined;
+    uploads = async (body) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return acceptAll({ body } as never);
+    };
+    await openLog(seedThree);
+    await act(async () => fireEvent.press(screen.getByText('Sincronizar Pendientes')));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByTestId('export-button')).toBeDisabled();
+    expect(screen.getByTestId('upload-row')).toBeDisabled();
+    expect(screen.getByTestId('upload-busy')).toBeTruthy();
+    // Sent without a token of its own: the stored one goes out.
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-4');
+    await act(async () => release());
+    expect(await screen.findByText('Éxito: 2 procesados.')).toBeTruthy();
+    expect(screen.getByTestId('export-button')).not.toBeDisabled();
+    expect(screen.queryByTestId('upload-busy')).toBeNull();
+  });
+});
