@@ -7,6 +7,7 @@ const nodeProject = {
   // axios must use its Node adapter so requests go over real sockets.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-logic.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts'],
   transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities|@react-navigation/core|@react-navigation/routers)/)'],
 };
 
@@ -16,6 +17,7 @@ const uiProject = {
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-ui.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-notify-kit|@cantoo/.*|date-fns|@material/.*)',
   ],

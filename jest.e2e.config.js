@@ -1,7 +1,6 @@
 // Browser tests: the exported web app and the sandbox on one origin, driven in headless Chromium.
 module.exports = {
   displayName: 'e2e',
-  rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

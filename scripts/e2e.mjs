@@ -1,13 +1,26 @@
-// Exports the web app when needed, then runs the browser tests (extra arguments go to Jest).
+// Exports a web build addressed at the browser tests' own port, then runs the browser tests
+// (extra arguments go to Jest). E2E_SKIP_EXPORT=1 reuses an existing build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
-const run = (cmd, args, env = {}) => {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ...env } });
+const port = process.env.E2E_PORT ?? '18080';
+const origin = `http://127.0.0.1:${port}`;
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  E2E_PORT: port,
+  TOLVANE_PRODUCTION_URL: `${origin}/api`,
+  TOLVANE_DEVELOPMENT_URL: `${origin}/dev/api`,
+  TOLVANE_WEB_URL: origin,
+  TOLVANE_ASSET_LINK_URL: `${origin}/activos`,
+};
+
+const run = (cmd, args) => {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync('dist/index.html')) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync('dist-e2e/index.html')) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear']);
 }
 run('npx', ['jest', '--config', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2)]);

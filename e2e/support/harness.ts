@@ -7,9 +7,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildSandbox } from '../../sandbox/src/app';
 
-export const WEB_DIR = path.resolve(__dirname, '..', '..', 'dist');
-// The exported web app has its base URLs built in; the browser tests serve it where those point.
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8080);
+// A web build of its own, whose built-in base URLs point at the tests' port (see scripts/e2e.mjs).
+export const WEB_DIR = path.resolve(__dirname, '..', '..', 'dist-e2e');
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 
 export function chromiumPath(): string {
@@ -37,7 +37,7 @@ export interface Harness {
 /** Sandbox (test mode) serving the exported app on one origin, and a fresh headless Chromium page. */
 export async function openApp(options: { initScript?: string } = {}): Promise<Harness> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error(`Falta la exportación web en ${WEB_DIR}: corre "npm run export:web"`);
+    throw new Error(`Falta la exportación web en ${WEB_DIR}: corre "npm run e2e"`);
   }
   const server = await buildSandbox({ testMode: true, webDir: WEB_DIR, dataDir: null });
   await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
