@@ -9,6 +9,7 @@ const settings = Object.fromEntries(
     return [key, value ? value.replace(/\/+$/, '') : fallback];
   }),
 ) as Record<keyof typeof table, string>;
+const VERSION_CODE = 1;
 const isDevelopmentBuild = process.env.APP_VARIANT !== 'production';
 const developmentHost = new URL(settings.developmentBaseUrl).hostname;
 
@@ -24,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'mx.tolvane.campo',
-    versionCode: 1,
+    versionCode: VERSION_CODE,
     permissions: [
       'android.permission.CAMERA',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -57,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     ...settings,
+    buildNumber: String(VERSION_CODE),
     cleartextHost: isDevelopmentBuild ? developmentHost : null,
   },
 });

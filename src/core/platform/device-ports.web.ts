@@ -39,7 +39,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
         if (!version) throw new Error('Versión de la aplicación no disponible');
         return version;
       },
-      buildNumber: async () => String(Constants.expoConfig?.android?.versionCode ?? ''),
+      // The web manifest drops the Android section, so the build number also travels in `extra`.
+      buildNumber: async () => String(Constants.expoConfig?.extra?.buildNumber ?? Constants.expoConfig?.android?.versionCode ?? ''),
     },
     links: {
       canOpen: async (url) => URL.canParse(url),

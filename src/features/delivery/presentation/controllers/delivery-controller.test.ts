@@ -177,6 +177,17 @@ describe('DeliveryController capture', () => {
     expect(t.controller.getState().packageIds).toEqual([]);
     expect(t.server.requests).toHaveLength(0);
   });
+
+  it('counts a stored scan even when the token cannot be read for the background upload', async () => {
+    const t = await setup();
+    await t.controller.setBranchAndLocation('SUC-01');
+    t.ports.secureStore.failing.get = true;
+    await t.controller.addPackage('TLV-6');
+    t.ports.secureStore.failing.get = false;
+    expect(t.log.some((l) => l.startsWith('Error guardando en DB: '))).toBe(true);
+    expect(t.controller.getState().packageIds).toEqual(['TLV-6']);
+    expect((await t.db.getPendingDeliveries()).map((row) => row.tracker)).toEqual(['TLV-6']);
+  });
 });
 
 describe('DeliveryController.finalizeDelivery', () => {

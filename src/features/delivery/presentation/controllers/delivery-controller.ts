@@ -112,13 +112,20 @@ export class DeliveryController {
       };
       await this.deps.database.insertDelivery(row);
       this.deps.logger.log(`--- GUARDADO LOCAL EXITOSO (Tipo ${type}) ---`);
+    } catch (error) {
+      this.deps.logger.log(`Error guardando en DB: ${describeError(error)}`);
+      return;
+    }
+    // The row is stored: it counts as scanned even if the background upload cannot start now,
+    // since the next upload sends it anyway.
+    try {
       const token = await this.deps.storage.getAuthToken();
       // The rows record the outcome; the screen does not wait for it.
       void this.deps.syncService().syncPendingDeliveries({ token });
-      this.setState(this.state.copyWith({ packageIds: [...this.state.packageIds, packageId] }));
     } catch (error) {
       this.deps.logger.log(`Error guardando en DB: ${describeError(error)}`);
     }
+    this.setState(this.state.copyWith({ packageIds: [...this.state.packageIds, packageId] }));
   }
 
   /** Runs the final upload, resets the capture whatever it returns, and hands back its result text. */
