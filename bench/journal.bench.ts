@@ -46,7 +46,7 @@ function post(baseUrl: string, text: string): Promise<string> {
 
 async function main(): Promise<void> {
   const ports = createNodePorts(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-')));
-  const logger = new Logger({ write: () => undefined });
+  const logger = new Logger({ write: (line) => (process.env.BENCH_VERBOSE ? console.error(line) : undefined) });
   const storage = new LocalStorage(ports.secureStore, logger);
   ports.secureStore.values.set('widget_username', 'chofer.norte');
   ports.secureStore.values.set('auth_token', 'token-de-prueba');
@@ -140,6 +140,11 @@ async function main(): Promise<void> {
   await journal.close();
   await server.stop();
   fs.rmSync(ports.root, { recursive: true, force: true });
+  // A figure measured on a failed upload means nothing: say so instead of printing it as a result.
+  if (syncText !== `Éxito: ${ROWS} procesados.`) {
+    console.error(`the measured upload did not succeed: ${syncText}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

@@ -32,6 +32,9 @@ export class SyncContractServer {
   private arrivalWaiters: (() => void)[] = [];
 
   async start(): Promise<string> {
+    // Longer than any pause between two uploads of a test or benchmark, so a kept-alive socket is never
+    // closed under a client that is about to reuse it.
+    this.server.keepAliveTimeout = 120_000;
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     return this.baseUrl;
   }
