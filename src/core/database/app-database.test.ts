@@ -69,12 +69,16 @@ describe('AppDatabase file and schema', () => {
   });
 
   it('reports a failure to open on the first operation and opens once storage is there', async () => {
-    const { sql, db } = freshDatabase();
-    // A folder where the file should be makes the open fail for real.
-    fs.mkdirSync(path.join(sql.pathOf(DATABASE_FILE, 'documents')), { recursive: true });
-    await expect(db.getAllDeliveries()).rejects.toThrow();
-    fs.rmdirSync(sql.pathOf(DATABASE_FILE, 'documents'));
+    const sql = createNodeSqlPort();
+    // Storage that is not there yet: the first open fails, later ones reach the real file.
+    let unavailable = true;
+    const db = new AppDatabase({
+      open: (name, location) => (unavailable ? Promise.reject(new Error('almacenamiento no disponible')) : sql.open(name, location)),
+    });
+    await expect(db.getAllDeliveries()).rejects.toThrow('almacenamiento no disponible');
+    unavailable = false;
     await expect(db.getAllDeliveries()).resolves.toEqual([]);
+    await db.close();
   });
 });
 
