@@ -105,6 +105,7 @@ describe('start-up and user data', () => {
     ['only user_id', { user_id: 15 }, 'SERVICE: Datos recibidos. ID: 15, Token: ausente...', false],
     ['only token', { token: TOKEN }, 'SERVICE: Datos recibidos. ID: null, Token: recibido...', false],
     ['explicit nulls', { user_id: null, token: null }, 'SERVICE: Datos recibidos. ID: null, Token: ausente...', false],
+    ['an empty token', { user_id: 15, token: '' }, 'SERVICE: Datos recibidos. ID: 15, Token: recibido...', true],
   ])('"setUserData" with %s replaces both fields', async (_name, data, line, reports) => {
     const h = await linked();
     await h.send('setUserData', data);

@@ -232,7 +232,8 @@ export class TrackingService {
     const userId = data.user_id;
     const token = data.token;
     this.userId = typeof userId === 'number' && Number.isInteger(userId) ? userId : null;
-    this.token = typeof token === 'string' && token !== '' ? token : null;
+    // Only a missing member clears the token; an empty text is still the value the UI handed over.
+    this.token = typeof token === 'string' ? token : null;
     const tokenPresence = this.token != null ? 'recibido' : 'ausente';
     this.log(`SERVICE: Datos recibidos. ID: ${this.userId ?? 'null'}, Token: ${tokenPresence}...`);
   }

@@ -33,6 +33,8 @@ describe('LocalStorage.getAuthToken', () => {
   it.each([
     ['a session that is not JSON', 'no-json'],
     ['a token that is not text', '{"token":5}'],
+    ['a session that is a JSON array', '[1,2]'],
+    ['a session that is JSON null', 'null'],
   ])('%s logs the failure and returns what auth_token held', async (_name, session) => {
     const { storage, lines } = setup({ auth_token: '', admin_session: session });
     expect(await storage.getAuthToken()).toBe('');

@@ -1,5 +1,6 @@
 import { describeError, type Logger } from '../log/logger';
 import { AdminSession } from '../models/admin-session';
+import { isJsonMap } from '../network/json';
 import type { SecureStorePort } from '../platform/ports';
 
 const KEY_SESSION = 'admin_session';
@@ -73,7 +74,9 @@ export class LocalStorage {
     let sessionToken: string | null;
     try {
       const parsed: unknown = JSON.parse(rawSession);
-      const token = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>).token : undefined;
+      // A session that is not an object is as damaged as one that is not JSON.
+      if (!isJsonMap(parsed)) throw new TypeError('la sesión guardada no es un objeto JSON');
+      const token = parsed.token;
       if (token != null && typeof token !== 'string') throw new TypeError(`token no es texto: ${typeof token}`);
       sessionToken = token ?? null;
     } catch (error) {

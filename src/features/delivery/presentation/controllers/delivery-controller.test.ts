@@ -178,14 +178,16 @@ describe('DeliveryController capture', () => {
     expect(t.server.requests).toHaveLength(0);
   });
 
-  it('counts a stored scan even when the token cannot be read for the background upload', async () => {
+  it('logs a failed token read, leaves the list as it was and starts no upload; the stored row stays pending', async () => {
     const t = await setup();
     await t.controller.setBranchAndLocation('SUC-01');
     t.ports.secureStore.failing.get = true;
     await t.controller.addPackage('TLV-6');
     t.ports.secureStore.failing.get = false;
+    expect(t.log).toContain('--- GUARDADO LOCAL EXITOSO (Tipo 60) ---');
     expect(t.log.some((l) => l.startsWith('Error guardando en DB: '))).toBe(true);
-    expect(t.controller.getState().packageIds).toEqual(['TLV-6']);
+    expect(t.controller.getState().packageIds).toEqual([]);
+    expect(t.server.requests).toHaveLength(0);
     expect((await t.db.getPendingDeliveries()).map((row) => row.tracker)).toEqual(['TLV-6']);
   });
 });

@@ -112,18 +112,13 @@ export class DeliveryController {
       };
       await this.deps.database.insertDelivery(row);
       this.deps.logger.log(`--- GUARDADO LOCAL EXITOSO (Tipo ${type}) ---`);
-    } catch (error) {
-      this.deps.logger.log(`Error guardando en DB: ${describeError(error)}`);
-      return;
-    }
-    // The row is stored: it counts as scanned even if the background upload cannot start now,
-    // since the next upload sends it anyway.
-    try {
       const token = await this.deps.storage.getAuthToken();
       // The rows record the outcome; the screen does not wait for it.
       void this.deps.syncService().syncPendingDeliveries({ token });
     } catch (error) {
+      // Any failed step leaves the list as it was; a row already stored still goes out with the next upload.
       this.deps.logger.log(`Error guardando en DB: ${describeError(error)}`);
+      return;
     }
     this.setState(this.state.copyWith({ packageIds: [...this.state.packageIds, packageId] }));
   }
