@@ -31,12 +31,10 @@ describe('GPS check of the home screen', () => {
     _checkAndStartGps(container);
     await new Promise((resolve) => setImmediate(resolve));
     const log = ports.logLines.filter((line) => /DEBUG SESIÓN|⛔|✅ Sesión/.test(line));
-    if (session) {
-      expect(log[0]).toBe(`🔍 DEBUG SESIÓN EN DISCO: {"username":"Chofer","id":"${id}","permissions":["x"]}`);
-      expect(log.slice(1)).toEqual(lines);
-    } else {
-      expect(log).toEqual([]);
-    }
+    expect(log[0]).toBe(
+      session ? `🔍 DEBUG SESIÓN EN DISCO: {"username":"Chofer","id":"${id}","permissions":["x"]}` : '🔍 DEBUG SESIÓN EN DISCO: ',
+    );
+    expect(log.slice(1)).toEqual(lines);
     expect(ports.logLines.join('\n')).not.toContain('secreto-123');
     expect(container.locationNotifier.state).toBe(tracking);
     // Started with the id only: the background service is not contacted from here.

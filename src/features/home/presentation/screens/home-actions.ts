@@ -17,11 +17,9 @@ export function _checkAndStartGps(container: ServiceContainer): void {
   const { logger } = container;
   try {
     const session = container.localStorage.currentSession;
-    // The token stays out of the log line.
-    if (session) {
-      const shown = { username: session.username, id: session.id, permissions: session.permissions };
-      logger.log(`🔍 DEBUG SESIÓN EN DISCO: ${JSON.stringify(shown)}`);
-    }
+    // The token stays out of the log line; without a session the line still says so, empty.
+    const shown = session ? JSON.stringify({ username: session.username, id: session.id, permissions: session.permissions }) : '';
+    logger.log(`🔍 DEBUG SESIÓN EN DISCO: ${shown}`);
     if (!session) return;
     if (session.id === '' || session.id === '0') {
       logger.log('⛔ El ID en disco es inválido. Se requiere relogueo.');
