@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
@@ -46,25 +46,38 @@ export function CaptureIntro({
   icon,
   title,
   text,
-  button,
+  buttonLabel,
+  onStart,
 }: {
   color: string;
   icon: React.ReactNode;
   title: string;
   text: string;
-  button: React.ReactNode;
+  buttonLabel: string;
+  onStart: () => void;
 }) {
   return (
     <View style={styles.intro}>
       <View style={[styles.circle, { backgroundColor: color }]}>{icon}</View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
-      {button}
+      <Button
+        mode="contained"
+        icon="barcode-scan"
+        buttonColor={color}
+        style={styles.startButton}
+        contentStyle={styles.startButtonContent}
+        onPress={onStart}
+      >
+        {buttonLabel}
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  startButton: { alignSelf: 'stretch', borderRadius: 28 },
+  startButtonContent: { height: 56 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: BRAND_RED, flexDirection: 'row', alignItems: 'center' },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -67,18 +67,8 @@ export function DeliveryScreen() {
         icon={<MaterialIcons name="inventory-2" size={80} color="#FFFFFF" />}
         title="Entregar Paquetes"
         text="Escanee Sucursal y Paquetes para realizar la entrega de estos."
-        button={
-          <Button
-            mode="contained"
-            icon="barcode-scan"
-            buttonColor={GREEN}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            onPress={() => setDialog('warning')}
-          >
-            Escanear Sucursal
-          </Button>
-        }
+        buttonLabel="Escanear Sucursal"
+        onStart={() => setDialog('warning')}
       />
       <Portal>
         <Dialog visible={dialog === 'warning'} onDismiss={() => setDialog(null)}>
@@ -121,8 +111,6 @@ export function DeliveryScreen() {
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: 28 },
-  buttonContent: { height: 56 },
   center: { textAlign: 'center' },
   confirmed: { alignItems: 'center', gap: 8 },
   confirmedTitle: { fontSize: 22, fontWeight: 'bold' },

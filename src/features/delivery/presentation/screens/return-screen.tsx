@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MovementType } from '../../../../core/database/app-database';
@@ -62,18 +61,8 @@ export function ReturnScreen() {
         icon={<MaterialIcons name="assignment-return" size={80} color="#FFFFFF" />}
         title="Reingreso de Paquetes"
         text="Escanee los paquetes para retornarlos a bodega. Indique el motivo de devolución."
-        button={
-          <Button
-            mode="contained"
-            icon="barcode-scan"
-            buttonColor={ORANGE_800}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            onPress={() => void scanReturn()}
-          >
-            Comenzar Escaneo
-          </Button>
-        }
+        buttonLabel="Comenzar Escaneo"
+        onStart={() => void scanReturn()}
       />
       <ReasonDialog request={reason} onConfirm={(text) => void confirmReason(text)} />
       <Portal>
@@ -106,8 +95,3 @@ export function ReturnScreen() {
     </CaptureFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: 28 },
-  buttonContent: { height: 56 },
-});
