@@ -46,7 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationAlwaysAndWhenInUsePermission: 'Tolvane registra la ubicación de las entregas y del recorrido.',
+        locationAlwaysAndWhenInUsePermission:
+          'Tolvane registra la ubicación de las entregas y del recorrido.',
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
       },

@@ -2,13 +2,21 @@
 const nodeProject = {
   displayName: 'logic',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/plugins/**/*.test.{js,ts}'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/sandbox/**/*.test.ts',
+    '<rootDir>/test/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/plugins/**/*.test.{js,ts}',
+  ],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // axios must use its Node adapter so requests go over real sockets.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-logic.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts'],
-  transformIgnorePatterns: ['node_modules/(?!(@material/material-color-utilities|@react-navigation/core|@react-navigation/routers)/)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!(@material/material-color-utilities|@react-navigation/core|@react-navigation/routers)/)',
+  ],
 };
 
 const uiProject = {

@@ -7,7 +7,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { AppDatabase, DATABASE_FILE, JOURNAL_PRAGMAS, type Delivery } from '../src/core/database/app-database';
+import {
+  AppDatabase,
+  DATABASE_FILE,
+  JOURNAL_PRAGMAS,
+  type Delivery,
+} from '../src/core/database/app-database';
 import { Logger } from '../src/core/log/logger';
 import { HttpClient } from '../src/core/network/http-client';
 import { LocalStorage } from '../src/core/storage/local-storage';
@@ -34,11 +39,15 @@ function rawJournal(file: string): Database.Database {
 
 function post(baseUrl: string, text: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${baseUrl}/entrega/sincronizar`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    });
+    const req = http.request(
+      `${baseUrl}/entrega/sincronizar`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      },
+    );
     req.on('error', reject);
     req.end(text);
   });
@@ -46,7 +55,9 @@ function post(baseUrl: string, text: string): Promise<string> {
 
 async function main(): Promise<void> {
   const ports = createNodePorts(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-')));
-  const logger = new Logger({ write: (line) => (process.env.BENCH_VERBOSE ? console.error(line) : undefined) });
+  const logger = new Logger({
+    write: (line) => (process.env.BENCH_VERBOSE ? console.error(line) : undefined),
+  });
   const storage = new LocalStorage(ports.secureStore, logger);
   ports.secureStore.values.set('widget_username', 'chofer.norte');
   ports.secureStore.values.set('auth_token', 'token-de-prueba');
@@ -58,7 +69,13 @@ async function main(): Promise<void> {
     timers: ports.timers,
     logger,
   });
-  const scan = (i: number) => ({ tracker: `TLV-${i}`, sucursalId: 'SUC-01', scannedAt: new Date(), gpsLat: 32.5149, gpsLng: -117.0382 });
+  const scan = (i: number) => ({
+    tracker: `TLV-${i}`,
+    sucursalId: 'SUC-01',
+    scannedAt: new Date(),
+    gpsLat: 32.5149,
+    gpsLng: -117.0382,
+  });
 
   // Warm-up, so the first figure does not pay for the JIT and the file's creation.
   for (let i = 0; i < 200; i++) await journal.insertDelivery(scan(i));
@@ -70,7 +87,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROWS; i++) await journal.insertDelivery(scan(i));
   });
   const raw = rawJournal(path.join(ports.root, 'raw.sqlite'));
-  const rawInsert = raw.prepare('INSERT INTO deliveries (tracker, sucursal_id, scanned_at, gps_lat, gps_lng) VALUES (?, ?, ?, ?, ?)');
+  const rawInsert = raw.prepare(
+    'INSERT INTO deliveries (tracker, sucursal_id, scanned_at, gps_lat, gps_lng) VALUES (?, ?, ?, ?, ?)',
+  );
   const rawInsertTxMs = await elapsed(() =>
     raw.transaction(() => {
       for (let i = 0; i < ROWS; i++) rawInsert.run(`TLV-${i}`, 'SUC-01', 1768500000, 32.5149, -117.0382);
@@ -85,7 +104,9 @@ async function main(): Promise<void> {
   const syncMs = await elapsed(async () => {
     syncText = await sync.syncPendingDeliveries();
   });
-  const pending = raw.prepare('SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id').all() as Record<string, unknown>[];
+  const pending = raw
+    .prepare('SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id')
+    .all() as Record<string, unknown>[];
   const payload = {
     username: 'chofer.norte',
     deliveries: pending.map((r) => ({
@@ -132,9 +153,15 @@ async function main(): Promise<void> {
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   console.log(`journal bench, ${ROWS} rows (${syncText})`);
-  console.log(`  inserts one by one:           ${ms(insertMs)}  = ${ratio(insertMs, rawInsertTxMs)} raw inserts in one transaction (${ms(rawInsertTxMs)}), ${ratio(insertMs, rawInsertEachMs)} raw durable inserts one by one (${ms(rawInsertEachMs)})`);
-  console.log(`  full sync:                    ${ms(syncMs)}  = ${ratio(syncMs, baselineMs)} baseline (raw updates in one transaction + JSON + one loopback POST: ${ms(baselineMs)}); target ≤ 3×`);
-  console.log(`  full sync with a watcher:     ${ms(watchedSyncMs)}  = ${ratio(watchedSyncMs, syncMs)} the sync alone; watcher re-reads during the sync: ${reReads}`);
+  console.log(
+    `  inserts one by one:           ${ms(insertMs)}  = ${ratio(insertMs, rawInsertTxMs)} raw inserts in one transaction (${ms(rawInsertTxMs)}), ${ratio(insertMs, rawInsertEachMs)} raw durable inserts one by one (${ms(rawInsertEachMs)})`,
+  );
+  console.log(
+    `  full sync:                    ${ms(syncMs)}  = ${ratio(syncMs, baselineMs)} baseline (raw updates in one transaction + JSON + one loopback POST: ${ms(baselineMs)}); target ≤ 3×`,
+  );
+  console.log(
+    `  full sync with a watcher:     ${ms(watchedSyncMs)}  = ${ratio(watchedSyncMs, syncMs)} the sync alone; watcher re-reads during the sync: ${reReads}`,
+  );
 
   raw.close();
   await journal.close();

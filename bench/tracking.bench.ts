@@ -21,11 +21,24 @@ async function main() {
   const store = DatabaseHelper.instanceFor(sql);
   const start = Date.parse('2026-01-15T00:00:00Z') / 1000;
   for (let i = 0; i < POINTS; i++) {
-    await store.insertLocation({ user_id: 15, latitud: 32.5 + i / 1e5, longitud: -117.03, velocidad: 3.2, timestamp: start + i * 10 });
+    await store.insertLocation({
+      user_id: 15,
+      latitud: 32.5 + i / 1e5,
+      longitud: -117.03,
+      velocidad: 3.2,
+      timestamp: start + i * 10,
+    });
   }
 
   // Baseline: the same number of raw POSTs of a replay body on the same loopback server.
-  const body = { user_id: 15, latitud: 32.5, longitud: -117.03, bateria: 0, entrega_id: 0, created_at_override: start };
+  const body = {
+    user_id: 15,
+    latitud: 32.5,
+    longitud: -117.03,
+    bateria: 0,
+    entrega_id: 0,
+    created_at_override: start,
+  };
   const baseStart = performance.now();
   for (let i = 0; i < POINTS; i++) await http.post('/delivery/location', body);
   const baseline = (performance.now() - baseStart) / POINTS;
@@ -65,7 +78,9 @@ async function main() {
   const replays = server.requests.filter((r) => 'created_at_override' in r.body).length;
   console.log(`stored points: ${POINTS}, cycles ticked while draining: ${ticks}`);
   console.log(`POSTs per stored point: ${(replays / POINTS).toFixed(3)} (must be 1.000)`);
-  console.log(`time per point: ${perPoint.toFixed(3)} ms = ${(perPoint / baseline).toFixed(2)}× a raw loopback POST (${baseline.toFixed(3)} ms)`);
+  console.log(
+    `time per point: ${perPoint.toFixed(3)} ms = ${(perPoint / baseline).toFixed(2)}× a raw loopback POST (${baseline.toFixed(3)} ms)`,
+  );
   await server.close();
   if (replays !== POINTS) process.exit(1);
 }

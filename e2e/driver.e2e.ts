@@ -26,7 +26,10 @@ async function control(method: 'POST' | 'DELETE', route: string, body?: unknown)
 }
 
 async function uploadBodies(): Promise<string[]> {
-  const log = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as { path: string; body: string }[];
+  const log = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as {
+    path: string;
+    body: string;
+  }[];
   return log.filter((r) => r.path === '/entrega/sincronizar').map((r) => r.body);
 }
 
@@ -36,7 +39,9 @@ describe('driver flows in the browser', () => {
   let shot = 0;
   const snap = async (name: string) => {
     shot += 1;
-    await page.screenshot({ path: path.join(ARTIFACTS, `driver-${String(shot).padStart(2, '0')}-${name}.png`) });
+    await page.screenshot({
+      path: path.join(ARTIFACTS, `driver-${String(shot).padStart(2, '0')}-${name}.png`),
+    });
   };
   const text = (value: string) => page.getByText(value, { exact: true });
   const click = async (value: string) => text(value).first().click();
@@ -159,7 +164,11 @@ describe('driver flows in the browser', () => {
     await page.getByText(/^(Éxito: 1 procesados\.|Nada pendiente\.)$/).waitFor(WAIT);
     await text('ENTREGAR PAQUETES').waitFor(WAIT);
     const bodies = await uploadBodies();
-    expect(bodies.some((body) => body.includes(`"tracker":"${RETURNED}"`) && body.includes(`"comment":"${REASON}"`))).toBe(true);
+    expect(
+      bodies.some(
+        (body) => body.includes(`"tracker":"${RETURNED}"`) && body.includes(`"comment":"${REASON}"`),
+      ),
+    ).toBe(true);
   });
 
   it('shows the rows sent in the log and exports them as CSV', async () => {
@@ -167,7 +176,10 @@ describe('driver flows in the browser', () => {
     await text(RETURNED).waitFor(WAIT);
     expect(await text('ENVIADO').count()).toBe(4);
     await snap('log');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByLabel('Exportar Log a CSV').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByLabel('Exportar Log a CSV').click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^log_reparto_\d{13}\.csv$/);
     const bytes = fs.readFileSync(await download.path());
     expect(bytes.subarray(0, 3).toString('hex')).not.toBe('efbbbf');
@@ -178,7 +190,10 @@ describe('driver flows in the browser', () => {
     const date = '\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.000';
     // The browser gives no position here, so every row carries 0.0; the return came after the capture ended.
     const expected = [
-      ...DELIVERED.map((code, i) => `${i + 1},${code},Entrega,${date},Exitoso,Sincronizado correctamente,0\\.0,0\\.0,${BRANCH}`),
+      ...DELIVERED.map(
+        (code, i) =>
+          `${i + 1},${code},Entrega,${date},Exitoso,Sincronizado correctamente,0\\.0,0\\.0,${BRANCH}`,
+      ),
       `4,${RETURNED},Reingreso,${date},Exitoso,Sincronizado correctamente,0\\.0,0\\.0,`,
     ];
     expect(lines).toHaveLength(expected.length + 1);
@@ -210,6 +225,8 @@ describe('driver flows in the browser', () => {
     await text('¿Estás seguro?').waitFor(WAIT);
     await snap('reset-dialog');
     await click('Cancelar');
-    expect(app.consoleErrors.filter((line) => !/Failed to load resource|ERR_EMPTY_RESPONSE|net::/.test(line))).toEqual([]);
+    expect(
+      app.consoleErrors.filter((line) => !/Failed to load resource|ERR_EMPTY_RESPONSE|net::/.test(line)),
+    ).toEqual([]);
   });
 });

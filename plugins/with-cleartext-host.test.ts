@@ -18,7 +18,11 @@ describe('cleartext only to the development host', () => {
   });
 
   it('points the application at the network security config', () => {
-    const out = plugin.applyToManifest({ manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] } });
-    expect(out.manifest.application[0]?.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const out = plugin.applyToManifest({
+      manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] },
+    });
+    expect(out.manifest.application[0]?.$['android:networkSecurityConfig']).toBe(
+      '@xml/network_security_config',
+    );
   });
 });

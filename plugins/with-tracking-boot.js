@@ -31,9 +31,15 @@ function applyToManifest(manifest, pkg) {
   const app = root.application?.[0];
   if (!app) throw new Error('with-tracking-boot: the manifest has no <application>');
   app.service = putByName(app.service, {
-    $: { 'android:name': FOREGROUND_SERVICE, 'android:exported': 'false', 'android:foregroundServiceType': 'location' },
+    $: {
+      'android:name': FOREGROUND_SERVICE,
+      'android:exported': 'false',
+      'android:foregroundServiceType': 'location',
+    },
   });
-  app.service = putByName(app.service, { $: { 'android:name': taskServiceName(pkg), 'android:exported': 'false' } });
+  app.service = putByName(app.service, {
+    $: { 'android:name': taskServiceName(pkg), 'android:exported': 'false' },
+  });
   // Not exported: the system still delivers BOOT_COMPLETED, and no other app can reach the receiver.
   app.receiver = putByName(app.receiver, {
     $: { 'android:name': receiverName(pkg), 'android:exported': 'false' },
@@ -99,7 +105,8 @@ module.exports = function withTrackingBoot(config) {
       const main = path.join(c.modRequest.platformProjectRoot, 'app/src/main');
       const sourceDir = path.join(main, 'java', ...pkg.split('.'), 'tracking');
       fs.mkdirSync(sourceDir, { recursive: true });
-      for (const [file, text] of Object.entries(bootSources(pkg))) fs.writeFileSync(path.join(sourceDir, file), text);
+      for (const [file, text] of Object.entries(bootSources(pkg)))
+        fs.writeFileSync(path.join(sourceDir, file), text);
       const drawables = path.join(main, 'res/drawable');
       fs.mkdirSync(drawables, { recursive: true });
       fs.writeFileSync(path.join(drawables, 'ic_bg_service_small.xml'), SMALL_ICON_XML);

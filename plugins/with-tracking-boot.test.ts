@@ -10,11 +10,14 @@ const smallManifest = () => ({
   manifest: {
     $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
     'uses-permission': [{ $: { 'android:name': 'android.permission.INTERNET' } }],
-    application: [{ $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' } }] }],
+    application: [
+      { $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' } }] },
+    ],
   },
 });
 
-const names = (list: { $: Record<string, string> }[] | undefined) => (list ?? []).map((item) => item.$['android:name']);
+const names = (list: { $: Record<string, string> }[] | undefined) =>
+  (list ?? []).map((item) => item.$['android:name']);
 
 describe('tracking boot config plugin', () => {
   test('declares the location foreground service, the boot task service and the boot receiver', () => {
@@ -55,9 +58,14 @@ describe('tracking boot config plugin', () => {
     const sources: Record<string, string> = plugin.bootSources(PKG);
     expect(Object.keys(sources)).toEqual(['TrackingBootReceiver.kt', 'TrackingBootTaskService.kt']);
     expect(sources['TrackingBootReceiver.kt']).toContain(`package ${PKG}.tracking`);
-    expect(sources['TrackingBootReceiver.kt']).toContain('if (intent.action != Intent.ACTION_BOOT_COMPLETED) return');
+    expect(sources['TrackingBootReceiver.kt']).toContain(
+      'if (intent.action != Intent.ACTION_BOOT_COMPLETED) return',
+    );
     expect(sources['TrackingBootTaskService.kt']).toContain(`HeadlessJsTaskConfig("${plugin.BOOT_TASK}"`);
-    const native = fs.readFileSync(path.join(__dirname, '../src/core/platform/background-service.native.ts'), 'utf8');
+    const native = fs.readFileSync(
+      path.join(__dirname, '../src/core/platform/background-service.native.ts'),
+      'utf8',
+    );
     expect(native).toContain(`export const BOOT_TASK = '${plugin.BOOT_TASK}';`);
   });
 

@@ -20,4 +20,7 @@ for (let y = 0; y < size; y++) {
     raw[o + 2] = b;
   }
 }
-fs.writeFileSync(new URL('../assets/icon.png', import.meta.url), encodePng(size, size, raw, { alpha: false }));
+fs.writeFileSync(
+  new URL('../assets/icon.png', import.meta.url),
+  encodePng(size, size, raw, { alpha: false }),
+);

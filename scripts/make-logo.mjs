@@ -12,7 +12,14 @@ const GAP = 12;
 const SLANT = 0.16;
 const MARGIN = 10;
 
-const rect = (x0, y0, x1, y1) => ({ poly: [[x0, y0], [x1, y0], [x1, y1], [x0, y1]] });
+const rect = (x0, y0, x1, y1) => ({
+  poly: [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ],
+});
 const poly = (...points) => ({ poly: points });
 const ring = (cx, cy, rx, ry, irx, iry) => ({ ring: { cx, cy, rx, ry, irx, iry } });
 
@@ -42,7 +49,18 @@ function layout(word) {
   // The arrow under the word: a bar that ends in a head pointing forward.
   const y0 = H + 16;
   const y1 = y0 + 12;
-  shapes.push({ poly: [[0, y0], [end - 46, y0], [end - 46, y0 - 11], [end, (y0 + y1) / 2], [end - 46, y1 + 11], [end - 46, y1], [0, y1]], tone: 'arrow' });
+  shapes.push({
+    poly: [
+      [0, y0],
+      [end - 46, y0],
+      [end - 46, y0 - 11],
+      [end, (y0 + y1) / 2],
+      [end - 46, y1 + 11],
+      [end - 46, y1],
+      [0, y1],
+    ],
+    tone: 'arrow',
+  });
   return { shapes, width: end, height: y1 + 11 };
 }
 
@@ -99,9 +117,14 @@ function render(word, colours) {
   return encodePng(w, h, raw);
 }
 
-
 const white = [0xff, 0xff, 0xff];
 const red = [0xd3, 0x2f, 0x2f];
 const grey = [0x42, 0x42, 0x42];
-fs.writeFileSync(new URL('../assets/logo-white.png', import.meta.url), render('TOLVANE', { letter: white, arrow: white }));
-fs.writeFileSync(new URL('../assets/logo.png', import.meta.url), render('TOLVANE', { letter: red, arrow: grey }));
+fs.writeFileSync(
+  new URL('../assets/logo-white.png', import.meta.url),
+  render('TOLVANE', { letter: white, arrow: white }),
+);
+fs.writeFileSync(
+  new URL('../assets/logo.png', import.meta.url),
+  render('TOLVANE', { letter: red, arrow: grey }),
+);

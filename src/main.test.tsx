@@ -16,12 +16,19 @@ function Home() {
 describe('MainApp start-up', () => {
   it('shows "/" with the restored session, then starts auto-sync and asks for permissions once', async () => {
     const ports = createNodePorts();
-    ports.secureStore.values.set('admin_session', '{"token":"t","username":"Rosa","id":"8","permissions":[]}');
+    ports.secureStore.values.set(
+      'admin_session',
+      '{"token":"t","username":"Rosa","id":"8","permissions":[]}',
+    );
     const asked = jest.fn(async () => undefined);
     ports.permissions.requestInitialPermissions = asked;
-    const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'), [{ path: '/', name: 'HomeScreen', screen: Home }]);
+    const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'), [
+      { path: '/', name: 'HomeScreen', screen: Home },
+    ]);
     await container.localStorage.loadSessionFromDisk();
-    const autoSync = jest.spyOn(container.syncService, 'startAutoSyncTimer').mockImplementation(() => undefined);
+    const autoSync = jest
+      .spyOn(container.syncService, 'startAutoSyncTimer')
+      .mockImplementation(() => undefined);
 
     render(<MainApp container={container} />);
     expect(await screen.findByText('Hola Rosa')).toBeTruthy();
@@ -34,7 +41,9 @@ describe('MainApp start-up', () => {
     ports.permissions.requestInitialPermissions = async () => {
       throw new Error('denegado');
     };
-    const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'), [{ path: '/', name: 'HomeScreen', screen: Home }]);
+    const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'), [
+      { path: '/', name: 'HomeScreen', screen: Home },
+    ]);
     jest.spyOn(container.syncService, 'startAutoSyncTimer').mockImplementation(() => undefined);
     render(<MainApp container={container} />);
     expect(await screen.findByText('Invitado')).toBeTruthy();

@@ -21,11 +21,21 @@ import { UpdateListener } from './services/update-listener';
 
 const navigationTheme = {
   ...NavigationLight,
-  colors: { ...NavigationLight.colors, primary: appTheme.colors.primary, background: appTheme.colors.background },
+  colors: {
+    ...NavigationLight.colors,
+    primary: appTheme.colors.primary,
+    background: appTheme.colors.background,
+  },
 };
 
 /** The root component: theme, locales, the router, and the after-first-frame work. */
-export function MainApp({ container, initialLocation }: { container: ServiceContainer; initialLocation?: string }) {
+export function MainApp({
+  container,
+  initialLocation,
+}: {
+  container: ServiceContainer;
+  initialLocation?: string;
+}) {
   const locale = useMemo(() => resolveLocale(deviceLanguageTags()), []);
 
   useAfterFirstFrame(() => {

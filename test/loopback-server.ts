@@ -16,7 +16,9 @@ export interface ScriptedAnswer {
 }
 
 /** A real HTTP server on loopback that records every request and answers from a script. */
-export async function startLoopbackServer(answer: (req: RecordedRequest) => ScriptedAnswer = () => ({ status: 200, body: {} })) {
+export async function startLoopbackServer(
+  answer: (req: RecordedRequest) => ScriptedAnswer = () => ({ status: 200, body: {} }),
+) {
   const requests: RecordedRequest[] = [];
   let script = answer;
   const server = http.createServer((req, res) => {
@@ -27,7 +29,9 @@ export async function startLoopbackServer(answer: (req: RecordedRequest) => Scri
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(recorded);
       const out = script(recorded);
-      res.writeHead(out.status, { 'Content-Type': out.raw !== undefined ? 'text/plain' : 'application/json' });
+      res.writeHead(out.status, {
+        'Content-Type': out.raw !== undefined ? 'text/plain' : 'application/json',
+      });
       res.end(out.raw ?? JSON.stringify(out.body ?? {}));
     });
   });

@@ -75,7 +75,8 @@ export class FakePosition {
     const next = this.next;
     if (next === 'hang') {
       return new Promise((_, reject) => {
-        if (request.timeLimitMs != null) setTimeout(() => reject(new PositionTimeoutError(request.timeLimitMs!)), request.timeLimitMs);
+        if (request.timeLimitMs != null)
+          setTimeout(() => reject(new PositionTimeoutError(request.timeLimitMs!)), request.timeLimitMs);
       });
     }
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
@@ -146,7 +147,8 @@ export function createNodePorts(root = fs.mkdtempSync(path.join(os.tmpdir(), 'to
       sharePdf: async (bytes, fileName) => fs.promises.writeFile(path.join(tmp, fileName), bytes),
     },
     bundledFiles: {
-      read: async (name) => new Uint8Array(await fs.promises.readFile(path.join(__dirname, '..', 'assets', name))),
+      read: async (name) =>
+        new Uint8Array(await fs.promises.readFile(path.join(__dirname, '..', 'assets', name))),
     },
     clipboard: { setText: async () => undefined },
     haptics: { lightImpact: async () => undefined },

@@ -28,11 +28,19 @@ export function renderWithApp(options: {
   wrapper?: React.ComponentType<{ children: React.ReactNode }>;
 }) {
   const ports = options.ports ?? createNodePorts();
-  const container = new ServiceContainer(ports, testSettings(options.origin ?? 'http://127.0.0.1:9'), options.routes);
+  const container = new ServiceContainer(
+    ports,
+    testSettings(options.origin ?? 'http://127.0.0.1:9'),
+    options.routes,
+  );
   const utils = render(
     <PaperProvider theme={appTheme}>
       <ContainerProvider container={container}>
-        <AppNavigator navigator={container.navigator} wrapper={options.wrapper} initialLocation={options.initialLocation} />
+        <AppNavigator
+          navigator={container.navigator}
+          wrapper={options.wrapper}
+          initialLocation={options.initialLocation}
+        />
       </ContainerProvider>
     </PaperProvider>,
   );

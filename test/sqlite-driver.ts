@@ -8,7 +8,9 @@ import type { DatabaseLocation, SqlPort, SqlRow } from '../src/core/platform/por
 import { createQueuedDriver } from '../src/core/platform/sql-queue';
 
 /** Real SQLite in Node: each location is a folder under `root` (a fresh temp folder by default). */
-export function createNodeSqlPort(root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-sql-'))): SqlPort & { root: string; pathOf(name: string, location: DatabaseLocation): string } {
+export function createNodeSqlPort(
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-sql-')),
+): SqlPort & { root: string; pathOf(name: string, location: DatabaseLocation): string } {
   const pathOf = (name: string, location: DatabaseLocation) => path.join(root, location, name);
   return {
     root,

@@ -4,7 +4,13 @@ import { createNodeSqlPort } from '../../test/sqlite-driver';
 import type { SqlPort } from '../core/platform/ports';
 import { DatabaseHelper } from './database-helper';
 
-const point = (n: number) => ({ user_id: 15, latitud: 32.5 + n, longitud: -117.03, velocidad: 1.25, timestamp: 1_768_500_000 + n });
+const point = (n: number) => ({
+  user_id: 15,
+  latitud: 32.5 + n,
+  longitud: -117.03,
+  velocidad: 1.25,
+  timestamp: 1_768_500_000 + n,
+});
 
 function countingPort() {
   const sql = createNodeSqlPort();
@@ -26,7 +32,9 @@ describe('DatabaseHelper', () => {
     await new DatabaseHelper(port).insertLocation(point(1));
     // A second connection, as another reader of the file would see it.
     const raw = await sql.open('tracking.db', 'databases');
-    expect(await raw.all("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'locations'")).toEqual([
+    expect(
+      await raw.all("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'locations'"),
+    ).toEqual([
       {
         sql: 'CREATE TABLE locations ( id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, latitud REAL, longitud REAL, velocidad REAL, timestamp INTEGER )',
       },
@@ -49,7 +57,11 @@ describe('DatabaseHelper', () => {
     const { sql, port, opens } = countingPort();
     const helper = DatabaseHelper.instanceFor(port);
     expect(DatabaseHelper.instanceFor(port)).toBe(helper);
-    await Promise.all([helper.insertLocation(point(1)), helper.getUnsyncedLocations(), helper.deleteLocation(9)]);
+    await Promise.all([
+      helper.insertLocation(point(1)),
+      helper.getUnsyncedLocations(),
+      helper.deleteLocation(9),
+    ]);
     expect(await helper.database).toBe(await helper.database);
     expect(opens()).toBe(1);
     // Another context (a later run of the service) sees what this one stored.

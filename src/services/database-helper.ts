@@ -49,13 +49,10 @@ export class DatabaseHelper {
 
   async insertLocation(point: NewTrackingPoint): Promise<void> {
     const db = await this.database;
-    await db.run('INSERT INTO locations (user_id, latitud, longitud, velocidad, timestamp) VALUES (?, ?, ?, ?, ?)', [
-      point.user_id,
-      point.latitud,
-      point.longitud,
-      point.velocidad,
-      point.timestamp,
-    ]);
+    await db.run(
+      'INSERT INTO locations (user_id, latitud, longitud, velocidad, timestamp) VALUES (?, ?, ?, ?, ?)',
+      [point.user_id, point.latitud, point.longitud, point.velocidad, point.timestamp],
+    );
   }
 
   async getUnsyncedLocations(): Promise<TrackingPoint[]> {

@@ -30,7 +30,13 @@ export function HomeUpdateDialog({ url }: { url: string | null }) {
 
   return (
     <Portal>
-      <Dialog visible={url != null && !dismissed} dismissable={false} dismissableBackButton onDismiss={() => setDismissed(true)} style={styles.dialog}>
+      <Dialog
+        visible={url != null && !dismissed}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={() => setDismissed(true)}
+        style={styles.dialog}
+      >
         <Dialog.Title>
           <MaterialIcons name="system-update" size={22} color={BLUE_800} /> Actualización
         </Dialog.Title>
@@ -47,7 +53,12 @@ export function HomeUpdateDialog({ url }: { url: string | null }) {
         </Dialog.Content>
         {opening ? null : (
           <Dialog.Actions>
-            <Button mode="contained" buttonColor={BLUE_800} style={styles.fullButton} onPress={() => void download()}>
+            <Button
+              mode="contained"
+              buttonColor={BLUE_800}
+              style={styles.fullButton}
+              onPress={() => void download()}
+            >
               DESCARGAR AHORA
             </Button>
           </Dialog.Actions>

@@ -6,7 +6,14 @@ import type { MessageData } from '../core/platform/background-service-port';
 import type { SqlPort } from '../core/platform/ports';
 import { DatabaseHelper } from './database-helper';
 import { initializeService, TrackingService, type TrackingEnvironment } from './tracking-service';
-import { FakeTime, gate, nextTurn, startLocationServer, type Answer, type LocationServer } from './tracking-test-kit';
+import {
+  FakeTime,
+  gate,
+  nextTurn,
+  startLocationServer,
+  type Answer,
+  type LocationServer,
+} from './tracking-test-kit';
 
 const TOKEN = 'tkn-chofer-15';
 const WAITING = 'SERVICE: Esperando login (ID o Token faltante)...';
@@ -36,12 +43,15 @@ async function harness(options: { sql?: SqlPort } = {}) {
     logger: new Logger(ports.log),
   };
   const trackers: TrackingService[] = [];
-  await initializeService({ ...ports, backgroundService: background }, {
-    productionBaseUrl: server.baseUrl,
-    developmentBaseUrl: 'http://127.0.0.1:1/dev',
-    webBackOfficeBaseUrl: 'http://127.0.0.1:1',
-    assetLinkBaseUrl: 'http://127.0.0.1:1/activos',
-  });
+  await initializeService(
+    { ...ports, backgroundService: background },
+    {
+      productionBaseUrl: server.baseUrl,
+      developmentBaseUrl: 'http://127.0.0.1:1/dev',
+      webBackOfficeBaseUrl: 'http://127.0.0.1:1',
+      assetLinkBaseUrl: 'http://127.0.0.1:1/activos',
+    },
+  );
   const configured = background.host.configured!;
   // Same configuration, but the entry point keeps the reporter so the test can wait for its cycles.
   await background.host.configure({
@@ -101,11 +111,26 @@ describe('start-up and user data', () => {
   });
 
   test.each([
-    ['both members', { user_id: 15, token: TOKEN }, 'SERVICE: Datos recibidos. ID: 15, Token: recibido...', true],
+    [
+      'both members',
+      { user_id: 15, token: TOKEN },
+      'SERVICE: Datos recibidos. ID: 15, Token: recibido...',
+      true,
+    ],
     ['only user_id', { user_id: 15 }, 'SERVICE: Datos recibidos. ID: 15, Token: ausente...', false],
     ['only token', { token: TOKEN }, 'SERVICE: Datos recibidos. ID: null, Token: recibido...', false],
-    ['explicit nulls', { user_id: null, token: null }, 'SERVICE: Datos recibidos. ID: null, Token: ausente...', false],
-    ['an empty token', { user_id: 15, token: '' }, 'SERVICE: Datos recibidos. ID: 15, Token: recibido...', true],
+    [
+      'explicit nulls',
+      { user_id: null, token: null },
+      'SERVICE: Datos recibidos. ID: null, Token: ausente...',
+      false,
+    ],
+    [
+      'an empty token',
+      { user_id: 15, token: '' },
+      'SERVICE: Datos recibidos. ID: 15, Token: recibido...',
+      true,
+    ],
   ])('"setUserData" with %s replaces both fields', async (_name, data, line, reports) => {
     const h = await linked();
     await h.send('setUserData', data);
@@ -164,7 +189,11 @@ describe('live report', () => {
       ongoing: true,
       showTimestamp: true,
     });
-    expect(h.ports.position.requests[0]).toEqual({ accuracy: 'high', distanceFilter: 0, timeLimitMs: 15_000 });
+    expect(h.ports.position.requests[0]).toEqual({
+      accuracy: 'high',
+      distanceFilter: 0,
+      timeLimitMs: 15_000,
+    });
   });
 
   test.each<[string, Answer, boolean, string]>([
@@ -222,7 +251,8 @@ describe('live report', () => {
     const configured = h.background.host.configured!;
     await h.background.host.configure({
       ...configured,
-      onStart: (service) => configured.onStart(Object.assign(service, { isForegroundService: async () => false })),
+      onStart: (service) =>
+        configured.onStart(Object.assign(service, { isForegroundService: async () => false })),
     });
     await h.start();
     await h.send('setUserData', { user_id: 15, token: TOKEN });
@@ -271,7 +301,13 @@ describe('offline storage and flush', () => {
     ]);
   });
 
-  const point = (n: number) => ({ user_id: 15, latitud: 32 + n, longitud: -117, velocidad: 1, timestamp: 1_700_000_000 + n });
+  const point = (n: number) => ({
+    user_id: 15,
+    latitud: 32 + n,
+    longitud: -117,
+    velocidad: 1,
+    timestamp: 1_700_000_000 + n,
+  });
 
   test.each<[string, Answer[], number[], number]>([
     ['500 for the first, 200 for the others keeps only the first', [500, 200, 200], [1], 3],
@@ -307,14 +343,24 @@ describe('offline storage and flush', () => {
     while (server.requests.filter((r) => 'created_at' in r.body).length < 2) await nextTurn();
     held.open(200);
     await h.tracker.settle();
-    expect(replays().map((r) => r.body.created_at_override)).toEqual([1, 2, 3].map((n) => point(n).timestamp));
+    expect(replays().map((r) => r.body.created_at_override)).toEqual(
+      [1, 2, 3].map((n) => point(n).timestamp),
+    );
     expect(await h.store.getUnsyncedLocations()).toEqual([]);
     expect(h.logs.filter((l) => l.startsWith('🔄'))).toHaveLength(1);
   });
 
   test.each([
-    ['sending fails: the cycle reports the store failure', 'drop' as Answer, /^SERVICE ERROR: .*almacenamiento/],
-    ['sending works: the flush logs the store failure', 200 as Answer, /^Error en sincronización: .*almacenamiento/],
+    [
+      'sending fails: the cycle reports the store failure',
+      'drop' as Answer,
+      /^SERVICE ERROR: .*almacenamiento/,
+    ],
+    [
+      'sending works: the flush logs the store failure',
+      200 as Answer,
+      /^Error en sincronización: .*almacenamiento/,
+    ],
   ])('an unusable store, %s, and the next tick runs again', async (_name, answer, line) => {
     const broken: SqlPort = {
       open: async () => {
@@ -393,7 +439,10 @@ describe('initializeService', () => {
     // After a reboot the platform starts it; it shows the first notification and waits for its data.
     await host.boot();
     expect(await host.isRunning()).toBe(true);
-    expect(notifications.shown.get(888)).toMatchObject({ title: 'SERVICIO ACTIVO', body: 'Inicializando rastreo...' });
+    expect(notifications.shown.get(888)).toMatchObject({
+      title: 'SERVICIO ACTIVO',
+      body: 'Inicializando rastreo...',
+    });
     host.invoke('stopService');
     await nextTurn();
     expect(await host.isRunning()).toBe(false);

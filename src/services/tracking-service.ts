@@ -2,8 +2,19 @@ import type { BuildSettings } from '../core/config/build-settings';
 import { describeError, Logger } from '../core/log/logger';
 import { MessageFailure } from '../core/network/errors';
 import { PlainHttpClient } from '../core/network/http-client';
-import type { MessageData, NotificationsPort, ServiceInstance } from '../core/platform/background-service-port';
-import type { BatteryPort, Clock, PlatformPorts, Position, PositionPort, Timers } from '../core/platform/ports';
+import type {
+  MessageData,
+  NotificationsPort,
+  ServiceInstance,
+} from '../core/platform/background-service-port';
+import type {
+  BatteryPort,
+  Clock,
+  PlatformPorts,
+  Position,
+  PositionPort,
+  Timers,
+} from '../core/platform/ports';
 import { DatabaseHelper } from './database-helper';
 import { liveReportBody, replayBody } from './tracking-bodies';
 
@@ -209,7 +220,11 @@ export class TrackingService {
 
   private async currentPosition(): Promise<Position> {
     try {
-      return await this.env.position.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimitMs: FIX_LIMIT_MS });
+      return await this.env.position.getCurrentPosition({
+        accuracy: 'high',
+        distanceFilter: 0,
+        timeLimitMs: FIX_LIMIT_MS,
+      });
     } catch {
       this.log('⚠️ GPS lento o sin señal, intentando última ubicación conocida...');
       const last = await this.env.position.lastKnownPosition();

@@ -47,7 +47,9 @@ export class FakeTime implements Clock, Timers {
   advance(ms: number): void {
     const end = this.nowMs + ms;
     for (;;) {
-      const due = [...this.timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      const due = [...this.timers.entries()]
+        .filter(([, t]) => t.at <= end)
+        .sort((a, b) => a[1].at - b[1].at)[0];
       if (due == null) break;
       const [handle, timer] = due;
       this.nowMs = timer.at;

@@ -20,7 +20,10 @@ describe('UpdateListener', () => {
   beforeEach(() => resetUpdateListenerForTests());
 
   it('shows the update dialog once for a newer version and opens the address', async () => {
-    server.answer(() => ({ status: 200, body: { version: '9.0.0', url: 'https://descargas.example/tolvane.apk' } }));
+    server.answer(() => ({
+      status: 200,
+      body: { version: '9.0.0', url: 'https://descargas.example/tolvane.apk' },
+    }));
     const { ports } = renderWithApp({ routes, origin: server.origin, wrapper: UpdateListener });
     expect(await screen.findByText('ACTUALIZAR AHORA', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('inicio')).toBeTruthy();

@@ -47,7 +47,13 @@ export function UpdateListener({ children }: { children: React.ReactNode }) {
     <>
       {children}
       <Portal>
-        <Dialog visible={url != null} dismissable={false} dismissableBackButton onDismiss={() => setUrl(null)} style={styles.dialog}>
+        <Dialog
+          visible={url != null}
+          dismissable={false}
+          dismissableBackButton
+          onDismiss={() => setUrl(null)}
+          style={styles.dialog}
+        >
           <Dialog.Title>
             <MaterialIcons name="system-update" size={22} color={BRAND_RED} /> Actualización Disponible
           </Dialog.Title>

@@ -36,12 +36,21 @@ describe('UpdateService.getUpdateUrl over loopback', () => {
 
   const check = async (installed: string) => {
     const lines: string[] = [];
-    const service = new UpdateService(base, { versionName: async () => installed, buildNumber: async () => '1' }, new Logger({ write: (l) => lines.push(l) }));
+    const service = new UpdateService(
+      base,
+      { versionName: async () => installed, buildNumber: async () => '1' },
+      new Logger({ write: (l) => lines.push(l) }),
+    );
     return { url: await service.getUpdateUrl(), lines };
   };
 
   it.each([
-    ['newer version', 200, '{"version":"1.3.0","url":"https://descargas.example/app.apk"}', 'https://descargas.example/app.apk'],
+    [
+      'newer version',
+      200,
+      '{"version":"1.3.0","url":"https://descargas.example/app.apk"}',
+      'https://descargas.example/app.apk',
+    ],
     ['same version', 200, '{"version":"1.2.0","url":"https://descargas.example/app.apk"}', null],
     ['404', 404, '{"version":"9.0.0","url":"x"}', null],
     ['missing url', 200, '{"version":"9.0.0"}', null],
@@ -57,12 +66,20 @@ describe('UpdateService.getUpdateUrl over loopback', () => {
   it('logs the local and server versions and the verdict', async () => {
     answer = { status: 200, body: '{"version":"1.3.0","url":"u"}' };
     const { lines } = await check('1.2.0');
-    expect(lines).toEqual(['📱 Versión Local: 1.2.0', '☁️ Versión Servidor: 1.3.0', '🚀 ¡Nueva versión disponible!']);
+    expect(lines).toEqual([
+      '📱 Versión Local: 1.2.0',
+      '☁️ Versión Servidor: 1.3.0',
+      '🚀 ¡Nueva versión disponible!',
+    ]);
   });
 
   it('an unreachable server is logged and gives no address', async () => {
     const lines: string[] = [];
-    const service = new UpdateService('http://127.0.0.1:1/api', { versionName: async () => '1.0.0', buildNumber: async () => '1' }, new Logger({ write: (l) => lines.push(l) }));
+    const service = new UpdateService(
+      'http://127.0.0.1:1/api',
+      { versionName: async () => '1.0.0', buildNumber: async () => '1' },
+      new Logger({ write: (l) => lines.push(l) }),
+    );
     expect(await service.getUpdateUrl()).toBeNull();
     expect(lines.at(-1)).toMatch(/^❌ Error verificando update: /);
   });

@@ -42,7 +42,8 @@ export class UpdateService {
   }
 
   static _isNewer(published: string, installed: string): boolean {
-    const parse = (text: string) => text.split('.').map((piece) => (/^[+-]?\d+$/.test(piece.trim()) ? Number(piece) : NaN));
+    const parse = (text: string) =>
+      text.split('.').map((piece) => (/^[+-]?\d+$/.test(piece.trim()) ? Number(piece) : NaN));
     const p = parse(published);
     const i = parse(installed);
     if ([...p, ...i].some(Number.isNaN)) return published !== installed;

@@ -11,7 +11,9 @@ export interface BuildSettings {
 const KEYS = Object.keys(table) as (keyof BuildSettings)[];
 
 // Defaults point at the local sandbox backend so a fresh checkout runs end to end.
-export const DEFAULT_BUILD_SETTINGS = Object.fromEntries(KEYS.map((key) => [key, table[key].default])) as unknown as BuildSettings;
+export const DEFAULT_BUILD_SETTINGS = Object.fromEntries(
+  KEYS.map((key) => [key, table[key].default]),
+) as unknown as BuildSettings;
 
 /** Takes each setting by its variable name or its own name; anything missing or blank keeps its default. */
 export function readBuildSettings(source: Record<string, unknown>): BuildSettings {

@@ -54,7 +54,9 @@ describe('AppDatabase file and schema', () => {
       { cid: 8, name: 'movement_type', type: 'INTEGER', notnull: 1, dflt_value: '60', pk: 0 },
       { cid: 9, name: 'comment', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
     ]);
-    const [{ sql }] = (await raw.all("SELECT sql FROM sqlite_master WHERE name = 'deliveries'")) as [{ sql: string }];
+    const [{ sql }] = (await raw.all("SELECT sql FROM sqlite_master WHERE name = 'deliveries'")) as [
+      { sql: string },
+    ];
     expect(sql).toMatch(/id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT/);
     expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await raw.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
@@ -73,7 +75,8 @@ describe('AppDatabase file and schema', () => {
     // Storage that is not there yet: the first open fails, later ones reach the real file.
     let unavailable = true;
     const db = new AppDatabase({
-      open: (name, location) => (unavailable ? Promise.reject(new Error('almacenamiento no disponible')) : sql.open(name, location)),
+      open: (name, location) =>
+        unavailable ? Promise.reject(new Error('almacenamiento no disponible')) : sql.open(name, location),
     });
     await expect(db.getAllDeliveries()).rejects.toThrow('almacenamiento no disponible');
     unavailable = false;
@@ -144,7 +147,8 @@ describe('AppDatabase rows', () => {
   it('moves rows through the sync states and returns what each query names', async () => {
     const { db } = freshDatabase();
     const ids: number[] = [];
-    for (const tracker of ['P0', 'P1', 'P2', 'P3']) ids.push(await db.insertDelivery({ tracker, scannedAt: new Date() }));
+    for (const tracker of ['P0', 'P1', 'P2', 'P3'])
+      ids.push(await db.insertDelivery({ tracker, scannedAt: new Date() }));
     const [p0, p1, p2, p3] = ids as [number, number, number, number];
 
     await db.markAsSynced(p1);
@@ -230,7 +234,9 @@ describe('AppDatabase watch', () => {
     const { db } = freshDatabase();
     const watch = collect(db);
     await watch.next(1);
-    await Promise.all(Array.from({ length: 30 }, (_, i) => db.insertDelivery({ tracker: `P${i}`, scannedAt: new Date() })));
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) => db.insertDelivery({ tracker: `P${i}`, scannedAt: new Date() })),
+    );
     await db.getAllDeliveries();
     await watch.next(2);
     await new Promise((resolve) => setImmediate(resolve));
@@ -259,14 +265,20 @@ describe('AppDatabase durability', () => {
   it('keeps every row whose insert resolved when the process is killed with SIGKILL right after', async () => {
     const sql = createNodeSqlPort();
     // Node itself with the TypeScript loader, so the signal reaches the process that writes.
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing/record-scans.ts'), sql.root], {
-      cwd: path.join(__dirname, '../../..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'testing/record-scans.ts'), sql.root],
+      {
+        cwd: path.join(__dirname, '../../..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const acknowledged: number[] = [];
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+      child.on('exit', (_code, signal) => resolve(signal)),
+    );
     await new Promise<void>((resolve, reject) => {
       let pending = '';
       child.stdout.on('data', (chunk: Buffer) => {

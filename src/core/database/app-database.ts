@@ -151,7 +151,10 @@ export class AppDatabase {
     }
     const db = await this.db();
     const placeholders = columns.map(() => '?').join(', ');
-    const result = await db.run(`INSERT INTO deliveries (${columns.join(', ')}) VALUES (${placeholders})`, values);
+    const result = await db.run(
+      `INSERT INTO deliveries (${columns.join(', ')}) VALUES (${placeholders})`,
+      values,
+    );
     this.announce();
     return result.lastInsertRowId;
   }

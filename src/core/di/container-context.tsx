@@ -4,7 +4,13 @@ import type { ServiceContainer } from './container';
 
 const ContainerContext = createContext<ServiceContainer | null>(null);
 
-export function ContainerProvider({ container, children }: { container: ServiceContainer; children: React.ReactNode }) {
+export function ContainerProvider({
+  container,
+  children,
+}: {
+  container: ServiceContainer;
+  children: React.ReactNode;
+}) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 

@@ -75,7 +75,10 @@ export class ServiceContainer {
   }
 
   get httpClient(): HttpClient {
-    return this.perHttpClient('httpClient', () => new HttpClient(this.environment.value, this.localStorage, this.logger));
+    return this.perHttpClient(
+      'httpClient',
+      () => new HttpClient(this.environment.value, this.localStorage, this.logger),
+    );
   }
 
   get authRepository(): AuthRepository {
@@ -134,7 +137,10 @@ export class ServiceContainer {
 
   // Location tracking: the background service's handle and the app's own 45-second position report.
   get trackingService(): TrackingServiceControl {
-    return this.single('trackingService', () => new TrackingServiceControl(this.ports.backgroundService.host));
+    return this.single(
+      'trackingService',
+      () => new TrackingServiceControl(this.ports.backgroundService.host),
+    );
   }
 
   get locationNotifier(): LocationNotifier {

@@ -6,7 +6,10 @@ const MASK = '********';
 const SECRET_PATTERNS: readonly [RegExp, string][] = [
   [/(Bearer\s+)[^\s"',}]+/gi, `$1${MASK}`],
   [/("?(?:authorization)"?\s*[:=]\s*"?)(?!Bearer)[^"',}\n]+/gi, `$1${MASK}`],
-  [/("(?:password|token|auth_token|widget_password|admin_real_password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/gi, `$1${MASK}$3`],
+  [
+    /("(?:password|token|auth_token|widget_password|admin_real_password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/gi,
+    `$1${MASK}$3`,
+  ],
   [/(\b(?:password|token)=)[^&\s]+/gi, `$1${MASK}`],
 ];
 

@@ -37,7 +37,10 @@ describe('shared HTTP client and login over loopback', () => {
   it('adds the stored token, replacing a caller’s own Authorization header, with the JSON default headers', async () => {
     const { ports, container } = newContainer();
     ports.secureStore.values.set('auth_token', 'tok-A');
-    await container.httpClient.get('/travels', { headers: { Authorization: 'Basic propio' }, params: { type: 10 } });
+    await container.httpClient.get('/travels', {
+      headers: { Authorization: 'Basic propio' },
+      params: { type: 10 },
+    });
     const [req] = prod.requests;
     expect(req?.url).toBe('/api/travels?type=10');
     expect(req?.headers.authorization).toBe('Bearer tok-A');
@@ -47,7 +50,10 @@ describe('shared HTTP client and login over loopback', () => {
 
   it('falls back to the session token, and sends no Authorization header at all without a token', async () => {
     const { ports, container } = newContainer();
-    ports.secureStore.values.set('admin_session', JSON.stringify(new AdminSession('tok-S', 'Ana', '1', []).toJson()));
+    ports.secureStore.values.set(
+      'admin_session',
+      JSON.stringify(new AdminSession('tok-S', 'Ana', '1', []).toJson()),
+    );
     ports.secureStore.values.set('auth_token', '');
     await container.httpClient.get('/a');
     expect(prod.requests[0]?.headers.authorization).toBe('Bearer tok-S');
@@ -88,8 +94,16 @@ describe('shared HTTP client and login over loopback', () => {
 
   it.each<[string, { status: number; body?: unknown; raw?: string }, string]>([
     ['401', { status: 401, body: { message: 'x' } }, 'Contraseña incorrecta o usuario no encontrado'],
-    ['422 with a message', { status: 422, body: { success: false, message: 'Usuario bloqueado' } }, 'Error: Usuario bloqueado'],
-    ['500 without a message', { status: 500, body: { success: false } }, 'Error: Request failed with status code 500'],
+    [
+      '422 with a message',
+      { status: 422, body: { success: false, message: 'Usuario bloqueado' } },
+      'Error: Usuario bloqueado',
+    ],
+    [
+      '500 without a message',
+      { status: 500, body: { success: false } },
+      'Error: Request failed with status code 500',
+    ],
     ['500 with a text body', { status: 500, raw: 'caído' }, 'Error: Request failed with status code 500'],
   ])('loginAdmin refused with %s fails with its text', async (_name, answer, text) => {
     const { container } = newContainer();
@@ -102,7 +116,10 @@ describe('shared HTTP client and login over loopback', () => {
   it('loginAdmin sends the body in order and returns a refused answer as it came', async () => {
     const { container } = newContainer();
     prod.answer(() => ({ status: 200, body: { success: false, message: 'Cuenta inactiva' } }));
-    expect(await container.authRepository.loginAdmin(' ana ', 'pw')).toEqual({ success: false, message: 'Cuenta inactiva' });
+    expect(await container.authRepository.loginAdmin(' ana ', 'pw')).toEqual({
+      success: false,
+      message: 'Cuenta inactiva',
+    });
     expect(prod.requests[0]?.body).toBe('{"username":" ana ","password":"pw","device_name":"android"}');
   });
 
@@ -152,7 +169,10 @@ describe('shared HTTP client and login over loopback', () => {
     const { ports, container } = newContainer();
     prod.answer(() => ({
       status: 200,
-      body: { success: true, data: { token: 'srv-token-XYZ', user: { id: 3, nombre: 'Ana', apellidos: 'Ruiz' } } },
+      body: {
+        success: true,
+        data: { token: 'srv-token-XYZ', user: { id: 3, nombre: 'Ana', apellidos: 'Ruiz' } },
+      },
     }));
     const answer = await container.authRepository.loginAdmin('ana', 'Clave-Secreta-99');
     const token = ((answer.data as Record<string, unknown>).token as string) ?? '';
@@ -161,6 +181,7 @@ describe('shared HTTP client and login over loopback', () => {
     const log = ports.logLines.join('\n');
     expect(log).toContain('🌐');
     expect(log).toContain(`[${prod.origin}/api]: `);
-    for (const secret of ['Clave-Secreta-99', 'srv-token-XYZ', 'Bearer srv']) expect(log).not.toContain(secret);
+    for (const secret of ['Clave-Secreta-99', 'srv-token-XYZ', 'Bearer srv'])
+      expect(log).not.toContain(secret);
   });
 });

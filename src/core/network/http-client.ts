@@ -56,7 +56,8 @@ export class HttpClient {
           this.logger.log('⛔ Error 401: Token inválido o expirado.');
         }
         this.trace(`Error: ${describeError(error)}`);
-        if (isAxiosError(error) && error.response) this.trace(`Respuesta: ${stringifyForLog(error.response.data)}`);
+        if (isAxiosError(error) && error.response)
+          this.trace(`Respuesta: ${stringifyForLog(error.response.data)}`);
         return Promise.reject(error);
       },
     );
@@ -131,7 +132,9 @@ function stringifyForLog(data: unknown): string {
 export function toClientError(error: unknown): ClientError {
   if (error instanceof ClientError) return error;
   if (isAxiosError(error)) {
-    const response = error.response ? { status: error.response.status, body: error.response.data as unknown } : undefined;
+    const response = error.response
+      ? { status: error.response.status, body: error.response.data as unknown }
+      : undefined;
     return new ClientError(error.message || error.code || 'Error de red', response);
   }
   return new ClientError(describeError(error));
@@ -149,7 +152,13 @@ export class PlainHttpClient {
   }
 
   async get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'GET', url: path, params: options.params, headers: options.headers, timeout: options.timeoutMs ?? 0 });
+    return this.send({
+      method: 'GET',
+      url: path,
+      params: options.params,
+      headers: options.headers,
+      timeout: options.timeoutMs ?? 0,
+    });
   }
 
   async post(path: string, body: JsonBody, options: RequestOptions = {}): Promise<HttpResponse> {

@@ -1,7 +1,8 @@
 // The foreground-service facility and the local notifications it shows. The service runs in an execution
 // context of its own: the UI reaches it only through named messages whose data is copied, never shared.
 
-export type MessageValue = string | number | boolean | null | MessageValue[] | { [key: string]: MessageValue };
+export type MessageValue =
+  string | number | boolean | null | MessageValue[] | { [key: string]: MessageValue };
 export type MessageData = { [key: string]: MessageValue };
 
 /** The service's own handle, given to its entry point each time it starts. */

@@ -1,5 +1,9 @@
 import { AppRegistry } from 'react-native';
-import notifee, { AndroidForegroundServiceType, AndroidImportance, type Notification } from 'react-native-notify-kit';
+import notifee, {
+  AndroidForegroundServiceType,
+  AndroidImportance,
+  type Notification,
+} from 'react-native-notify-kit';
 
 import {
   copyMessageData,
@@ -167,7 +171,10 @@ const notifications: NotificationsPort = {
     if (config != null && id === config.notificationId) {
       if (running == null || running.stopped) return;
       const base = foregroundNotification(config, notification.title, notification.body);
-      await notifee.displayNotification({ ...base, android: { ...base.android, ...androidOptions(notification) } });
+      await notifee.displayNotification({
+        ...base,
+        android: { ...base.android, ...androidOptions(notification) },
+      });
       return;
     }
     await notifee.displayNotification({

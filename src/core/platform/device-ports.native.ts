@@ -62,7 +62,9 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
       },
     },
     haptics: { lightImpact: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light) },
-    orientation: { allowAllOrientations: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL) },
+    orientation: {
+      allowAllOrientations: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL),
+    },
     log: { write: (line) => console.log(line) },
     clock: systemClock,
     timers: systemTimers,

@@ -26,7 +26,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
     permissions: createPermissionsPort(),
     battery: {
       async level() {
-        const getBattery = (navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> }).getBattery;
+        const getBattery = (navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> })
+          .getBattery;
         if (!getBattery) return 100;
         return Math.round((await getBattery.call(navigator)).level * 100);
       },
@@ -40,7 +41,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
         return version;
       },
       // The web manifest drops the Android section, so the build number also travels in `extra`.
-      buildNumber: async () => String(Constants.expoConfig?.extra?.buildNumber ?? Constants.expoConfig?.android?.versionCode ?? ''),
+      buildNumber: async () =>
+        String(Constants.expoConfig?.extra?.buildNumber ?? Constants.expoConfig?.android?.versionCode ?? ''),
     },
     links: {
       canOpen: async (url) => URL.canParse(url),

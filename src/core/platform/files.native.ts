@@ -22,7 +22,10 @@ export function createSharePort(): SharePort {
   return {
     async shareFile(request) {
       // Android's share sheet from here carries no text beside a file; the text titles the chooser instead.
-      await Sharing.shareAsync(request.path, { mimeType: request.mimeType, dialogTitle: request.subject ?? request.text });
+      await Sharing.shareAsync(request.path, {
+        mimeType: request.mimeType,
+        dialogTitle: request.subject ?? request.text,
+      });
     },
   };
 }

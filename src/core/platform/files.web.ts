@@ -48,7 +48,8 @@ const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export function createSharePort(files: MemoryFiles): SharePort {
   return {
-    shareFile: async (request) => downloadBytes(files.read(request.path), fileNameOf(request.path), request.mimeType),
+    shareFile: async (request) =>
+      downloadBytes(files.read(request.path), fileNameOf(request.path), request.mimeType),
   };
 }
 

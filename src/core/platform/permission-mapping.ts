@@ -12,7 +12,10 @@ export function toPermissionAnswer(answer: SystemPermissionAnswer): PermissionAn
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-export function toLocationPermission(foreground: SystemPermissionAnswer, background: SystemPermissionAnswer | null): LocationPermission {
+export function toLocationPermission(
+  foreground: SystemPermissionAnswer,
+  background: SystemPermissionAnswer | null,
+): LocationPermission {
   const answer = toPermissionAnswer(foreground);
   if (answer !== 'granted') return answer;
   return background?.granted ? 'always' : 'whileInUse';

@@ -24,7 +24,13 @@ async function requestCamera(): Promise<PermissionAnswer> {
 function requestLocation(): Promise<void> {
   const service = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
   if (!service) return Promise.resolve();
-  return new Promise((resolve) => service.getCurrentPosition(() => resolve(), () => resolve(), { maximumAge: Infinity, timeout: 30_000 }));
+  return new Promise((resolve) =>
+    service.getCurrentPosition(
+      () => resolve(),
+      () => resolve(),
+      { maximumAge: Infinity, timeout: 30_000 },
+    ),
+  );
 }
 
 /** As far as the browser allows: it asks on first use and has no settings page to open. Nothing here throws. */

@@ -24,7 +24,9 @@ function toPosition(fix: Location.LocationObject): Position {
   };
 }
 
-async function locationPermission(foreground: Location.LocationPermissionResponse): Promise<LocationPermission> {
+async function locationPermission(
+  foreground: Location.LocationPermissionResponse,
+): Promise<LocationPermission> {
   if (!foreground.granted) return toLocationPermission(foreground, null);
   // "Always" is the background grant; asking only reads it here, it never prompts.
   const background = await Location.getBackgroundPermissionsAsync().catch(() => null);

@@ -49,7 +49,8 @@ export function createPositionPort(): PositionPort {
           resolve(last);
         },
         (error) => {
-          if (error.code === error.TIMEOUT && options.timeout != null) reject(new PositionTimeoutError(options.timeout));
+          if (error.code === error.TIMEOUT && options.timeout != null)
+            reject(new PositionTimeoutError(options.timeout));
           else reject(new Error(`Ubicación no disponible (${error.code}): ${error.message}`));
         },
         options,
@@ -72,7 +73,11 @@ export function createPositionPort(): PositionPort {
     getCurrentPosition(request) {
       const limit = request.timeLimitMs;
       // The browser's own timeout starts after the permission prompt; ours covers the whole wait.
-      const wanted = fix({ enableHighAccuracy: request.accuracy === 'high' || request.accuracy === 'best', maximumAge: 0, timeout: limit });
+      const wanted = fix({
+        enableHighAccuracy: request.accuracy === 'high' || request.accuracy === 'best',
+        maximumAge: 0,
+        timeout: limit,
+      });
       return withPositionTimeLimit(wanted, limit);
     },
     async lastKnownPosition() {

@@ -8,7 +8,8 @@ async function startServer(answer: number | null) {
   const paths: string[] = [];
   const server = http.createServer((request, response) => {
     paths.push(request.url ?? '');
-    if (answer != null) response.writeHead(answer, { 'Content-Type': 'application/json' }).end('{"version":"1.0.0"}');
+    if (answer != null)
+      response.writeHead(answer, { 'Content-Type': 'application/json' }).end('{"version":"1.0.0"}');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -43,7 +44,9 @@ describe('reachability probe', () => {
   it('gives up on a server that never answers', async () => {
     const server = await startServer(null);
     try {
-      expect(await createReachabilityPort(server.baseUrl, { timeLimitMs: 50 }).hasInternetAccess()).toBe(false);
+      expect(await createReachabilityPort(server.baseUrl, { timeLimitMs: 50 }).hasInternetAccess()).toBe(
+        false,
+      );
       expect(server.paths).toEqual(['/api/version']);
     } finally {
       await server.close();

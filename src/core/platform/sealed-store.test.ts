@@ -1,4 +1,9 @@
-import { createSealedSecureStore, DEFAULT_KEY_ID, type SealedRecord, type SealedRecordStorage } from './sealed-store';
+import {
+  createSealedSecureStore,
+  DEFAULT_KEY_ID,
+  type SealedRecord,
+  type SealedRecordStorage,
+} from './sealed-store';
 
 /** IndexedDB's part, in memory: values go through structured clone as they would in the browser. */
 class MemoryRecordStorage implements SealedRecordStorage {
@@ -35,7 +40,10 @@ describe('sealed secure store', () => {
     ['empty text', ''],
     ['token', 'eyJhbGciOiJIUzI1NiJ9.payload.signature'],
     ['Spanish text', 'contraseña de Tijuana – ñandú 📦'],
-    ['session JSON', JSON.stringify({ token: 't', username: 'Admin', id: '15', permissions: ['*'] }).repeat(50)],
+    [
+      'session JSON',
+      JSON.stringify({ token: 't', username: 'Admin', id: '15', permissions: ['*'] }).repeat(50),
+    ],
   ])('gives back %s as it was stored', async (_, value) => {
     const store = createSealedSecureStore(new MemoryRecordStorage());
     await store.setItem('admin_session', value);
@@ -74,7 +82,9 @@ describe('sealed secure store', () => {
     const written = storage.records.get('auth_token')!;
 
     // Under another key id (a later key generation) the old record is not opened.
-    expect(await createSealedSecureStore(storage, { keyId: 'device-key-2' }).getItem('auth_token')).toBeNull();
+    expect(
+      await createSealedSecureStore(storage, { keyId: 'device-key-2' }).getItem('auth_token'),
+    ).toBeNull();
 
     // The same id but another key: the browser's key storage was cleared while the records stayed.
     const lostKey = new MemoryRecordStorage();
@@ -103,7 +113,11 @@ describe('sealed secure store', () => {
     const storage = new MemoryRecordStorage();
     const first = createSealedSecureStore(storage);
     const second = createSealedSecureStore(storage);
-    await Promise.all([first.setItem('auth_token', 'uno'), second.setItem('base_url', 'dos'), first.setItem('admin_session', 'tres')]);
+    await Promise.all([
+      first.setItem('auth_token', 'uno'),
+      second.setItem('base_url', 'dos'),
+      first.setItem('admin_session', 'tres'),
+    ]);
 
     expect(storage.generatedKeys).toBe(2);
     expect(await second.getItem('auth_token')).toBe('uno');

@@ -33,7 +33,10 @@ const decoder = new TextDecoder();
  * leaves the browser's key storage. The item name is the additional data, so a record copied to another
  * name does not open. A record that cannot be opened (other key, altered bytes) reads as absent.
  */
-export function createSealedSecureStore(storage: SealedRecordStorage, options: SealedStoreOptions = {}): SecureStorePort {
+export function createSealedSecureStore(
+  storage: SealedRecordStorage,
+  options: SealedStoreOptions = {},
+): SecureStorePort {
   const keyId = options.keyId ?? DEFAULT_KEY_ID;
   const subtle = options.subtle ?? globalThis.crypto?.subtle;
   const randomValues = options.randomValues ?? ((bytes) => globalThis.crypto.getRandomValues(bytes));

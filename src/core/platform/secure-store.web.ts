@@ -20,12 +20,17 @@ function indexedDbStorage(): SealedRecordStorage {
     return opened;
   };
 
-  async function inStore<T>(store: string, mode: IDBTransactionMode, work: (objects: IDBObjectStore) => IDBRequest<T> | Promise<T>): Promise<T> {
+  async function inStore<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    work: (objects: IDBObjectStore) => IDBRequest<T> | Promise<T>,
+  ): Promise<T> {
     const transaction = (await database()).transaction(store, mode);
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error ?? new Error('Transacción de IndexedDB cancelada'));
+      transaction.onabort = () =>
+        reject(transaction.error ?? new Error('Transacción de IndexedDB cancelada'));
     });
     const started = work(transaction.objectStore(store));
     const value = started instanceof IDBRequest ? await requestResult(started) : await started;
@@ -42,8 +47,10 @@ function indexedDbStorage(): SealedRecordStorage {
         keys.put(key, keyId);
         return key;
       }),
-    loadKey: (keyId) => inStore(KEYS, 'readonly', (keys) => keys.get(keyId) as IDBRequest<CryptoKey | undefined>),
-    read: (name) => inStore(VALUES, 'readonly', (values) => values.get(name) as IDBRequest<SealedRecord | undefined>),
+    loadKey: (keyId) =>
+      inStore(KEYS, 'readonly', (keys) => keys.get(keyId) as IDBRequest<CryptoKey | undefined>),
+    read: (name) =>
+      inStore(VALUES, 'readonly', (values) => values.get(name) as IDBRequest<SealedRecord | undefined>),
     write: async (name, record) => {
       await inStore(VALUES, 'readwrite', (values) => values.put(record, name));
     },
@@ -54,7 +61,8 @@ function indexedDbStorage(): SealedRecordStorage {
 }
 
 function openDatabase(): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB no disponible en este navegador'));
+  if (typeof indexedDB === 'undefined')
+    return Promise.reject(new Error('IndexedDB no disponible en este navegador'));
   const request = indexedDB.open(DATABASE, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(KEYS);

@@ -24,7 +24,8 @@ export function createQueuedDriver(raw: RawSqlConnection): SqlDriver {
   const direct: SqlDriver = {
     exec: async (sql) => raw.exec(sql),
     run: async (sql, params = []) => raw.run(sql, params),
-    all: async <T extends SqlRow = SqlRow>(sql: string, params: SqlParams = []) => (await raw.all(sql, params)) as T[],
+    all: async <T extends SqlRow = SqlRow>(sql: string, params: SqlParams = []) =>
+      (await raw.all(sql, params)) as T[],
     transaction: (work) => work(direct),
     close: async () => raw.close(),
   };
@@ -32,7 +33,8 @@ export function createQueuedDriver(raw: RawSqlConnection): SqlDriver {
   return {
     exec: (sql) => enqueue(() => direct.exec(sql)),
     run: (sql, params) => enqueue(() => direct.run(sql, params)),
-    all: <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => enqueue(() => direct.all<T>(sql, params)),
+    all: <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
+      enqueue(() => direct.all<T>(sql, params)),
     transaction: (work) =>
       enqueue(async () => {
         await raw.exec('BEGIN IMMEDIATE');

@@ -14,8 +14,13 @@ describe('position time limit', () => {
 
   it('passes on a fix or an error that comes in time, and waits without a limit', async () => {
     await expect(withPositionTimeLimit(Promise.resolve('fix'), 5000)).resolves.toBe('fix');
-    await expect(withPositionTimeLimit(Promise.reject(new Error('GPS apagado')), 5000)).rejects.toThrow('GPS apagado');
-    const unlimited = withPositionTimeLimit(new Promise((resolve) => setTimeout(() => resolve('late'), 3_600_000)), undefined);
+    await expect(withPositionTimeLimit(Promise.reject(new Error('GPS apagado')), 5000)).rejects.toThrow(
+      'GPS apagado',
+    );
+    const unlimited = withPositionTimeLimit(
+      new Promise((resolve) => setTimeout(() => resolve('late'), 3_600_000)),
+      undefined,
+    );
     jest.advanceTimersByTime(3_600_000);
     await expect(unlimited).resolves.toBe('late');
     expect(jest.getTimerCount()).toBe(0);

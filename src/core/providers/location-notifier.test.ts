@@ -2,7 +2,12 @@ import { createNodePorts, samplePosition } from '../../../test/node-ports';
 import { AdminRepository } from '../../features/admin/data/admin-repository';
 import { TrackingServiceControl } from '../../services/tracking-control';
 import { ServiceContainer } from '../di/container';
-import { FakeTime, nextTurn, startLocationServer, type LocationServer } from '../../services/tracking-test-kit';
+import {
+  FakeTime,
+  nextTurn,
+  startLocationServer,
+  type LocationServer,
+} from '../../services/tracking-test-kit';
 import { Logger } from '../log/logger';
 import { HttpClient } from '../network/http-client';
 import { createInProcessBackgroundService } from '../platform/background-service-in-process';
@@ -47,7 +52,10 @@ async function harness() {
     start: () => (hostCalls.push('start'), host.start()),
     invoke: (m, d) => (hostCalls.push(`invoke:${m}`), host.invoke(m, d)),
   };
-  const admin = new AdminRepository(new HttpClient(server.baseUrl, { getAuthToken: async () => null }, logger), logger);
+  const admin = new AdminRepository(
+    new HttpClient(server.baseUrl, { getAuthToken: async () => null }, logger),
+    logger,
+  );
   const reports: Promise<void>[] = [];
   const reporter: LocationReporter = {
     updateLocation: (...args) => {
@@ -96,7 +104,9 @@ describe('LocationNotifier.startTracking', () => {
     expect(h.messages).toEqual([{ user_id: 15, token: TOKEN }]);
     await h.reported(1);
     const [post] = h.locationPosts();
-    expect(post!.text).toBe('{"entrega_id":0,"user_id":15,"latitud":32.5149,"longitud":-117.0382,"bateria":64}');
+    expect(post!.text).toBe(
+      '{"entrega_id":0,"user_id":15,"latitud":32.5149,"longitud":-117.0382,"bateria":64}',
+    );
     expect(post!.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(h.ports.position.requests[0]).toEqual({ accuracy: 'high', distanceFilter: 10 });
 
@@ -117,7 +127,10 @@ describe('LocationNotifier.startTracking', () => {
 
   test('twice in a row, awaited or not: one timer and one immediate report', async () => {
     const h = await harness();
-    await Promise.all([h.notifier.startTracking(15, { token: TOKEN }), h.notifier.startTracking(15, { token: TOKEN })]);
+    await Promise.all([
+      h.notifier.startTracking(15, { token: TOKEN }),
+      h.notifier.startTracking(15, { token: TOKEN }),
+    ]);
     await h.notifier.startTracking(77, { token: 'otro' });
     expect(h.time.intervals).toBe(1);
     await h.reported(1);
@@ -163,7 +176,9 @@ describe('LocationNotifier.startTracking', () => {
 
   test('a failing step is logged and the next start can run', async () => {
     const h = await harness();
-    jest.spyOn(h.ports.position, 'isLocationServiceEnabled').mockRejectedValueOnce(new Error('servicio caído'));
+    jest
+      .spyOn(h.ports.position, 'isLocationServiceEnabled')
+      .mockRejectedValueOnce(new Error('servicio caído'));
     await h.notifier.startTracking(15);
     expect(h.logs).toContain('❌ Error al iniciar rastreo: Error: servicio caído');
     await h.notifier.startTracking(15);
@@ -198,7 +213,11 @@ describe('LocationNotifier.stopTracking and _sendPosition', () => {
 
   test.each<[string, (h: Harness) => void, string]>([
     ['no position', (h) => (h.ports.position.next = new Error('sin señal')), 'Error: sin señal'],
-    ['no battery', (h) => (h.battery.level = () => Promise.reject(new Error('sin batería'))), 'Error: sin batería'],
+    [
+      'no battery',
+      (h) => (h.battery.level = () => Promise.reject(new Error('sin batería'))),
+      'Error: sin batería',
+    ],
   ])('%s: the report is skipped with its log line', async (_name, breakIt, error) => {
     const h = await harness();
     await h.notifier.startTracking(15);

@@ -55,7 +55,12 @@ interface Props {
   initialLocation?: string;
 }
 
-export function AppNavigator({ navigator, wrapper: Wrapper = React.Fragment, theme, initialLocation = '/' }: Props) {
+export function AppNavigator({
+  navigator,
+  wrapper: Wrapper = React.Fragment,
+  theme,
+  initialLocation = '/',
+}: Props) {
   const { locations, ref: containerRef } = navigator;
   // The web preview mirrors locations in the address bar; arguments never go there (only registry keys).
   const linking = useMemo<LinkingOptions<Record<string, RouteParams | undefined>> | undefined>(
@@ -70,7 +75,10 @@ export function AppNavigator({ navigator, wrapper: Wrapper = React.Fragment, the
         : undefined,
     [navigator, initialLocation],
   );
-  const initialState = useMemo(() => (Platform.OS === 'web' ? undefined : navigator.stateForPath(initialLocation)), [navigator, initialLocation]);
+  const initialState = useMemo(
+    () => (Platform.OS === 'web' ? undefined : navigator.stateForPath(initialLocation)),
+    [navigator, initialLocation],
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       <Wrapper>

@@ -17,9 +17,14 @@ export interface Location {
   parents: readonly string[];
 }
 
-const join = (parent: string, child: string) => (parent.endsWith('/') ? parent + child : `${parent}/${child}`);
+const join = (parent: string, child: string) =>
+  parent.endsWith('/') ? parent + child : `${parent}/${child}`;
 
-export function flattenRoutes(entries: readonly RouteEntry[], parents: readonly string[] = [], base = ''): Location[] {
+export function flattenRoutes(
+  entries: readonly RouteEntry[],
+  parents: readonly string[] = [],
+  base = '',
+): Location[] {
   return entries.flatMap((entry) => {
     const location = base ? join(base, entry.path) : entry.path;
     const self: Location = { location, name: entry.name, screen: entry.screen, parents };

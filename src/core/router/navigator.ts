@@ -1,6 +1,11 @@
 // Core and routers only: the navigator stays free of the native toolkit so plain services can hold it.
 import { createNavigationContainerRef } from '@react-navigation/core';
-import { CommonActions, StackActions, type NavigationState, type PartialState } from '@react-navigation/routers';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/routers';
 import type React from 'react';
 
 import { flattenRoutes, normaliseLocation, stackFor, type Location, type RouteEntry } from './locations';
@@ -40,7 +45,10 @@ export class Navigator {
       this.ref.dispatch(CommonActions.reset({ index: 0, routes: [this.notFound(location)] }));
       return;
     }
-    const routes = stack.map((name, i) => ({ name, params: i === stack.length - 1 ? this.withArg(arg) : {} }));
+    const routes = stack.map((name, i) => ({
+      name,
+      params: i === stack.length - 1 ? this.withArg(arg) : {},
+    }));
     this.ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
   }
 

@@ -20,7 +20,11 @@ describe('route table', () => {
   it('names every screen once and nests every child under the dashboard', () => {
     const names = table.map((entry) => entry.name);
     expect(new Set(names).size).toBe(names.length);
-    expect(table.filter((entry) => entry.parents.length > 0).every((entry) => entry.parents[0] === '/admin/dashboard')).toBe(true);
+    expect(
+      table
+        .filter((entry) => entry.parents.length > 0)
+        .every((entry) => entry.parents[0] === '/admin/dashboard'),
+    ).toBe(true);
     expect(table).toHaveLength(19);
   });
 });

@@ -30,7 +30,11 @@ export const routeTable: readonly RouteEntry[] = [
       { path: 'van/detail', name: 'VanDetailScreen', screen: placeholder('VanDetailScreen') },
       { path: 'inventory/list', name: 'InventoryListScreen', screen: placeholder('InventoryListScreen') },
       // Argument: the inventory record chosen in the list.
-      { path: 'inventory/detail', name: 'InventoryDetailScreen', screen: placeholder('InventoryDetailScreen') },
+      {
+        path: 'inventory/detail',
+        name: 'InventoryDetailScreen',
+        screen: placeholder('InventoryDetailScreen'),
+      },
       { path: 'assets-list', name: 'InventoryScreen', screen: placeholder('InventoryScreen') },
     ],
   },

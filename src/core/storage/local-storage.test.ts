@@ -21,7 +21,11 @@ describe('LocalStorage.getAuthToken', () => {
   });
 
   it.each<[string, Record<string, string>, string | null]>([
-    ['an empty auth_token counts as missing', { auth_token: '', admin_session: '{"token":"tok-2"}' }, 'tok-2'],
+    [
+      'an empty auth_token counts as missing',
+      { auth_token: '', admin_session: '{"token":"tok-2"}' },
+      'tok-2',
+    ],
     ['auth_token wins over the session', { auth_token: 'a', admin_session: '{"token":"b"}' }, 'a'],
     ['neither key gives absent', {}, null],
     ['empty auth_token and no session gives the empty text', { auth_token: '' }, ''],
@@ -52,18 +56,28 @@ describe('LocalStorage.getAuthToken', () => {
 
 describe('LocalStorage.loadSessionFromDisk', () => {
   it('holds a stored session in memory', async () => {
-    const { storage } = setup({ admin_session: '{"token":"t","username":"Ana","id":"12","permissions":["*"]}' });
+    const { storage } = setup({
+      admin_session: '{"token":"t","username":"Ana","id":"12","permissions":["*"]}',
+    });
     await storage.loadSessionFromDisk();
-    expect(storage.currentSession?.toJson()).toEqual({ token: 't', username: 'Ana', id: '12', permissions: ['*'] });
+    expect(storage.currentSession?.toJson()).toEqual({
+      token: 't',
+      username: 'Ana',
+      id: '12',
+      permissions: ['*'],
+    });
   });
 
-  it.each(['esto no es JSON', '[1,2]', 'null'])('clears a damaged session (%s) and both keys', async (raw) => {
-    const { store, storage } = setup({ admin_session: raw, auth_token: 'x' });
-    await storage.loadSessionFromDisk();
-    expect(storage.currentSession).toBeNull();
-    expect(store.values.has('admin_session')).toBe(false);
-    expect(store.values.has('auth_token')).toBe(false);
-  });
+  it.each(['esto no es JSON', '[1,2]', 'null'])(
+    'clears a damaged session (%s) and both keys',
+    async (raw) => {
+      const { store, storage } = setup({ admin_session: raw, auth_token: 'x' });
+      await storage.loadSessionFromDisk();
+      expect(storage.currentSession).toBeNull();
+      expect(store.values.has('admin_session')).toBe(false);
+      expect(store.values.has('auth_token')).toBe(false);
+    },
+  );
 
   it('never fails, even when the store cannot be read or cleared', async () => {
     const { store, storage } = setup({ admin_session: '{}' });
@@ -76,8 +90,14 @@ describe('LocalStorage.loadSessionFromDisk', () => {
 describe('AdminSession.fromJson', () => {
   it.each<[unknown, ReturnType<AdminSession['toJson']>]>([
     [{ id: 15 }, { token: '', username: 'Admin', id: '15', permissions: [] }],
-    [{ token: null, username: null, id: null, permissions: null }, { token: '', username: 'Admin', id: '0', permissions: [] }],
-    [{ token: 'x', username: 'Luis', id: '9', permissions: ['inventory.view', 3] }, { token: 'x', username: 'Luis', id: '9', permissions: ['inventory.view', '3'] }],
+    [
+      { token: null, username: null, id: null, permissions: null },
+      { token: '', username: 'Admin', id: '0', permissions: [] },
+    ],
+    [
+      { token: 'x', username: 'Luis', id: '9', permissions: ['inventory.view', 3] },
+      { token: 'x', username: 'Luis', id: '9', permissions: ['inventory.view', '3'] },
+    ],
   ])('%j', (json, expected) => {
     expect(AdminSession.fromJson(json).toJson()).toEqual(expected);
   });
@@ -85,7 +105,9 @@ describe('AdminSession.fromJson', () => {
   it('round-trips through saveAdminSession with exactly its four keys', async () => {
     const { store, storage } = setup();
     await storage.saveAdminSession(new AdminSession('t', 'Ana', '3', ['*']));
-    expect(store.values.get('admin_session')).toBe('{"token":"t","username":"Ana","id":"3","permissions":["*"]}');
+    expect(store.values.get('admin_session')).toBe(
+      '{"token":"t","username":"Ana","id":"3","permissions":["*"]}',
+    );
     expect(storage.currentSession?.username).toBe('Ana');
   });
 });
@@ -117,9 +139,12 @@ describe('trip history and session start', () => {
     expect(parseLocalIso(text)).not.toBeNull();
   });
 
-  it.each(['mañana', '2024-13-01T00:00:00', '2024-02-30T10:00:00'])('an unparsable start %s reads as absent', (text) => {
-    expect(parseLocalIso(text)).toBeNull();
-  });
+  it.each(['mañana', '2024-13-01T00:00:00', '2024-02-30T10:00:00'])(
+    'an unparsable start %s reads as absent',
+    (text) => {
+      expect(parseLocalIso(text)).toBeNull();
+    },
+  );
 
   it('formats local time without zone', () => {
     expect(formatLocalIso(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006000');

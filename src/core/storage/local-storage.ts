@@ -77,7 +77,8 @@ export class LocalStorage {
       // A session that is not an object is as damaged as one that is not JSON.
       if (!isJsonMap(parsed)) throw new TypeError('la sesión guardada no es un objeto JSON');
       const token = parsed.token;
-      if (token != null && typeof token !== 'string') throw new TypeError(`token no es texto: ${typeof token}`);
+      if (token != null && typeof token !== 'string')
+        throw new TypeError(`token no es texto: ${typeof token}`);
       sessionToken = token ?? null;
     } catch (error) {
       this.logger.log(`Error recuperando token de respaldo: ${describeError(error)}`);
@@ -132,7 +133,9 @@ export class LocalStorage {
     if (raw == null) return [];
     try {
       const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.map((code) => (typeof code === 'string' ? code : String(code))) : [];
+      return Array.isArray(parsed)
+        ? parsed.map((code) => (typeof code === 'string' ? code : String(code)))
+        : [];
     } catch {
       return [];
     }

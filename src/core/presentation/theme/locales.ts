@@ -11,7 +11,10 @@ export function resolveLocale(deviceTags: readonly string[]): AppLocale {
 }
 
 /** The toolkit's own texts (dialog buttons, pickers) in each supported locale. */
-export const TOOLKIT_TEXTS: Record<AppLocale, { ok: string; cancel: string; close: string; selectDate: string }> = {
+export const TOOLKIT_TEXTS: Record<
+  AppLocale,
+  { ok: string; cancel: string; close: string; selectDate: string }
+> = {
   'es-MX': { ok: 'Aceptar', cancel: 'Cancelar', close: 'Cerrar', selectDate: 'Seleccionar fecha' },
   'en-US': { ok: 'OK', cancel: 'Cancel', close: 'Close', selectDate: 'Select date' },
 };

@@ -15,9 +15,13 @@ describe('AutoTitle', () => {
     ['never scaled up', 600, 100, 20],
   ])('%s', (_name, available, natural, size) => {
     const { UNSAFE_root } = render(<AutoTitle text="Seleccionar Viaje Activo" />);
-    const [box] = UNSAFE_root.findAll((node: Node) => typeof node.props.onLayout === 'function' && node.props.style?.flex === 1);
+    const [box] = UNSAFE_root.findAll(
+      (node: Node) => typeof node.props.onLayout === 'function' && node.props.style?.flex === 1,
+    );
     fireEvent(box!, 'layout', layout(available));
-    const measure = UNSAFE_root.findAll((node: Node) => node.props.onLayout && node.props.numberOfLines === 1);
+    const measure = UNSAFE_root.findAll(
+      (node: Node) => node.props.onLayout && node.props.numberOfLines === 1,
+    );
     fireEvent(measure[0]!, 'layout', layout(natural));
     const shown = screen.getByTestId('auto-title');
     const style = StyleSheet.flatten(shown.props.style);

@@ -9,7 +9,8 @@ export function AutoTitle({ text, color }: { text: string; color?: string }) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
   const scale = available > 0 && natural > available ? available / natural : 1;
-  const widthOf = (set: (n: number) => void) => (event: LayoutChangeEvent) => set(event.nativeEvent.layout.width);
+  const widthOf = (set: (n: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.width);
   return (
     <View style={styles.box} onLayout={widthOf(setAvailable)}>
       {/* Measured off-screen at full size to know how wide the whole title wants to be. */}
@@ -18,7 +19,12 @@ export function AutoTitle({ text, color }: { text: string; color?: string }) {
           {text}
         </Text>
       </View>
-      <Text style={[styles.title, { fontSize: SIZE * scale, color }]} numberOfLines={1} ellipsizeMode="clip" testID="auto-title">
+      <Text
+        style={[styles.title, { fontSize: SIZE * scale, color }]}
+        numberOfLines={1}
+        ellipsizeMode="clip"
+        testID="auto-title"
+      >
         {text}
       </Text>
     </View>

@@ -14,7 +14,9 @@ export class AuthRepository {
     } catch (error) {
       if (!(error instanceof ClientError)) throw error;
       if (error.status === 401) throw new MessageFailure('Contraseña incorrecta o usuario no encontrado');
-      const message = error.hasResponse ? readString(isJsonMap(error.body) ? error.body : undefined, 'message') : undefined;
+      const message = error.hasResponse
+        ? readString(isJsonMap(error.body) ? error.body : undefined, 'message')
+        : undefined;
       throw new MessageFailure(`Error: ${message ?? error.message}`);
     }
     if (!isJsonMap(response.data)) throw new TypeError('La respuesta de /login no es un objeto JSON');

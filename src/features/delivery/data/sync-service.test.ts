@@ -43,7 +43,12 @@ async function setup({ driver = DRIVER as string | null, storedToken = TOKEN as 
   const deps = { reachability: { hasInternetAccess: async () => net.online }, timers, logger };
   const sync = new SyncService(db, new HttpClient(server.baseUrl, storage, logger), storage, deps);
   const record = (tracker: string, over: DeliveriesCompanion = {}) =>
-    db.insertDelivery({ tracker, sucursalId: 'SUC-01', scannedAt: new Date('2026-01-15T18:00:00Z'), ...over });
+    db.insertDelivery({
+      tracker,
+      sucursalId: 'SUC-01',
+      scannedAt: new Date('2026-01-15T18:00:00Z'),
+      ...over,
+    });
   const rows = async () => (await db.getAllDeliveries()).map((r) => [r.tracker, r.syncStatus, r.syncLog]);
   return { ports, logger, storage, server, db, net, timers, sync, record, rows, log: ports.logLines };
 }
@@ -70,8 +75,24 @@ describe('SyncService request', () => {
       JSON.stringify({
         username: DRIVER,
         deliveries: [
-          { sucursal_id: 'SUC-01', tracker: 'TLV-100', gps_lat: 32.5149, gps_lng: -117.0382, timestamp: 1768500000, movement_type: 60, comment: null },
-          { sucursal_id: null, tracker: 'TLV-101', gps_lat: null, gps_lng: null, timestamp: 1768500000, movement_type: 30, comment: 'Dirección incorrecta' },
+          {
+            sucursal_id: 'SUC-01',
+            tracker: 'TLV-100',
+            gps_lat: 32.5149,
+            gps_lng: -117.0382,
+            timestamp: 1768500000,
+            movement_type: 60,
+            comment: null,
+          },
+          {
+            sucursal_id: null,
+            tracker: 'TLV-101',
+            gps_lat: null,
+            gps_lng: null,
+            timestamp: 1768500000,
+            movement_type: 30,
+            comment: 'Dirección incorrecta',
+          },
         ],
       }),
     );
@@ -84,12 +105,18 @@ describe('SyncService request', () => {
   ])('sends 2024-05-01 00:00:00 UTC as its epoch seconds under TZ=%s', async (zone, localHour) => {
     // The zone is fixed when a process starts, so the scan and upload run in a child with that TZ.
     const server = await startServer();
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing/sync-once.ts'), server.baseUrl], {
-      cwd: path.join(__dirname, '../../../..'),
-      env: { ...process.env, TZ: zone },
-    });
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'testing/sync-once.ts'), server.baseUrl],
+      {
+        cwd: path.join(__dirname, '../../../..'),
+        env: { ...process.env, TZ: zone },
+      },
+    );
     expect(JSON.parse(stdout)).toEqual({ result: 'Éxito: 1 procesados.', localHour });
-    expect((server.requests[0]!.body as { deliveries: { timestamp: number }[] }).deliveries[0]!.timestamp).toBe(1714521600);
+    expect(
+      (server.requests[0]!.body as { deliveries: { timestamp: number }[] }).deliveries[0]!.timestamp,
+    ).toBe(1714521600);
   });
 
   it('falls back to the stored token when none is given', async () => {
@@ -108,14 +135,20 @@ describe('SyncService result texts without a request', () => {
     ['no pending row', { rows: false }, 'Nada pendiente.'],
     ['no driver linked, even with a token', { driver: null }, 'Error: Usuario no configurado.'],
     ['no token anywhere', { storedToken: null }, 'Error: No autenticado.'],
-  ] as const)('%s', async (_case, options: { online?: boolean; rows?: boolean; driver?: null; storedToken?: null }, text) => {
-    const t = await setup(options);
-    t.net.online = options.online ?? true;
-    if (options.rows !== false) await t.record('TLV-400');
-    expect(await t.sync.syncPendingDeliveries({ token: options.storedToken === null ? null : TOKEN })).toBe(text);
-    expect(t.server.requests).toHaveLength(0);
-    if (options.storedToken === null) expect(t.log).toContain('⛔ ERROR FATAL: No hay token disponible para Sync.');
-  });
+  ] as const)(
+    '%s',
+    async (_case, options: { online?: boolean; rows?: boolean; driver?: null; storedToken?: null }, text) => {
+      const t = await setup(options);
+      t.net.online = options.online ?? true;
+      if (options.rows !== false) await t.record('TLV-400');
+      expect(await t.sync.syncPendingDeliveries({ token: options.storedToken === null ? null : TOKEN })).toBe(
+        text,
+      );
+      expect(t.server.requests).toHaveLength(0);
+      if (options.storedToken === null)
+        expect(t.log).toContain('⛔ ERROR FATAL: No hay token disponible para Sync.');
+    },
+  );
 });
 
 describe('SyncService answers', () => {
@@ -159,7 +192,12 @@ describe('SyncService answers', () => {
     await t.record('DUP', { movementType: 30, sucursalId: null, comment: 'Regresa' });
     t.server.respond = () => ({
       status: 200,
-      body: { results: [{ tracker: 'DUP', status: 'success' }, { tracker: 'DUP', status: 'error', message: 'Ya entregado' }] },
+      body: {
+        results: [
+          { tracker: 'DUP', status: 'success' },
+          { tracker: 'DUP', status: 'error', message: 'Ya entregado' },
+        ],
+      },
     });
     expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 2 procesados.');
     expect(await t.rows()).toEqual([
@@ -176,8 +214,16 @@ describe('SyncService answers', () => {
   });
 
   it.each<[string, Answer, RegExp]>([
-    ['a 2xx other than 200', { status: 201, body: { results: [{ tracker: 'TLV-500', status: 'success' }] } }, /^Error Server: 201$/],
-    ['200 without results', { status: 200, body: { success: true } }, /^Error Conexión: TypeError: la respuesta no trae la lista "results"$/],
+    [
+      'a 2xx other than 200',
+      { status: 201, body: { results: [{ tracker: 'TLV-500', status: 'success' }] } },
+      /^Error Server: 201$/,
+    ],
+    [
+      '200 without results',
+      { status: 200, body: { success: true } },
+      /^Error Conexión: TypeError: la respuesta no trae la lista "results"$/,
+    ],
     ['200 with a text body', { status: 200, body: 'listo' }, /^Error Conexión: /],
     ['a refused request', { status: 422, body: { message: 'Datos inválidos' } }, /^Error API: 422$/],
     ['a server failure', { status: 500, body: {} }, /^Error API: 500$/],
@@ -215,7 +261,10 @@ describe('SyncService overlapping runs', () => {
     t.server.respond = async (request) => {
       if (t.server.requests.length === 1) await gate;
       const deliveries = (request.body as { deliveries: { tracker: string }[] }).deliveries;
-      return { status: 200, body: { results: deliveries.map((d) => ({ tracker: d.tracker, status: 'success' })) } };
+      return {
+        status: 200,
+        body: { results: deliveries.map((d) => ({ tracker: d.tracker, status: 'success' })) },
+      };
     };
     // A second instance on the same journal (as after a base-URL change) takes turns with the first.
     const other = new SyncService(t.db, new HttpClient(t.server.baseUrl, t.storage, t.logger), t.storage, {
@@ -233,7 +282,11 @@ describe('SyncService overlapping runs', () => {
     expect(t.server.requests).toHaveLength(1);
 
     release();
-    expect(await Promise.all([first, second, third])).toEqual(['Éxito: 1 procesados.', 'Éxito: 1 procesados.', 'Nada pendiente.']);
+    expect(await Promise.all([first, second, third])).toEqual([
+      'Éxito: 1 procesados.',
+      'Éxito: 1 procesados.',
+      'Nada pendiente.',
+    ]);
     expect([trackersSent(t.server, 0), trackersSent(t.server, 1)]).toEqual([['FIRST'], ['LATE']]);
   });
 });
@@ -283,7 +336,11 @@ describe('SyncService hourly timer', () => {
       assetLinkBaseUrl: production.baseUrl,
     });
     cleanups.push(() => container.appDatabase.close());
-    await container.appDatabase.insertDelivery({ tracker: 'TLV-900', sucursalId: 'SUC-01', scannedAt: new Date() });
+    await container.appDatabase.insertDelivery({
+      tracker: 'TLV-900',
+      sucursalId: 'SUC-01',
+      scannedAt: new Date(),
+    });
 
     startAutoSync(container);
     const old = container.syncService;

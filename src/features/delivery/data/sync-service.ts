@@ -1,4 +1,9 @@
-import { toEpochSeconds, type AppDatabase, type Delivery, type SyncOutcome } from '../../../core/database/app-database';
+import {
+  toEpochSeconds,
+  type AppDatabase,
+  type Delivery,
+  type SyncOutcome,
+} from '../../../core/database/app-database';
 import { describeError, type Logger } from '../../../core/log/logger';
 import { ClientError } from '../../../core/network/errors';
 import type { HttpClient } from '../../../core/network/http-client';
@@ -130,7 +135,11 @@ export class SyncService {
     try {
       const body = { username, deliveries: pending.map((row) => this._mapToLaravelFormat(row)) };
       const response = await this.http.post(SYNC_PATH, body, {
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+        },
       });
       if (response.status !== 200) return `Error Server: ${response.status}`;
       const results = isJsonMap(response.data) ? response.data.results : undefined;

@@ -18,7 +18,10 @@ import { AuthScreen } from '../../auth/presentation/screens/auth-screen';
 import { LocalDataScreen } from '../../settings/presentation/screens/local-data-screen';
 import { HomeScreen } from '../presentation/screens/home-screen';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function AdminLoginStandIn() {
   return <Text>admin-login</Text>;
@@ -81,7 +84,11 @@ export function disposeDriverApps(): void {
  * The driver's screens on a real container over Node ports, talking to `origin` over loopback. The stored
  * session is back in memory before the first screen, as at start-up.
  */
-export async function renderDriverApp(options: { origin: string; ports?: NodePorts; initialLocation?: string }) {
+export async function renderDriverApp(options: {
+  origin: string;
+  ports?: NodePorts;
+  initialLocation?: string;
+}) {
   const ports = options.ports ?? createNodePorts();
   const container = new ServiceContainer(ports, testSettings(options.origin), driverRoutes);
   rendered.push(container);

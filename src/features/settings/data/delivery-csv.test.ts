@@ -1,15 +1,38 @@
 import { AppDatabase } from '../../../core/database/app-database';
 import { createNodeSqlPort } from '../../../../test/sqlite-driver';
-import { buildDeliveryCsv, csvField, exportFileName, formatDecimal, formatLocalDateTimeMs } from './delivery-csv';
+import {
+  buildDeliveryCsv,
+  csvField,
+  exportFileName,
+  formatDecimal,
+  formatLocalDateTimeMs,
+} from './delivery-csv';
 
 const at = (h: number, m: number, s: number) => new Date(2024, 4, 1, h, m, s);
 
 describe('delivery CSV export', () => {
   it('writes the journal read back from SQLite byte for byte', async () => {
     const db = new AppDatabase(createNodeSqlPort());
-    await db.insertDelivery({ tracker: 'PKG-1', sucursalId: 'SUC-TOL-01', scannedAt: at(14, 3, 22), gpsLat: 19.2826, gpsLng: -99.6557 });
-    await db.insertDelivery({ tracker: 'PKG-2', scannedAt: at(9, 5, 7), movementType: 30, comment: 'Cliente ausente, volver' });
-    const third = await db.insertDelivery({ tracker: 'PKG-3', sucursalId: 'SUC-MET-02', scannedAt: at(23, 59, 59), gpsLat: 19, gpsLng: -99 });
+    await db.insertDelivery({
+      tracker: 'PKG-1',
+      sucursalId: 'SUC-TOL-01',
+      scannedAt: at(14, 3, 22),
+      gpsLat: 19.2826,
+      gpsLng: -99.6557,
+    });
+    await db.insertDelivery({
+      tracker: 'PKG-2',
+      scannedAt: at(9, 5, 7),
+      movementType: 30,
+      comment: 'Cliente ausente, volver',
+    });
+    const third = await db.insertDelivery({
+      tracker: 'PKG-3',
+      sucursalId: 'SUC-MET-02',
+      scannedAt: at(23, 59, 59),
+      gpsLat: 19,
+      gpsLng: -99,
+    });
     await db.markAsSynced(1);
     await db.markAsFailed(third, 'Paquete no encontrado: "PKG-3", revisar');
 
@@ -60,7 +83,9 @@ describe('delivery CSV export', () => {
       movementType: 10,
       comment: null,
     };
-    expect(buildDeliveryCsv([row]).split('\r\n')[1]).toBe('9,X,Reingreso,2024-05-01 00:00:00.000,Fallido,,0.0,0.0,');
+    expect(buildDeliveryCsv([row]).split('\r\n')[1]).toBe(
+      '9,X,Reingreso,2024-05-01 00:00:00.000,Fallido,,0.0,0.0,',
+    );
   });
 
   it('names the file after the current milliseconds and keeps milliseconds in the share text', () => {

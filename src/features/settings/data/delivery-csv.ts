@@ -1,6 +1,16 @@
 import { MovementType, type Delivery } from '../../../core/database/app-database';
 
-export const CSV_HEADER = ['ID', 'Tracker', 'Tipo', 'Fecha', 'Estatus Sync', 'Mensaje Error', 'Lat', 'Lng', 'Sucursal'] as const;
+export const CSV_HEADER = [
+  'ID',
+  'Tracker',
+  'Tipo',
+  'Fecha',
+  'Estatus Sync',
+  'Mensaje Error',
+  'Lat',
+  'Lng',
+  'Sucursal',
+] as const;
 const EOL = '\r\n';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLoopbackServer, type RecordedRequest, type ScriptedAnswer } from '../../../../../test/loopback-server';
+import {
+  startLoopbackServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+} from '../../../../../test/loopback-server';
 import { createNodePorts } from '../../../../../test/node-ports';
 import { disposeDriverApps, recordServiceMessages, renderDriverApp } from '../../../home/testing/driver-app';
 
@@ -51,7 +55,11 @@ describe('AuthScreen (driver login)', () => {
 
   it('shows every element of the screen and toggles the password between bullets and text', async () => {
     await openLogin();
-    for (const text of ['Acceso Repartidores', 'Ingresa tus credenciales para comenzar ruta.', 'Regresar al Inicio']) {
+    for (const text of [
+      'Acceso Repartidores',
+      'Ingresa tus credenciales para comenzar ruta.',
+      'Regresar al Inicio',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('company-logo')).toBeTruthy();
@@ -75,12 +83,28 @@ describe('AuthScreen (driver login)', () => {
   });
 
   it.each<[string, (req: RecordedRequest) => ScriptedAnswer, string]>([
-    ['a refused password', () => ({ status: 401, body: { message: 'no' } }), 'Contraseña incorrecta o usuario no encontrado'],
+    [
+      'a refused password',
+      () => ({ status: 401, body: { message: 'no' } }),
+      'Contraseña incorrecta o usuario no encontrado',
+    ],
     ['a server error', () => ({ status: 500, body: { message: 'Servidor caído' } }), 'Error: Servidor caído'],
-    ['success false with a message', () => loginAnswer({ success: false, message: 'Usuario bloqueado' }), 'Usuario bloqueado'],
+    [
+      'success false with a message',
+      () => loginAnswer({ success: false, message: 'Usuario bloqueado' }),
+      'Usuario bloqueado',
+    ],
     ['success false without a message', () => loginAnswer({ success: 'true' }), 'Error desconocido'],
-    ['an empty token', () => loginAnswer({ success: true, data: { token: '', user: driver } }), 'Respuesta del servidor incompleta.'],
-    ['no user', () => loginAnswer({ success: true, data: { token: 'tok-4' } }), 'Respuesta del servidor incompleta.'],
+    [
+      'an empty token',
+      () => loginAnswer({ success: true, data: { token: '', user: driver } }),
+      'Respuesta del servidor incompleta.',
+    ],
+    [
+      'no user',
+      () => loginAnswer({ success: true, data: { token: 'tok-4' } }),
+      'Respuesta del servidor incompleta.',
+    ],
   ])('%s: shows the failure and stores nothing', async (_name, answer, text) => {
     login = answer;
     const { ports } = await openLogin();
@@ -96,7 +120,11 @@ describe('AuthScreen (driver login)', () => {
     await openLogin();
     await submit(' ', 'x');
     await screen.findByText('Contraseña incorrecta o usuario no encontrado');
-    expect(JSON.parse(loginRequests()[0]!.body)).toEqual({ username: ' ', password: 'x', device_name: 'android' });
+    expect(JSON.parse(loginRequests()[0]!.body)).toEqual({
+      username: ' ',
+      password: 'x',
+      device_name: 'android',
+    });
   });
 
   it('links the device: stores session, token and credentials in order, starts tracking, shows the linked home', async () => {
@@ -104,7 +132,12 @@ describe('AuthScreen (driver login)', () => {
     await submit('chofer1', 'chofer2024');
     expect(await screen.findByText('ENTREGAR PAQUETES')).toBeTruthy();
     expect(screen.getByTestId('home-user-name')).toHaveTextContent('chofer1');
-    expect(setOrder.slice(0, 4)).toEqual(['admin_session', 'auth_token', 'widget_username', 'widget_password']);
+    expect(setOrder.slice(0, 4)).toEqual([
+      'admin_session',
+      'auth_token',
+      'widget_username',
+      'widget_password',
+    ]);
     expect(JSON.parse(ports.secureStore.values.get('admin_session')!)).toEqual({
       token: 'tok-4',
       username: 'José Luis Martínez Ramírez',
@@ -114,7 +147,8 @@ describe('AuthScreen (driver login)', () => {
     expect(container.localStorage.currentSession?.id).toBe('4');
     // The delayed message and the notifier's own both reach the service, with the same values.
     await waitFor(() => expect(inbox.messages.length).toBeGreaterThanOrEqual(2), { timeout: 4000 });
-    for (const entry of inbox.messages) expect(entry).toEqual({ message: 'setUserData', data: { user_id: 4, token: 'tok-4' } });
+    for (const entry of inbox.messages)
+      expect(entry).toEqual({ message: 'setUserData', data: { user_id: 4, token: 'tok-4' } });
     expect(ports.backgroundService.host.starts).toBe(1);
     await waitFor(() => expect(server.requests.some((r) => r.url === '/api/delivery/location')).toBe(true));
     expect(ports.logLines.join('\n')).not.toContain('chofer2024');
@@ -125,7 +159,10 @@ describe('AuthScreen (driver login)', () => {
     const { ports, container } = await openLogin();
     await submit('chofer1', 'chofer2024');
     expect(await screen.findByText('Listo para iniciar ruta.')).toBeTruthy();
-    expect(JSON.parse(ports.secureStore.values.get('admin_session')!)).toMatchObject({ username: 'Usuario', id: 'A-7' });
+    expect(JSON.parse(ports.secureStore.values.get('admin_session')!)).toMatchObject({
+      username: 'Usuario',
+      id: 'A-7',
+    });
     expect(ports.backgroundService.host.starts).toBe(0);
     expect(container.locationNotifier.state).toBe(false);
   });

@@ -45,7 +45,12 @@ export function AuthScreen() {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top, height: 64 + insets.top }]}>
-        <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={() => navigator.go('/')} accessibilityLabel="Regresar" />
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          onPress={() => navigator.go('/')}
+          accessibilityLabel="Regresar"
+        />
         <View style={styles.title}>
           <MaterialIcons name="local-shipping" size={22} color="#FFFFFF" />
           <Text style={styles.titleText}>Acceso Repartidores</Text>
@@ -132,7 +137,14 @@ const styles = StyleSheet.create({
   titleText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
   barSpacer: { width: 48 },
   body: { padding: 24, alignItems: 'center', gap: 14 },
-  badge: { width: 90, height: 90, borderRadius: 45, backgroundColor: '#FFEBEE', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    backgroundColor: '#FFEBEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   hint: { color: 'grey', textAlign: 'center' },
   field: { alignSelf: 'stretch' },

@@ -9,7 +9,13 @@ import { parseUserId } from '../../../home/presentation/screens/home-actions';
 export const SET_USER_DATA_DELAY_MS = 1000;
 
 const textOf = (value: unknown): string =>
-  value == null ? '' : typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  value == null
+    ? ''
+    : typeof value === 'string'
+      ? value
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : String(value);
 
 /** The session a successful driver login stores: full name, id as text, no permissions. */
 export function driverSessionOf(user: JsonMap, token: string): AdminSession {
@@ -22,7 +28,11 @@ export function driverSessionOf(user: JsonMap, token: string): AdminSession {
  * Signs the driver in with the texts as typed and links the device: session, token and credentials are
  * stored in that order, then both position reports start. Fails with the text the error dialog shows.
  */
-export async function linkDriver(container: ServiceContainer, username: string, password: string): Promise<void> {
+export async function linkDriver(
+  container: ServiceContainer,
+  username: string,
+  password: string,
+): Promise<void> {
   const answer = await container.authRepository.loginAdmin(username, password);
   if (!isSuccess(answer)) {
     const message = answer.message;
@@ -31,7 +41,8 @@ export async function linkDriver(container: ServiceContainer, username: string, 
   const payload = isJsonMap(answer.data) ? answer.data : answer;
   const user = isJsonMap(payload.user) ? payload.user : {};
   const token = textOf(payload.token);
-  if (Object.keys(user).length === 0 || token === '') throw new MessageFailure('Respuesta del servidor incompleta.');
+  if (Object.keys(user).length === 0 || token === '')
+    throw new MessageFailure('Respuesta del servidor incompleta.');
 
   const session = driverSessionOf(user, token);
   const storage = container.localStorage;

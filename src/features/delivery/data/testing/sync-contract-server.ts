@@ -21,7 +21,10 @@ type Responder = (request: ReceivedRequest) => Answer | Promise<Answer>;
 /** Accepts every delivery of the batch, as the backend does when all codes are known. */
 export const acceptAll: Responder = (request) => {
   const deliveries = (request.body as { deliveries?: { tracker: string }[] }).deliveries ?? [];
-  return { status: 200, body: { results: deliveries.map((d) => ({ tracker: d.tracker, status: 'success' })) } };
+  return {
+    status: 200,
+    body: { results: deliveries.map((d) => ({ tracker: d.tracker, status: 'success' })) },
+  };
 };
 
 /** The upload endpoint on loopback, answering whatever the test scripts. */
@@ -45,7 +48,8 @@ export class SyncContractServer {
 
   /** Resolves once `count` requests have arrived in total. */
   async waitForRequests(count: number): Promise<void> {
-    while (this.requests.length < count) await new Promise<void>((resolve) => this.arrivalWaiters.push(resolve));
+    while (this.requests.length < count)
+      await new Promise<void>((resolve) => this.arrivalWaiters.push(resolve));
   }
 
   async stop(): Promise<void> {
@@ -63,7 +67,13 @@ export class SyncContractServer {
     } catch {
       // Left as text; the test looks at it.
     }
-    const request: ReceivedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, raw, body };
+    const request: ReceivedRequest = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      raw,
+      body,
+    };
     this.requests.push(request);
     for (const wake of this.arrivalWaiters.splice(0)) wake();
     const answer = await this.respond(request);

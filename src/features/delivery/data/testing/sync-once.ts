@@ -15,7 +15,11 @@ async function main(): Promise<void> {
   ports.secureStore.values.set('widget_username', 'chofer.norte');
   ports.secureStore.values.set('auth_token', 'token-de-prueba');
   const db = new AppDatabase(ports.sql);
-  await db.insertDelivery({ tracker: 'TLV-TZ', sucursalId: 'SUC-01', scannedAt: new Date(Date.UTC(2024, 4, 1)) });
+  await db.insertDelivery({
+    tracker: 'TLV-TZ',
+    sucursalId: 'SUC-01',
+    scannedAt: new Date(Date.UTC(2024, 4, 1)),
+  });
   const [row] = await db.getAllDeliveries();
   const sync = new SyncService(db, new HttpClient(baseUrl, storage, logger), storage, {
     reachability: ports.reachability,

@@ -55,11 +55,25 @@ async function setup({ brokenJournal = false } = {}) {
 describe('DeliveryState', () => {
   it('keeps every field not given and cannot set one back to absent', () => {
     const position = samplePosition();
-    const state = DeliveryState.initial.copyWith({ branchId: 'SUC-01', currentPosition: position, packageIds: ['A'] });
+    const state = DeliveryState.initial.copyWith({
+      branchId: 'SUC-01',
+      currentPosition: position,
+      packageIds: ['A'],
+    });
     const next = state.copyWith({ isUploading: true });
-    expect(next).toMatchObject({ branchId: 'SUC-01', currentPosition: position, packageIds: ['A'], isUploading: true });
+    expect(next).toMatchObject({
+      branchId: 'SUC-01',
+      currentPosition: position,
+      packageIds: ['A'],
+      isUploading: true,
+    });
     expect(next.copyWith({ branchId: undefined }).branchId).toBe('SUC-01');
-    expect(DeliveryState.initial).toMatchObject({ branchId: null, currentPosition: null, packageIds: [], isUploading: false });
+    expect(DeliveryState.initial).toMatchObject({
+      branchId: null,
+      currentPosition: null,
+      packageIds: [],
+      isUploading: false,
+    });
     expect(Object.isFrozen(next.packageIds)).toBe(true);
   });
 });
@@ -77,7 +91,11 @@ describe('DeliveryController capture', () => {
     await t.controller.addPackage('TLV-1'); // no duplicate check: two rows
     await t.settle();
 
-    expect(t.controller.getState()).toMatchObject({ branchId: 'SUC-07', packageIds: ['TLV-1', 'TLV-1'], isUploading: false });
+    expect(t.controller.getState()).toMatchObject({
+      branchId: 'SUC-07',
+      packageIds: ['TLV-1', 'TLV-1'],
+      isUploading: false,
+    });
     expect(t.log.filter((l) => l === '--- GUARDADO LOCAL EXITOSO (Tipo 60) ---')).toHaveLength(2);
     const rows = await t.db.getAllDeliveries();
     expect(rows).toHaveLength(2);
@@ -162,7 +180,9 @@ describe('DeliveryController capture', () => {
       expect(lines).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
       await capture;
-      expect(lines).toEqual(['No se pudo obtener GPS: PositionTimeoutError: TimeoutException after 5000 ms: no position fix']);
+      expect(lines).toEqual([
+        'No se pudo obtener GPS: PositionTimeoutError: TimeoutException after 5000 ms: no position fix',
+      ]);
       expect(controller.getState().currentPosition).toBeNull();
     } finally {
       jest.useRealTimers();

@@ -1,4 +1,9 @@
-import { MovementType, SyncStatus, type AppDatabase, type DeliveriesCompanion } from '../../../../core/database/app-database';
+import {
+  MovementType,
+  SyncStatus,
+  type AppDatabase,
+  type DeliveriesCompanion,
+} from '../../../../core/database/app-database';
 import { describeError, type Logger } from '../../../../core/log/logger';
 import type { Clock, Position, PositionPort, Timers } from '../../../../core/platform/ports';
 import { PositionTimeoutError } from '../../../../core/platform/ports';

@@ -22,7 +22,12 @@ export function CaptureFrame({
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top, height: 100 + insets.top }]}>
-        <IconButton icon="arrow-left" iconColor="#FFFFFF" onPress={() => navigator.pop()} accessibilityLabel="Regresar" />
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          onPress={() => navigator.pop()}
+          accessibilityLabel="Regresar"
+        />
         <View style={styles.logo}>
           <CompanyLogo height={70} />
         </View>

@@ -8,7 +8,11 @@ import { captureResultOf, type CaptureResult } from './capture-result';
 export function useCaptureMessage() {
   const [current, setCurrent] = useState<CaptureResult | null>(null);
   return useMemo(
-    () => ({ current, show: (text: string) => setCurrent(captureResultOf(text)), hide: () => setCurrent(null) }),
+    () => ({
+      current,
+      show: (text: string) => setCurrent(captureResultOf(text)),
+      hide: () => setCurrent(null),
+    }),
     [current],
   );
 }

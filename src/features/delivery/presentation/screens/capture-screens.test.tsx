@@ -10,7 +10,9 @@ import { captureResultOf } from './capture-result';
 import { returnReasonOf } from './reason-dialog';
 
 // The scanner runs on the camera stand-in; detections are fed as the camera would report them.
-jest.mock('../../../../core/widgets/camera-view', () => jest.requireActual('../../../../core/widgets/camera-view.tsx'));
+jest.mock('../../../../core/widgets/camera-view', () =>
+  jest.requireActual('../../../../core/widgets/camera-view.tsx'),
+);
 
 const SCREEN = { width: 400, height: 800 };
 // Inside the portrait scan window of a 400 × 744 camera area.
@@ -35,12 +37,18 @@ describe('delivery and return screens', () => {
     server.requests.length = 0;
     uploads = (body) => acceptAll({ body } as never);
     cameraStandIn.reset();
-    Dimensions.set({ window: { ...SCREEN, scale: 1, fontScale: 1 }, screen: { ...SCREEN, scale: 1, fontScale: 1 } });
+    Dimensions.set({
+      window: { ...SCREEN, scale: 1, fontScale: 1 },
+      screen: { ...SCREEN, scale: 1, fontScale: 1 },
+    });
   });
 
   const uploadCount = () => server.requests.filter((r) => r.url === '/api/entrega/sincronizar').length;
 
-  async function openCapture(entry: 'ENTREGAR PAQUETES' | 'REINGRESO A BODEGA', options: { online?: boolean } = {}) {
+  async function openCapture(
+    entry: 'ENTREGAR PAQUETES' | 'REINGRESO A BODEGA',
+    options: { online?: boolean } = {},
+  ) {
     const ports = linkedPorts();
     if (options.online === false) ports.reachability.hasInternetAccess = async () => false;
     const app = await renderDriverApp({ origin: server.baseUrl, ports });
@@ -53,7 +61,9 @@ describe('delivery and return screens', () => {
   /** Waits for the scanner page with that title and lets the camera read `code` inside the window. */
   async function scan(title: string, code: string) {
     await screen.findByText(title);
-    fireEvent(screen.getByTestId('scanner-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } } });
+    fireEvent(screen.getByTestId('scanner-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } },
+    });
     await act(async () => cameraStandIn.detect([{ value: code, bounds: IN_WINDOW }]));
   }
 
@@ -67,7 +77,9 @@ describe('delivery and return screens', () => {
   async function startDelivery() {
     fireEvent.press(screen.getByText('Escanear Sucursal'));
     expect(screen.getByText('¡Atención!')).toBeTruthy();
-    expect(screen.getByText('Al finalizar las entregas, no olvides presionar el botón "Terminar Escaneo".')).toBeTruthy();
+    expect(
+      screen.getByText('Al finalizar las entregas, no olvides presionar el botón "Terminar Escaneo".'),
+    ).toBeTruthy();
     await press('Continuar');
   }
 
@@ -101,7 +113,10 @@ describe('delivery and return screens', () => {
 
     expect(await screen.findByText('Éxito: 3 procesados.')).toBeTruthy();
     expect(screen.getByText('ENTREGAR PAQUETES')).toBeTruthy();
-    expect(screen.getByTestId('home-message')).toHaveStyle({ backgroundColor: SUCCESS_GREEN, borderRadius: 10 });
+    expect(screen.getByTestId('home-message')).toHaveStyle({
+      backgroundColor: SUCCESS_GREEN,
+      borderRadius: 10,
+    });
     const stored = await rows();
     expect(stored.map((r) => [r.tracker, r.sucursalId, r.movementType, r.syncStatus])).toEqual([
       ['104501', BRANCH, 60, 1],
@@ -164,7 +179,9 @@ describe('delivery and return screens', () => {
   it('returns: a reason of spaces is recorded as "Sin motivo especificado", a typed one without outer spaces', async () => {
     uploads = () => refuse;
     const { rows } = await openCapture('REINGRESO A BODEGA');
-    expect(screen.getByText('Escanee los paquetes para retornarlos a bodega. Indique el motivo de devolución.')).toBeTruthy();
+    expect(
+      screen.getByText('Escanee los paquetes para retornarlos a bodega. Indique el motivo de devolución.'),
+    ).toBeTruthy();
     await press('Comenzar Escaneo');
     await scan('Escaneando Reingreso', '103601');
     expect(await screen.findByText('Reingreso: 103601')).toBeTruthy();

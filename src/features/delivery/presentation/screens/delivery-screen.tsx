@@ -16,7 +16,8 @@ type DialogName = 'warning' | 'branch' | 'next' | null;
 /** "Entregar Paquetes": a branch code, then one package after another, each a delivery to that branch. */
 export function DeliveryScreen() {
   const isMounted = useMounted();
-  const { controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } = useCapture(isMounted);
+  const { controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } =
+    useCapture(isMounted);
   const [dialog, setDialog] = useState<DialogName>(null);
   const message = useCaptureMessage();
 
@@ -75,7 +76,9 @@ export function DeliveryScreen() {
           <Dialog.Icon icon="information" />
           <Dialog.Title style={styles.center}>¡Atención!</Dialog.Title>
           <Dialog.Content>
-            <Text>Al finalizar las entregas, no olvides presionar el botón &quot;Terminar Escaneo&quot;.</Text>
+            <Text>
+              Al finalizar las entregas, no olvides presionar el botón &quot;Terminar Escaneo&quot;.
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setDialog(null)}>Cancelar</Button>
@@ -117,4 +120,3 @@ const styles = StyleSheet.create({
   grey: { color: 'grey' },
   full: { flex: 1 },
 });
-

@@ -19,11 +19,19 @@ export interface ReasonRequest {
   opening: number;
 }
 
-export function ReasonDialog({ request, onConfirm }: { request: ReasonRequest | null; onConfirm: (reason: string) => void }) {
+export function ReasonDialog({
+  request,
+  onConfirm,
+}: {
+  request: ReasonRequest | null;
+  onConfirm: (reason: string) => void;
+}) {
   return (
     <Portal>
       <Dialog visible={request != null} dismissable={false} dismissableBackButton={false}>
-        {request != null ? <ReasonForm key={request.opening} code={request.code} onConfirm={onConfirm} /> : null}
+        {request != null ? (
+          <ReasonForm key={request.opening} code={request.code} onConfirm={onConfirm} />
+        ) : null}
       </Dialog>
     </Portal>
   );

@@ -15,8 +15,15 @@ const REASON_DELAY_MS = 300;
 /** "Reingreso de Paquetes": each scanned package comes back to the warehouse with a typed reason. */
 export function ReturnScreen() {
   const isMounted = useMounted();
-  const { container, controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } =
-    useCapture(isMounted);
+  const {
+    container,
+    controller,
+    state,
+    openScanner,
+    _finishProcess,
+    requestLocationPermission,
+    describeError,
+  } = useCapture(isMounted);
   const [reason, setReason] = useState<ReasonRequest | null>(null);
   const [askNext, setAskNext] = useState(false);
   const openings = useRef(0);

@@ -69,5 +69,13 @@ export function useCapture(isMounted: () => boolean) {
     [container],
   );
 
-  return { container, controller, state, openScanner, _finishProcess, requestLocationPermission, describeError };
+  return {
+    container,
+    controller,
+    state,
+    openScanner,
+    _finishProcess,
+    requestLocationPermission,
+    describeError,
+  };
 }

@@ -32,7 +32,9 @@ describe('GPS check of the home screen', () => {
     await new Promise((resolve) => setImmediate(resolve));
     const log = ports.logLines.filter((line) => /DEBUG SESIÓN|⛔|✅ Sesión/.test(line));
     expect(log[0]).toBe(
-      session ? `🔍 DEBUG SESIÓN EN DISCO: {"username":"Chofer","id":"${id}","permissions":["x"]}` : '🔍 DEBUG SESIÓN EN DISCO: ',
+      session
+        ? `🔍 DEBUG SESIÓN EN DISCO: {"username":"Chofer","id":"${id}","permissions":["x"]}`
+        : '🔍 DEBUG SESIÓN EN DISCO: ',
     );
     expect(log.slice(1)).toEqual(lines);
     expect(ports.logLines.join('\n')).not.toContain('secreto-123');

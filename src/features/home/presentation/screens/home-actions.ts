@@ -7,7 +7,10 @@ export function parseUserId(id: string): number {
 }
 
 /** "v{version} ({build})" from the app-version query; the version shows alone when the build is unknown. */
-export async function loadVersionLabel(container: ServiceContainer, format: (version: string, build: string) => string): Promise<string> {
+export async function loadVersionLabel(
+  container: ServiceContainer,
+  format: (version: string, build: string) => string,
+): Promise<string> {
   const { appInfo } = container.ports;
   return format(await appInfo.versionName(), await appInfo.buildNumber());
 }
@@ -18,7 +21,9 @@ export function _checkAndStartGps(container: ServiceContainer): void {
   try {
     const session = container.localStorage.currentSession;
     // The token stays out of the log line; without a session the line still says so, empty.
-    const shown = session ? JSON.stringify({ username: session.username, id: session.id, permissions: session.permissions }) : '';
+    const shown = session
+      ? JSON.stringify({ username: session.username, id: session.id, permissions: session.permissions })
+      : '';
     logger.log(`🔍 DEBUG SESIÓN EN DISCO: ${shown}`);
     if (!session) return;
     if (session.id === '' || session.id === '0') {

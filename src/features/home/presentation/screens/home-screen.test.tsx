@@ -1,8 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closedPortOrigin, startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
+import {
+  closedPortOrigin,
+  startLoopbackServer,
+  type ScriptedAnswer,
+} from '../../../../../test/loopback-server';
 import { createNodePorts } from '../../../../../test/node-ports';
-import { disposeDriverApps, linkedPorts, recordServiceMessages, renderDriverApp } from '../../testing/driver-app';
+import {
+  disposeDriverApps,
+  linkedPorts,
+  recordServiceMessages,
+  renderDriverApp,
+} from '../../testing/driver-app';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 
@@ -10,7 +19,9 @@ describe('HomeScreen', () => {
   let server: Server;
   let version: ScriptedAnswer;
   beforeAll(async () => {
-    server = await startLoopbackServer((req) => (req.url === '/api/version' ? version : { status: 200, body: {} }));
+    server = await startLoopbackServer((req) =>
+      req.url === '/api/version' ? version : { status: 200, body: {} },
+    );
   });
   afterAll(() => server.close());
   afterEach(disposeDriverApps);
@@ -46,7 +57,12 @@ describe('HomeScreen', () => {
     const { container } = await renderDriverApp({ origin: server.origin, ports: linkedPorts() });
     expect(await screen.findByText('Listo para iniciar ruta.')).toBeTruthy();
     expect(screen.getByTestId('home-user-name')).toHaveTextContent('chofer1');
-    for (const text of ['ENTREGAR PAQUETES', 'Registrar entrega a cliente', 'REINGRESO A BODEGA', 'Devolver paquetes fallidos']) {
+    for (const text of [
+      'ENTREGAR PAQUETES',
+      'Registrar entrega a cliente',
+      'REINGRESO A BODEGA',
+      'Devolver paquetes fallidos',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fireEvent.press(screen.getByLabelText('Abrir menú'));
@@ -93,6 +109,8 @@ describe('HomeScreen', () => {
     version = { status: 200, body: { version: '9.9.9', url: 'https://descargas.example/app.apk' } };
     await renderDriverApp({ origin: server.origin, ports: createNodePorts() });
     expect(await screen.findByText('DESCARGAR AHORA', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText('Existe una nueva versión de la aplicación. Es necesario actualizar para continuar.')).toBeTruthy();
+    expect(
+      screen.getByText('Existe una nueva versión de la aplicación. Es necesario actualizar para continuar.'),
+    ).toBeTruthy();
   });
 });

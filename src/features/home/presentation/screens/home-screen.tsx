@@ -85,7 +85,12 @@ export function HomeScreen() {
     if (!isMounted()) return;
     setUserName(GUEST);
     setLinked(false);
-    setMessage({ text: 'Dispositivo desvinculado. Rastreo detenido.', color: WARNING_ORANGE, durationMs: 2000, rounded: false });
+    setMessage({
+      text: 'Dispositivo desvinculado. Rastreo detenido.',
+      color: WARNING_ORANGE,
+      durationMs: 2000,
+      rounded: false,
+    });
   };
 
   const closeMenuThen = (action: () => void) => () => {
@@ -96,7 +101,12 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top, height: 80 + insets.top }]}>
-        <IconButton icon="menu" iconColor="#FFFFFF" onPress={() => setMenuOpen(true)} accessibilityLabel="Abrir menú" />
+        <IconButton
+          icon="menu"
+          iconColor="#FFFFFF"
+          onPress={() => setMenuOpen(true)}
+          accessibilityLabel="Abrir menú"
+        />
         <View style={styles.logo}>
           <CompanyLogo height={70} />
         </View>
@@ -144,7 +154,9 @@ export function HomeScreen() {
           </View>
         )}
       </View>
-      <Text style={[styles.footer, { marginBottom: 12 + insets.bottom }]}>Modo Repartidor {versionLabel}</Text>
+      <Text style={[styles.footer, { marginBottom: 12 + insets.bottom }]}>
+        Modo Repartidor {versionLabel}
+      </Text>
       <HomeSideMenu
         visible={menuOpen}
         onClose={() => setMenuOpen(false)}
@@ -175,7 +187,12 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
-  bar: { backgroundColor: BRAND_RED, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bar: {
+    backgroundColor: BRAND_RED,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, padding: 20, gap: 20 },
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },

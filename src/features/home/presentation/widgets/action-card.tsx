@@ -23,7 +23,12 @@ export function ActionCard({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, { borderColor: `${color}55` }, gradient(color), pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { borderColor: `${color}55` },
+        gradient(color),
+        pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.circle, { backgroundColor: `${color}22` }]}>
         <MaterialIcons name={icon} size={45} color={color} />

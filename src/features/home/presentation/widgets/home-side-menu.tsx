@@ -55,10 +55,18 @@ export function HomeSideMenu({
           <Drawer.Item label="Inicio" icon={icon('home')} onPress={actions.onHome} />
           <Drawer.Item label="Configuración / Logs" icon={icon('settings')} onPress={actions.onLogs} />
           <Divider />
-          <Drawer.Item label="Acceso Administrativo" icon={icon('admin-panel-settings', INDIGO)} onPress={actions.onAdmin} />
+          <Drawer.Item
+            label="Acceso Administrativo"
+            icon={icon('admin-panel-settings', INDIGO)}
+            onPress={actions.onAdmin}
+          />
           <Divider />
           {linked ? (
-            <Drawer.Item label="Desvincular Cuenta" icon={icon('logout', BRAND_RED)} onPress={actions.onUnlink} />
+            <Drawer.Item
+              label="Desvincular Cuenta"
+              icon={icon('logout', BRAND_RED)}
+              onPress={actions.onUnlink}
+            />
           ) : (
             <Drawer.Item label="Vincular Cuenta" icon={icon('login', GREEN)} onPress={actions.onLink} />
           )}
@@ -76,8 +84,22 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   panel: { width: 300, maxWidth: '80%', backgroundColor: '#FFFFFF', paddingBottom: 16, elevation: 16 },
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  header: { backgroundColor: BRAND_RED, paddingTop: 40, paddingBottom: 20, paddingHorizontal: 16, gap: 6, marginBottom: 8 },
-  avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  header: {
+    backgroundColor: BRAND_RED,
+    paddingTop: 40,
+    paddingBottom: 20,
+    paddingHorizontal: 16,
+    gap: 6,
+    marginBottom: 8,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
   mode: { color: 'rgba(255,255,255,0.85)' },
   spacer: { flex: 1 },

@@ -2,7 +2,8 @@ import type { ServiceContainer } from '../../../../core/di/container';
 import { describeError } from '../../../../core/log/logger';
 import { buildDeliveryCsv, exportFileName, formatLocalDateTimeMs } from '../../data/delivery-csv';
 
-export type ExportOutcome = { kind: 'empty' } | { kind: 'written'; path: string; text: string } | { kind: 'failed'; error: string };
+export type ExportOutcome =
+  { kind: 'empty' } | { kind: 'written'; path: string; text: string } | { kind: 'failed'; error: string };
 
 /** Writes the whole journal as CSV into the temporary directory; sharing is the screen's next step. */
 export async function writeJournalCsv(container: ServiceContainer): Promise<ExportOutcome> {

@@ -3,7 +3,11 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { acceptAll, SyncContractServer, type Answer } from '../../../delivery/data/testing/sync-contract-server';
+import {
+  acceptAll,
+  SyncContractServer,
+  type Answer,
+} from '../../../delivery/data/testing/sync-contract-server';
 import { disposeDriverApps, linkedPorts, renderDriverApp } from '../../../home/testing/driver-app';
 
 const RESET_TEXT =
@@ -21,19 +25,37 @@ describe('LocalDataScreen', () => {
   beforeEach(() => {
     server.requests.length = 0;
     uploads = (body) => acceptAll({ body } as never);
-    server.respond = (request) => (request.url.endsWith('/entrega/sincronizar') ? uploads(request.body) : { status: 404 });
+    server.respond = (request) =>
+      request.url.endsWith('/entrega/sincronizar') ? uploads(request.body) : { status: 404 };
   });
 
-  async function openLog(seed?: (db: Awaited<ReturnType<typeof renderDriverApp>>['container']['appDatabase']) => Promise<void>) {
-    const app = await renderDriverApp({ origin: server.baseUrl, ports: linkedPorts(), initialLocation: '/logs' });
+  async function openLog(
+    seed?: (db: Awaited<ReturnType<typeof renderDriverApp>>['container']['appDatabase']) => Promise<void>,
+  ) {
+    const app = await renderDriverApp({
+      origin: server.baseUrl,
+      ports: linkedPorts(),
+      initialLocation: '/logs',
+    });
     if (seed) await act(() => seed(app.container.appDatabase));
     await screen.findByText('Herramientas de Mantenimiento');
     return app;
   }
 
   const seedThree = async (db: Awaited<ReturnType<typeof renderDriverApp>>['container']['appDatabase']) => {
-    await db.insertDelivery({ tracker: 'PKG-1', sucursalId: 'SUC-TOL-01', scannedAt: at(14, 3, 22), gpsLat: 19.28, gpsLng: -99.65 });
-    await db.insertDelivery({ tracker: 'PKG-2', scannedAt: at(15, 0, 0), movementType: 30, comment: 'Cliente ausente, volver' });
+    await db.insertDelivery({
+      tracker: 'PKG-1',
+      sucursalId: 'SUC-TOL-01',
+      scannedAt: at(14, 3, 22),
+      gpsLat: 19.28,
+      gpsLng: -99.65,
+    });
+    await db.insertDelivery({
+      tracker: 'PKG-2',
+      scannedAt: at(15, 0, 0),
+      movementType: 30,
+      comment: 'Cliente ausente, volver',
+    });
     await db.insertDelivery({ tracker: 'PKG-3', sucursalId: 'SUC-MET-02', scannedAt: at(16, 30, 5) });
     await db.markAsSynced(1);
     await db.markAsFailed(3, 'Paquete no encontrado: PKG-3.');
@@ -67,7 +89,10 @@ describe('LocalDataScreen', () => {
     expect(row(1).getByText('ENVIADO')).toBeTruthy();
     expect(row(2).getByText('2024-05-01 15:00:00 | Reingreso')).toBeTruthy();
     expect(row(2).getByText('PENDIENTE')).toBeTruthy();
-    expect(row(3).getByText('Paquete no encontrado: PKG-3.')).toHaveStyle({ color: '#D32F2F', fontStyle: 'italic' });
+    expect(row(3).getByText('Paquete no encontrado: PKG-3.')).toHaveStyle({
+      color: '#D32F2F',
+      fontStyle: 'italic',
+    });
     expect(row(3).getByText('ERROR')).toBeTruthy();
 
     await act(() => container.appDatabase.insertDelivery({ tracker: 'PKG-4', scannedAt: at(17, 0, 0) }));
@@ -127,10 +152,15 @@ describe('LocalDataScreen', () => {
   it('cleaning deletes only the sent rows; the reset deletes every row', async () => {
     const { container } = await openLog(seedThree);
     fireEvent.press(screen.getByText('Limpiar Ya Sincronizados'));
-    expect(screen.getByText('Se borrarán los registros seguros (Verdes). Los pendientes y errores se mantienen.')).toBeTruthy();
+    expect(
+      screen.getByText('Se borrarán los registros seguros (Verdes). Los pendientes y errores se mantienen.'),
+    ).toBeTruthy();
     await answerDialog('Limpiar');
     expect(await screen.findByText('Limpieza completada.')).toBeTruthy();
-    expect((await container.appDatabase.getAllDeliveries()).map((r) => r.tracker)).toEqual(['PKG-2', 'PKG-3']);
+    expect((await container.appDatabase.getAllDeliveries()).map((r) => r.tracker)).toEqual([
+      'PKG-2',
+      'PKG-3',
+    ]);
     expect(await screen.findByText('2 registros almacenados.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Restablecer Base de Datos'));

@@ -118,7 +118,12 @@ export function LocalDataScreen() {
       if (!isMounted()) return;
       if (outcome.kind === 'empty') show('No hay datos para exportar.');
       else if (outcome.kind === 'failed') show(`Error al exportar: ${outcome.error}`);
-      else await container.ports.share.shareFile({ path: outcome.path, mimeType: 'text/csv', text: outcome.text });
+      else
+        await container.ports.share.shareFile({
+          path: outcome.path,
+          mimeType: 'text/csv',
+          text: outcome.text,
+        });
     } catch (error) {
       if (isMounted()) show(`Error al exportar: ${describeError(error)}`);
     } finally {
@@ -128,17 +133,29 @@ export function LocalDataScreen() {
 
   const header = (
     <View>
-      <ServerCard production={environment.isProduction} baseUrl={baseUrl} onChange={(next) => void changeServer(next)} />
+      <ServerCard
+        production={environment.isProduction}
+        baseUrl={baseUrl}
+        onChange={(next) => void changeServer(next)}
+      />
       <MaintenanceCard
         busy={busy}
         onUpload={() => void upload()}
         onClean={() => void deleteRows('clean')}
         onReset={() => void deleteRows('reset')}
       />
-      <Pressable style={styles.toggle} onPress={() => setExpanded((open) => !open)} accessibilityRole="button">
+      <Pressable
+        style={styles.toggle}
+        onPress={() => setExpanded((open) => !open)}
+        accessibilityRole="button"
+      >
         <MaterialIcons name="list" size={24} color="#424242" />
         <Text style={styles.toggleText}>Ver Bitácora Local</Text>
-        <MaterialIcons name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color="#424242" />
+        <MaterialIcons
+          name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={24}
+          color="#424242"
+        />
       </Pressable>
     </View>
   );
@@ -211,7 +228,13 @@ const styles = StyleSheet.create({
   summary: { alignItems: 'center', padding: 24, textAlign: 'center' },
   count: { fontSize: 18, fontWeight: 'bold' },
   grey: { color: 'grey' },
-  footer: { alignItems: 'center', paddingVertical: 10, backgroundColor: '#EEEEEE', borderTopWidth: 1, borderTopColor: '#DDDDDD' },
+  footer: {
+    alignItems: 'center',
+    paddingVertical: 10,
+    backgroundColor: '#EEEEEE',
+    borderTopWidth: 1,
+    borderTopColor: '#DDDDDD',
+  },
   footerTitle: { fontSize: 12, fontWeight: 'bold', color: 'grey' },
   footerVersion: { fontSize: 11, color: 'grey' },
 });

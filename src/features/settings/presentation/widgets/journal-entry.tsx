@@ -21,7 +21,9 @@ export const JournalEntry = memo(function JournalEntry({ row }: { row: Delivery 
   const branch = row.sucursalId != null ? ` | Suc: ${row.sucursalId}` : '';
   return (
     <View style={styles.row} testID={`journal-row-${row.id}`}>
-      <View style={[styles.badge, { backgroundColor: row.movementType === MovementType.delivery ? BLUE : AMBER }]}>
+      <View
+        style={[styles.badge, { backgroundColor: row.movementType === MovementType.delivery ? BLUE : AMBER }]}
+      >
         <MaterialIcons name="inventory-2" size={20} color="#FFFFFF" />
       </View>
       <View style={styles.texts}>
@@ -31,7 +33,9 @@ export const JournalEntry = memo(function JournalEntry({ row }: { row: Delivery 
           {branch}
         </Text>
         {row.syncLog != null ? (
-          <Text style={[styles.log, { color: row.syncStatus === SyncStatus.failed ? '#D32F2F' : '#546E7A' }]}>{row.syncLog}</Text>
+          <Text style={[styles.log, { color: row.syncStatus === SyncStatus.failed ? '#D32F2F' : '#546E7A' }]}>
+            {row.syncLog}
+          </Text>
         ) : null}
       </View>
       <View style={[styles.tag, { backgroundColor: tag.background }]}>
@@ -42,7 +46,14 @@ export const JournalEntry = memo(function JournalEntry({ row }: { row: Delivery 
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: '#FFFFFF' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+  },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   code: { fontSize: 15, fontWeight: 'bold' },

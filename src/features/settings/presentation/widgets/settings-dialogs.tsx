@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-export type SettingsQuestion = { kind: 'server'; production: boolean } | { kind: 'clean' } | { kind: 'reset' };
+export type SettingsQuestion =
+  { kind: 'server'; production: boolean } | { kind: 'clean' } | { kind: 'reset' };
 
 const RESET_TEXT = [
   'ESTO ES IRREVERSIBLE.',
@@ -17,7 +18,13 @@ const RESET_TEXT = [
 ].join('\n');
 
 /** The three confirmations of the local log screen; tapping outside counts as cancelling. */
-export function SettingsDialog({ question, onAnswer }: { question: SettingsQuestion | null; onAnswer: (yes: boolean) => void }) {
+export function SettingsDialog({
+  question,
+  onAnswer,
+}: {
+  question: SettingsQuestion | null;
+  onAnswer: (yes: boolean) => void;
+}) {
   const cancel = () => onAnswer(false);
   return (
     <Portal>
@@ -25,7 +32,8 @@ export function SettingsDialog({ question, onAnswer }: { question: SettingsQuest
         <Dialog.Title>¿Cambiar Servidor?</Dialog.Title>
         <Dialog.Content>
           <Text>
-            Se cambiará la conexión a: {question?.kind === 'server' && question.production ? 'PRODUCCIÓN' : 'DESARROLLO'}
+            Se cambiará la conexión a:{' '}
+            {question?.kind === 'server' && question.production ? 'PRODUCCIÓN' : 'DESARROLLO'}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -57,7 +65,13 @@ export function SettingsDialog({ question, onAnswer }: { question: SettingsQuest
           <Button textColor="grey" onPress={cancel}>
             Cancelar
           </Button>
-          <Button mode="contained" buttonColor="#D32F2F" textColor="#FFFFFF" icon="delete" onPress={() => onAnswer(true)}>
+          <Button
+            mode="contained"
+            buttonColor="#D32F2F"
+            textColor="#FFFFFF"
+            icon="delete"
+            onPress={() => onAnswer(true)}
+          >
             SÍ, BORRAR TODO
           </Button>
         </Dialog.Actions>
@@ -67,5 +81,12 @@ export function SettingsDialog({ question, onAnswer }: { question: SettingsQuest
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
 });
