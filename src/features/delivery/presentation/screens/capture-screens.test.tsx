@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { SyncStatus } from '../../../../core/database/app-database';
+import type { ServiceContainer } from '../../../../core/di/container';
 import { SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { cameraStandIn } from '../../../../core/widgets/camera-view';
 import { acceptAll, SyncContractServer, type Answer } from '../../data/testing/sync-contract-server';
@@ -205,6 +206,60 @@ describe('delivery and return screens', () => {
       ['103601', 30, 'Sin motivo especificado', null],
       ['103602', 30, 'Cliente ausente, volver mañana', null],
     ]);
+  });
+
+  describe('a quick second tap acts once (a closing dialog still takes touches)', () => {
+    /** Two presses on the same button before the screen has redrawn. */
+    const doubleTap = (text: string) =>
+      act(async () => {
+        const button = screen.getByText(text);
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+    // Only the top page is drawn here, so pages are counted on the navigation stack.
+    const stackOf = (app: { container: ServiceContainer }) =>
+      app.container.navigator.ref.getRootState()?.routes.length ?? 0;
+
+    it.each([['Continuar'], ['Iniciar'], ['Sí, seguir escaneando']])(
+      'on "%s" one scanner page opens',
+      async (button) => {
+        uploads = () => refuse;
+        const app = await openCapture('ENTREGAR PAQUETES');
+        const base = stackOf(app);
+        fireEvent.press(screen.getByText('Escanear Sucursal'));
+        if (button === 'Continuar') {
+          await doubleTap('Continuar');
+          await screen.findByText('Escaneando Sucursal');
+          expect(stackOf(app)).toBe(base + 1);
+          return;
+        }
+        await press('Continuar');
+        await scan('Escaneando Sucursal', BRANCH);
+        await screen.findByText('Iniciar');
+        if (button === 'Sí, seguir escaneando') {
+          await press('Iniciar');
+          await scan('Escaneando Paquete', '104501');
+          await screen.findByText(button);
+        }
+        await doubleTap(button);
+        await screen.findByText('Escaneando Paquete');
+        expect(stackOf(app)).toBe(base + 1);
+      },
+    );
+
+    it('on the start button and on the reason\'s "Confirmar" of a return one page opens and one row is stored', async () => {
+      uploads = () => refuse;
+      const app = await openCapture('REINGRESO A BODEGA');
+      const base = stackOf(app);
+      await doubleTap('Comenzar Escaneo');
+      await screen.findByText('Escaneando Reingreso');
+      expect(stackOf(app)).toBe(base + 1);
+      await scan('Escaneando Reingreso', '103601');
+      await screen.findByText('Reingreso: 103601');
+      await doubleTap('Confirmar');
+      await screen.findByText('¿Desea reingresar otro paquete?');
+      expect((await app.rows()).map((r) => r.tracker)).toEqual(['103601']);
+    });
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
@@ -11,14 +12,15 @@ import { useCapture } from './use-capture';
 
 const GREEN = SUCCESS_GREEN;
 
-type DialogName = 'warning' | 'branch' | 'next' | null;
+type DialogName = 'warning' | 'branch' | 'next';
 
 /** "Entregar Paquetes": a branch code, then one package after another, each a delivery to that branch. */
 export function DeliveryScreen() {
   const isMounted = useMounted();
   const { controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } =
     useCapture(isMounted);
-  const [dialog, setDialog] = useState<DialogName>(null);
+  const dialogs = useDialogChoice<DialogName>();
+  const dialog = dialogs.open;
   const message = useCaptureMessage();
 
   useEffect(() => {
@@ -34,7 +36,7 @@ export function DeliveryScreen() {
         close();
       },
     });
-    if (isMounted() && controller.getState().branchId != null) setDialog('branch');
+    if (isMounted() && controller.getState().branchId != null) dialogs.show('branch');
   };
 
   const scanPackage = async () => {
@@ -48,17 +50,12 @@ export function DeliveryScreen() {
         close();
       },
     });
-    if (isMounted() && recorded) setDialog('next');
+    if (isMounted() && recorded) dialogs.show('next');
   };
 
   const finish = async () => {
     const text = await _finishProcess();
     if (text != null) message.show(text);
-  };
-
-  const closeThen = (next: () => Promise<void> | void) => () => {
-    setDialog(null);
-    void next();
   };
 
   return (
@@ -69,10 +66,10 @@ export function DeliveryScreen() {
         title="Entregar Paquetes"
         text="Escanee Sucursal y Paquetes para realizar la entrega de estos."
         buttonLabel="Escanear Sucursal"
-        onStart={() => setDialog('warning')}
+        onStart={() => dialogs.show('warning')}
       />
       <Portal>
-        <Dialog visible={dialog === 'warning'} onDismiss={() => setDialog(null)}>
+        <Dialog visible={dialog === 'warning'} onDismiss={() => dialogs.answer('warning')}>
           <Dialog.Icon icon="information" />
           <Dialog.Title style={styles.center}>¡Atención!</Dialog.Title>
           <Dialog.Content>
@@ -81,8 +78,8 @@ export function DeliveryScreen() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialog(null)}>Cancelar</Button>
-            <Button onPress={closeThen(scanBranch)}>Continuar</Button>
+            <Button onPress={() => dialogs.answer('warning')}>Cancelar</Button>
+            <Button onPress={() => dialogs.answer('warning', scanBranch)}>Continuar</Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={dialog === 'branch'} dismissable={false}>
@@ -92,7 +89,12 @@ export function DeliveryScreen() {
             <Text style={styles.grey}>Comenzar a escanear paquetes.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="contained" buttonColor={GREEN} style={styles.full} onPress={closeThen(scanPackage)}>
+            <Button
+              mode="contained"
+              buttonColor={GREEN}
+              style={styles.full}
+              onPress={() => dialogs.answer('branch', scanPackage)}
+            >
               Iniciar
             </Button>
           </Dialog.Actions>
@@ -103,8 +105,8 @@ export function DeliveryScreen() {
             <Text>¿Escanear otro Paquete?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeThen(finish)}>No, terminar</Button>
-            <Button onPress={closeThen(scanPackage)}>Sí, seguir escaneando</Button>
+            <Button onPress={() => dialogs.answer('next', finish)}>No, terminar</Button>
+            <Button onPress={() => dialogs.answer('next', scanPackage)}>Sí, seguir escaneando</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

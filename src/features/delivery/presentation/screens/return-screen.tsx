@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MovementType } from '../../../../core/database/app-database';
+import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
@@ -24,8 +25,14 @@ export function ReturnScreen() {
     requestLocationPermission,
     describeError,
   } = useCapture(isMounted);
-  const [reason, setReason] = useState<ReasonRequest | null>(null);
-  const [askNext, setAskNext] = useState(false);
+  const [reason, setReasonState] = useState<ReasonRequest | null>(null);
+  // The request being answered, read at the press: a second tap on a fading dialog must not add the package twice.
+  const pendingReason = useRef<ReasonRequest | null>(null);
+  const setReason = (request: ReasonRequest | null) => {
+    pendingReason.current = request;
+    setReasonState(request);
+  };
+  const dialogs = useDialogChoice<'next'>();
   const openings = useRef(0);
   const message = useCaptureMessage();
 
@@ -49,11 +56,11 @@ export function ReturnScreen() {
     });
 
   const confirmReason = async (text: string) => {
-    const code = reason?.code;
-    setReason(null);
+    const code = pendingReason.current?.code;
     if (code == null) return;
+    setReason(null);
     await controller.addPackage(code, { type: MovementType.return, comment: text });
-    if (isMounted()) setAskNext(true);
+    if (isMounted()) dialogs.show('next');
   };
 
   const finish = async () => {
@@ -73,28 +80,14 @@ export function ReturnScreen() {
       />
       <ReasonDialog request={reason} onConfirm={(text) => void confirmReason(text)} />
       <Portal>
-        <Dialog visible={askNext} dismissable={false}>
+        <Dialog visible={dialogs.open === 'next'} dismissable={false}>
           <Dialog.Title>Paquete Guardado</Dialog.Title>
           <Dialog.Content>
             <Text>¿Desea reingresar otro paquete?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
-              onPress={() => {
-                setAskNext(false);
-                void finish();
-              }}
-            >
-              No, Terminar
-            </Button>
-            <Button
-              onPress={() => {
-                setAskNext(false);
-                void scanReturn();
-              }}
-            >
-              Sí, Seguir
-            </Button>
+            <Button onPress={() => dialogs.answer('next', finish)}>No, Terminar</Button>
+            <Button onPress={() => dialogs.answer('next', scanReturn)}>Sí, Seguir</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

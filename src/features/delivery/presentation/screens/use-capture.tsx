@@ -1,4 +1,4 @@
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React, { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
@@ -23,12 +23,21 @@ export function useCapture(isMounted: () => boolean) {
   const controller = container.deliveryController;
   const state: DeliveryState = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  /** Pushes the scanner and resolves once its page has closed, whichever way. */
+  const scannerOpen = useRef(false);
+
+  /**
+   * Pushes the scanner and resolves once its page has closed, whichever way. One scanner at a time: a second
+   * tap on the button that opens it does nothing.
+   */
   const openScanner = useCallback(
     async ({ title, mode, onScanned }: ScannerPage): Promise<void> => {
+      if (scannerOpen.current) return;
+      scannerOpen.current = true;
       let shown = true;
       const close = () => {
-        if (shown) navigator.pop();
+        if (!shown) return;
+        shown = false;
+        navigator.pop();
       };
       const closed = navigator.pushForResult<unknown>(() => (
         <BarcodeScannerWidget
@@ -39,8 +48,12 @@ export function useCapture(isMounted: () => boolean) {
           onScanned={(code) => onScanned(code, close)}
         />
       ));
-      await closed;
-      shown = false;
+      try {
+        await closed;
+      } finally {
+        shown = false;
+        scannerOpen.current = false;
+      }
     },
     [navigator],
   );

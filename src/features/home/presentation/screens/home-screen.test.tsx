@@ -77,6 +77,19 @@ describe('HomeScreen', () => {
     expect(container.locationNotifier.state).toBe(true);
   });
 
+  it.each(['ENTREGAR PAQUETES', 'REINGRESO A BODEGA'])(
+    'a quick second tap on %s opens one capture screen',
+    async (entry) => {
+      const { container } = await renderDriverApp({ origin: server.origin, ports: linkedPorts() });
+      const button = await screen.findByText(entry);
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      expect(container.navigator.ref.getRootState()?.routes).toHaveLength(2);
+    },
+  );
+
   it.each(['settings button', 'side menu'])('the %s opens the local log', async (way) => {
     await renderDriverApp({ origin: server.origin });
     await screen.findByText('VINCULAR CUENTA');

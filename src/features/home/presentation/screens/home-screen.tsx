@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -67,9 +67,18 @@ export function HomeScreen() {
     })();
   });
 
+  // One capture screen at a time: a quick second tap on an entry must not stack a second one.
+  const captureOpen = useRef(false);
   const openCapture = useCallback(
     async (page: () => React.ReactElement) => {
-      const result = await navigator.pushForResult<CaptureResult>(page);
+      if (captureOpen.current) return;
+      captureOpen.current = true;
+      let result: CaptureResult | undefined;
+      try {
+        result = await navigator.pushForResult<CaptureResult>(page);
+      } finally {
+        captureOpen.current = false;
+      }
       if (result && isMounted()) setMessage({ ...result, durationMs: 4000, rounded: true });
     },
     [navigator, isMounted],
