@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { barcodeStubScript, feedCode } from './support/barcode-stub';
+import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
 
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
@@ -33,6 +33,15 @@ async function uploadBodies(): Promise<string[]> {
   return log.filter((r) => r.path === '/entrega/sincronizar').map((r) => r.body);
 }
 
+/** Polls `read` until it gives `expected` (or the wait runs out), then compares once more. */
+async function settlesTo<T>(read: () => Promise<T>, expected: T, timeoutMs = WAIT.timeout): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end && !Object.is(await read(), expected)) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(await read()).toBe(expected);
+}
+
 describe('driver flows in the browser', () => {
   let app: Harness;
   let page: Page;
@@ -44,31 +53,39 @@ describe('driver flows in the browser', () => {
     });
   };
   const text = (value: string) => page.getByText(value, { exact: true });
+  const appeared = (locator: ReturnType<Page['getByText']>) =>
+    locator.waitFor(WAIT).catch((error: unknown) => {
+      throw app.withAppLog(error);
+    });
+  const see = (value: string) => appeared(text(value));
   const click = async (value: string) => text(value).first().click();
 
-  async function scan(title: string, code: string) {
-    await text(title).waitFor(WAIT);
-    await feedCode(page, code);
+  /** Holds `code` up to the scanner titled `title` until `outcome` shows. */
+  async function scan(title: string, code: string, outcome: string) {
+    await see(title);
+    // The outcome of the previous scan may still be fading out; only a fresh one counts.
+    await text(outcome)
+      .first()
+      .waitFor({ state: 'hidden', ...WAIT });
+    await showCodeUntil(page, code, () => see(outcome));
   }
 
   async function deliver(codes: readonly string[]) {
     await click('ENTREGAR PAQUETES');
     await click('Escanear Sucursal');
-    await text('¡Atención!').waitFor(WAIT);
+    await see('¡Atención!');
     await click('Continuar');
-    await scan('Escaneando Sucursal', BRANCH);
-    await text('Sucursal Escaneada').waitFor(WAIT);
+    await scan('Escaneando Sucursal', BRANCH, 'Sucursal Escaneada');
     await click('Iniciar');
     for (const [i, code] of codes.entries()) {
-      await scan('Escaneando Paquete', code);
-      await text('¿Escanear otro Paquete?').waitFor(WAIT);
+      await scan('Escaneando Paquete', code, '¿Escanear otro Paquete?');
       if (i < codes.length - 1) await click('Sí, seguir escaneando');
     }
   }
 
   async function openLog() {
     await page.getByLabel('Configuración', { exact: true }).click();
-    await text('Herramientas de Mantenimiento').waitFor(WAIT);
+    await see('Herramientas de Mantenimiento');
     await click('Ver Bitácora Local');
   }
 
@@ -78,27 +95,30 @@ describe('driver flows in the browser', () => {
     page = app.page;
     await control('POST', 'reset');
   });
-  afterAll(() => app?.close());
+  afterAll(async () => {
+    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'driver-console.log'), app.consoleLines.join('\n') + '\n');
+    await app?.close();
+  });
 
   it('links a driver', async () => {
     await page.goto(`${ORIGIN}/`);
-    await text('VINCULAR CUENTA').waitFor(WAIT);
+    await see('VINCULAR CUENTA');
     await snap('home-guest');
     await click('VINCULAR CUENTA');
-    await text('Vinculación de Dispositivo').waitFor(WAIT);
+    await see('Vinculación de Dispositivo');
     await click('VINCULAR');
-    await text('Por favor, ingrese usuario y contraseña.').waitFor(WAIT);
+    await see('Por favor, ingrese usuario y contraseña.');
     await snap('login-error');
     await click('Entendido');
     await page.getByTestId('auth-user').fill('chofer1');
     await page.getByTestId('auth-password').fill('chofer2024');
     await snap('login');
     await click('VINCULAR');
-    await text('Listo para iniciar ruta.').waitFor(WAIT);
-    await text('chofer1').waitFor(WAIT);
+    await see('Listo para iniciar ruta.');
+    await see('chofer1');
     await snap('home-linked');
     await page.getByLabel('Abrir menú').click();
-    await text('Cuenta Vinculada').waitFor(WAIT);
+    await see('Cuenta Vinculada');
     await snap('side-menu');
     await click('Inicio');
   });
@@ -108,34 +128,34 @@ describe('driver flows in the browser', () => {
     await control('POST', 'fault', { env: 'prod', path: '/entrega/sincronizar', status: 503, times: 3 });
     await control('POST', 'fault', { env: 'prod', path: '/entrega/sincronizar', delayMs: 1500, times: 1 });
     await click('ENTREGAR PAQUETES');
-    await text('Escanee Sucursal y Paquetes para realizar la entrega de estos.').waitFor(WAIT);
+    await see('Escanee Sucursal y Paquetes para realizar la entrega de estos.');
     await snap('delivery');
     await page.getByLabel('Regresar', { exact: true }).click();
-    await text('Listo para iniciar ruta.').waitFor(WAIT);
+    await see('Listo para iniciar ruta.');
 
     await click('ENTREGAR PAQUETES');
     await click('Escanear Sucursal');
-    await text('¡Atención!').waitFor(WAIT);
+    await see('¡Atención!');
     await snap('delivery-warning');
     await click('Continuar');
-    await text('Escaneando Sucursal').waitFor(WAIT);
+    await see('Escaneando Sucursal');
     await page.waitForTimeout(500);
     await snap('scanner-branch');
-    await feedCode(page, BRANCH);
-    await text('Sucursal Escaneada').waitFor(WAIT);
+    await showCodeUntil(page, BRANCH, () => see('Sucursal Escaneada'));
     await snap('branch-confirmed');
     await click('Iniciar');
     for (const [i, code] of DELIVERED.entries()) {
-      await scan('Escaneando Paquete', code);
-      await text('¿Escanear otro Paquete?').waitFor(WAIT);
+      await scan('Escaneando Paquete', code, '¿Escanear otro Paquete?');
       if (i === 0) await snap('next-package');
       if (i < DELIVERED.length - 1) await click('Sí, seguir escaneando');
     }
+    // The three refused background uploads have all been answered before the final one starts.
+    await settlesTo(async () => (await uploadBodies()).length, 3);
     await click('No, terminar');
-    await text('Sincronizando con servidor...').waitFor(WAIT);
+    await see('Sincronizando con servidor...');
     await snap('delivery-uploading');
-    await text('Éxito: 3 procesados.').waitFor(WAIT);
-    await text('REINGRESO A BODEGA').waitFor(WAIT);
+    await see('Éxito: 3 procesados.');
+    await see('REINGRESO A BODEGA');
     await snap('delivery-result');
     const color = await text('Éxito: 3 procesados.').evaluate((node) => {
       for (let el: HTMLElement | null = node as HTMLElement; el; el = el.parentElement) {
@@ -149,20 +169,19 @@ describe('driver flows in the browser', () => {
 
   it('returns one package with a reason that holds a comma', async () => {
     await click('REINGRESO A BODEGA');
-    await text('Comenzar Escaneo').waitFor(WAIT);
+    await see('Comenzar Escaneo');
     await snap('return');
     await click('Comenzar Escaneo');
-    await scan('Escaneando Reingreso', RETURNED);
-    await text(`Reingreso: ${RETURNED}`).waitFor(WAIT);
+    await scan('Escaneando Reingreso', RETURNED, `Reingreso: ${RETURNED}`);
     await page.getByTestId('return-reason').fill(REASON);
     await snap('return-reason');
     await click('Confirmar');
-    await text('¿Desea reingresar otro paquete?').waitFor(WAIT);
+    await see('¿Desea reingresar otro paquete?');
     await snap('return-next');
     await click('No, Terminar');
     // The upload started after the scan may already have sent it; both outcomes end at the home.
-    await page.getByText(/^(Éxito: 1 procesados\.|Nada pendiente\.)$/).waitFor(WAIT);
-    await text('ENTREGAR PAQUETES').waitFor(WAIT);
+    await appeared(page.getByText(/^(Éxito: 1 procesados\.|Nada pendiente\.)$/));
+    await see('ENTREGAR PAQUETES');
     const bodies = await uploadBodies();
     expect(
       bodies.some(
@@ -173,8 +192,8 @@ describe('driver flows in the browser', () => {
 
   it('shows the rows sent in the log and exports them as CSV', async () => {
     await openLog();
-    await text(RETURNED).waitFor(WAIT);
-    expect(await text('ENVIADO').count()).toBe(4);
+    await see(RETURNED);
+    await settlesTo(() => text('ENVIADO').count(), 4);
     await snap('log');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -199,30 +218,31 @@ describe('driver flows in the browser', () => {
     expect(lines).toHaveLength(expected.length + 1);
     lines.slice(1).forEach((line, i) => expect(line).toMatch(new RegExp(`^${expected[i]}$`)));
     await page.getByLabel('Regresar', { exact: true }).click();
-    await text('ENTREGAR PAQUETES').waitFor(WAIT);
+    await see('ENTREGAR PAQUETES');
   });
 
   it('offline: the orange "Sin conexión", rows stay pending, a later manual upload sends them', async () => {
     await control('POST', 'fault', { env: 'prod', path: '*', drop: true });
     await deliver([OFFLINE]);
     await click('No, terminar');
-    await text('Sin conexión. Se intentará más tarde.').waitFor(WAIT);
-    await text('ENTREGAR PAQUETES').waitFor(WAIT);
+    await see('Sin conexión. Se intentará más tarde.');
+    await see('ENTREGAR PAQUETES');
     await snap('offline-result');
     await openLog();
-    await text(OFFLINE).waitFor(WAIT);
-    expect(await text('PENDIENTE').count()).toBe(1);
+    await see(OFFLINE);
+    await settlesTo(() => text('PENDIENTE').count(), 1);
     await snap('log-pending');
 
     await control('DELETE', 'fault');
     await click('Sincronizar Pendientes');
-    await text('Éxito: 1 procesados.').waitFor(WAIT);
-    expect(await text('PENDIENTE').count()).toBe(0);
-    expect(await text('ENVIADO').count()).toBe(5);
+    await see('Éxito: 1 procesados.');
+    // The list follows the journal; it redraws a moment after the result is shown.
+    await settlesTo(() => text('PENDIENTE').count(), 0);
+    await settlesTo(() => text('ENVIADO').count(), 5);
     await snap('log-after-upload');
 
     await click('Restablecer Base de Datos');
-    await text('¿Estás seguro?').waitFor(WAIT);
+    await see('¿Estás seguro?');
     await snap('reset-dialog');
     await click('Cancelar');
     expect(

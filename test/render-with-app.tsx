@@ -10,6 +10,9 @@ import { AppNavigator } from '../src/core/router/app-navigator';
 import type { RouteEntry } from '../src/core/router/locations';
 import { createNodePorts, type NodePorts } from './node-ports';
 
+// Dialogs and bars appear and leave at once: their fade timers would otherwise fire after a test's last step.
+const testTheme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };
+
 export function testSettings(origin: string): BuildSettings {
   return {
     productionBaseUrl: `${origin}/api`,
@@ -34,7 +37,7 @@ export function renderWithApp(options: {
     options.routes,
   );
   const utils = render(
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={testTheme}>
       <ContainerProvider container={container}>
         <AppNavigator
           navigator={container.navigator}

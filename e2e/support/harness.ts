@@ -31,6 +31,10 @@ export interface Harness {
   context: BrowserContext;
   page: Page;
   consoleErrors: string[];
+  /** Every console line of the page, with the time since the page opened. */
+  consoleLines: string[];
+  /** `error` with the page's last console lines appended, so a failed wait shows what the app was doing. */
+  withAppLog(error: unknown, lines?: number): Error;
   close(): Promise<void>;
 }
 
@@ -58,17 +62,41 @@ export async function openApp(options: { initScript?: string } = {}): Promise<Ha
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=4 runs the page as on a phone four times slower (to shake out timing faults).
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const consoleErrors: string[] = [];
+  const consoleLines: string[] = [];
+  const opened = Date.now();
+  const stamp = () => `+${((Date.now() - opened) / 1000).toFixed(1)}s`;
   page.on('console', (message) => {
+    consoleLines.push(`${stamp()} [${message.type()}] ${message.text()}`);
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
-  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  page.on('pageerror', (error) => {
+    consoleLines.push(`${stamp()} [pageerror] ${error.message}`);
+    consoleErrors.push(error.message);
+  });
   return {
     server,
     browser,
     context,
     page,
     consoleErrors,
+    consoleLines,
+    withAppLog(error, lines = 40) {
+      const original = error instanceof Error ? error : new Error(String(error));
+      const log = consoleLines.slice(-lines).join('\n');
+      // Jest prints the stack, which already holds the original message: build a fresh error around both.
+      const wrapped = new Error(
+        `${original.message}\n\nÚltimas líneas de la consola de la app (${stamp()}):\n${log}`,
+      );
+      wrapped.stack = `${wrapped.message}\n${(original.stack ?? '').split('\n').slice(1).join('\n')}`;
+      return wrapped;
+    },
     async close() {
       await browser.close();
       await server.close();
