@@ -1,3 +1,5 @@
+import { AdminDashboardScreen } from '../../features/admin/presentation/screens/admin-dashboard-screen';
+import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
 import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
 import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
@@ -9,11 +11,11 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/', name: 'HomeScreen', screen: HomeScreen },
   { path: '/login', name: 'AuthScreen', screen: AuthScreen },
   { path: '/logs', name: 'LocalDataScreen', screen: LocalDataScreen },
-  { path: '/admin/login', name: 'AdminLoginScreen', screen: placeholder('AdminLoginScreen') },
+  { path: '/admin/login', name: 'AdminLoginScreen', screen: AdminLoginScreen },
   {
     path: '/admin/dashboard',
     name: 'AdminDashboardScreen',
-    screen: placeholder('AdminDashboardScreen'),
+    screen: AdminDashboardScreen,
     children: [
       { path: 'status-update', name: 'StatusUpdateScreen', screen: placeholder('StatusUpdateScreen') },
       { path: 'trailer-load', name: 'TrailerLoadScreen', screen: placeholder('TrailerLoadScreen') },

@@ -1,0 +1,352 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ServiceContainer } from '../../../../core/di/container';
+import { useContainer } from '../../../../core/di/container-context';
+import { describeError } from '../../../../core/log/logger';
+import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useNavigator } from '../../../../core/router/app-navigator';
+import type { Navigator } from '../../../../core/router/navigator';
+import { placeholder } from '../../../../core/router/placeholder-screen';
+import type { CaptureResult } from '../../../delivery/presentation/screens/capture-result';
+import { ReturnScreen } from '../../../delivery/presentation/screens/return-screen';
+import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
+import { AdminHomeScreen } from './admin-home-screen';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// Not built yet; opened as a page of its own, without a location.
+const AssetDashboardScreen = placeholder('AssetDashboardScreen');
+
+const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
+  { label: 'Inicio', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Viajes', icon: 'truck-outline', selectedIcon: 'truck' },
+  { label: 'Operación', icon: 'archive-outline', selectedIcon: 'archive' },
+  { label: 'ERP', icon: 'office-building-outline', selectedIcon: 'office-building' },
+];
+
+/** Whether the session's permissions open the asset registry: exact texts, no prefixes, no case folding. */
+export function canSeeAssets(permissions: readonly string[] | undefined): boolean {
+  return (permissions ?? []).some((p) => p === '*' || p === 'inventory.view');
+}
+
+interface MenuEntry {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  color: string;
+  action: () => void;
+  dividerAfter?: boolean;
+}
+
+function _MenuTile({ icon, title, subtitle, color, action }: MenuEntry) {
+  return (
+    <Pressable onPress={action} style={styles.tile} accessibilityRole="button" testID={`menu-${title}`}>
+      <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
+        <MaterialCommunityIcons name={icon} size={28} color={color} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+    </Pressable>
+  );
+}
+
+function _SectionHeader({ text }: { text: string }) {
+  return <Text style={styles.section}>{text}</Text>;
+}
+
+function Menu({ entries, children }: { entries?: readonly MenuEntry[]; children?: React.ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={styles.menu}>
+      {entries?.map((entry) => (
+        <React.Fragment key={entry.title}>
+          <_MenuTile {...entry} />
+          {entry.dividerAfter && <Divider style={styles.divider} />}
+        </React.Fragment>
+      ))}
+      {children}
+    </ScrollView>
+  );
+}
+
+function tripEntries(navigator: Navigator): MenuEntry[] {
+  const open = (path: string) => () => navigator.push(`/admin/dashboard/${path}`);
+  return [
+    {
+      icon: 'list-status',
+      title: 'Status',
+      subtitle: 'Cambia el estatus de paquetes (uso LAX)',
+      color: '#5E35B1',
+      action: open('status-update'),
+    },
+    {
+      icon: 'truck-cargo-container',
+      title: 'Carga de Tráiler',
+      subtitle: 'Realiza la carga de paquetes en viajes TIE escaneando su código QR',
+      color: '#1565C0',
+      action: open('trailer-load'),
+    },
+    {
+      icon: 'truck-delivery',
+      title: 'Descarga de Tráiler',
+      subtitle: 'Escanea paquetes para ingresar a bodega provenientes de un viaje TIE',
+      color: '#00838F',
+      action: open('trailer-unload'),
+      dividerAfter: true,
+    },
+    {
+      icon: 'airplane-takeoff',
+      title: 'Carga Viaje LAX',
+      subtitle: 'Realiza la carga de paquetes en viajes LAX escaneando su código QR',
+      color: '#6A1B9A',
+      action: open('lax/load'),
+    },
+    {
+      icon: 'airplane-landing',
+      title: 'Descarga Viaje LAX',
+      subtitle: 'Escanea paquetes para ingresar a bodega provenientes de un viaje LAX',
+      color: '#AD1457',
+      action: open('lax/unload'),
+      dividerAfter: true,
+    },
+    {
+      icon: 'package-variant',
+      title: 'Envíos MEX',
+      subtitle: 'Realiza la edición de envíos MEX y gestiona su empaque.',
+      color: '#2E7D32',
+      action: open('mex'),
+    },
+  ];
+}
+
+/** The admin console: counters and the menus of its tools, on four tabs. */
+export function AdminDashboardScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  const [homeIdentity, setHomeIdentity] = useState(0);
+  const [notice, setNotice] = useState(false);
+  const [message, setMessage] = useState<BarMessage | null>(null);
+
+  const logout = () => {
+    container.localStorage.clearAdminSession().catch((error: unknown) => {
+      container.logger.log(`⚠️ No se pudo cerrar la sesión: ${describeError(error)}`);
+    });
+    navigator.go('/');
+  };
+
+  const openReturns = async () => {
+    // The return screen hands its upload result to the screen below it: shown here.
+    const result = await navigator.pushForResult<CaptureResult>(() => <ReturnScreen />);
+    if (result && isMounted()) setMessage({ text: result.text, color: result.color, durationMs: 4000 });
+  };
+
+  const open = (path: string) => () => navigator.push(`/admin/dashboard/${path}`);
+  const operationEntries: MenuEntry[] = [
+    {
+      icon: 'truck-delivery-outline',
+      title: 'Cargar Camioneta',
+      subtitle: 'Realiza la carga de camionetas para reparto.',
+      color: '#1565C0',
+      action: open('van/load'),
+    },
+    {
+      icon: 'keyboard-return',
+      title: 'Reingreso de Paquetes',
+      subtitle: 'Escanea paquetes para reingresar a bodega después de salir a reparto.',
+      color: '#EF6C00',
+      action: () => void openReturns(),
+    },
+    {
+      icon: 'timeline-clock-outline',
+      title: 'Movimientos de Paquete',
+      subtitle: 'Visualiza los movimientos que ha tenido un paquete en una línea de tiempo.',
+      color: '#00838F',
+      action: open('movements'),
+    },
+    {
+      icon: 'clipboard-list',
+      title: 'Inventarios de Paquetes',
+      subtitle: 'Escanea paquetes para realizar inventario de aquellos en Bodega.',
+      color: '#6A1B9A',
+      action: open('inventory/list'),
+    },
+  ];
+
+  const body = [
+    <AdminHomeScreen key={homeIdentity} />,
+    <Menu key="trips" entries={tripEntries(navigator)} />,
+    <Menu key="operation" entries={operationEntries} />,
+    <ErpMenu
+      key="erp"
+      container={container}
+      onAssets={() => navigator.pushPage(() => <AssetDashboardScreen />)}
+      onEmployees={() => setNotice(true)}
+    />,
+  ][tab];
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 80 + insets.top }]}>
+        <View style={styles.barSide} />
+        <View style={styles.barLogo}>
+          <CompanyLogo height={70} onDark={false} />
+        </View>
+        <View style={[styles.barSide, styles.barActions]}>
+          {tab === 0 && (
+            <Tooltip title="Actualizar Métricas">
+              <IconButton
+                icon="refresh"
+                iconColor={BRAND_RED}
+                onPress={() => setHomeIdentity((n) => n + 1)}
+                accessibilityLabel="Actualizar Métricas"
+              />
+            </Tooltip>
+          )}
+          <Tooltip title="Cerrar Sesión">
+            <IconButton
+              icon="logout"
+              iconColor={BRAND_RED}
+              onPress={logout}
+              accessibilityLabel="Cerrar Sesión"
+            />
+          </Tooltip>
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+      <View style={[styles.tabs, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((entry, i) => {
+          const selected = i === tab;
+          return (
+            <Pressable
+              key={entry.label}
+              onPress={() => setTab(i)}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`tab-${entry.label}`}
+            >
+              <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
+                <MaterialCommunityIcons
+                  name={selected ? entry.selectedIcon : entry.icon}
+                  size={24}
+                  color={selected ? BRAND_RED : '#616161'}
+                />
+              </View>
+              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Portal>
+        <Dialog visible={notice} onDismiss={() => setNotice(false)} style={styles.notice}>
+          <Dialog.Content style={styles.noticeContent}>
+            <MaterialIcons name="engineering" size={64} color="#EF6C00" />
+            <Text style={styles.noticeTitle}>Módulo en Construcción</Text>
+            <Text style={styles.noticeText}>
+              La sección de &apos;Recursos Humanos&apos; estará disponible próximamente.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setNotice(false)}>Entendido</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
+    </View>
+  );
+}
+
+function ErpMenu({
+  container,
+  onAssets,
+  onEmployees,
+}: {
+  container: ServiceContainer;
+  onAssets: () => void;
+  onEmployees: () => void;
+}) {
+  // Read when the tab is drawn: the session of this moment decides.
+  const permitted = canSeeAssets(container.localStorage.currentSession?.permissions);
+  return (
+    <Menu>
+      {permitted && (
+        <>
+          <_SectionHeader text="COMPRAS & ACTIVOS" />
+          <_MenuTile
+            icon="laptop"
+            title="Activos Internos"
+            subtitle="Laptops, Scanners, Mobiliario."
+            color="#455A64"
+            action={onAssets}
+          />
+        </>
+      )}
+      <_SectionHeader text="RECURSOS HUMANOS (RRHH)" />
+      <_MenuTile
+        icon="account-group"
+        title="Directorio de Empleados"
+        subtitle="Gestión de personal y accesos."
+        color="#00897B"
+        action={onEmployees}
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  bar: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
+  barSide: { width: 96, flexDirection: 'row' },
+  barActions: { justifyContent: 'flex-end' },
+  barLogo: { flex: 1, alignItems: 'center' },
+  body: { flex: 1 },
+  menu: { padding: 16, gap: 10 },
+  divider: { marginVertical: 6 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 14,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.06)',
+  },
+  badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, gap: 2 },
+  tileTitle: { fontWeight: 'bold', fontSize: 16 },
+  tileSubtitle: { color: 'grey', fontSize: 12 },
+  section: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: 'grey',
+    letterSpacing: 1.2,
+    marginTop: 10,
+    marginBottom: 2,
+  },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
+  tabIcon: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
+  tabIconSelected: { backgroundColor: '#FFEBEE' },
+  tabLabel: { fontSize: 12, color: '#616161' },
+  tabLabelSelected: { color: BRAND_RED, fontWeight: 'bold' },
+  notice: { borderRadius: 20 },
+  noticeContent: { alignItems: 'center', gap: 12 },
+  noticeTitle: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  noticeText: { textAlign: 'center' },
+});

@@ -1,0 +1,119 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useContainer } from '../../../../core/di/container-context';
+import { userMessage } from '../../../../core/network/errors';
+import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useNavigator } from '../../../../core/router/app-navigator';
+import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
+import { signInAdmin } from './admin-login';
+
+const ERROR_RED = '#C62828';
+
+/** Sign-in to the admin console; an existing session is not checked, a new login replaces it. */
+export function AdminLoginScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [message, setMessage] = useState<BarMessage | null>(null);
+
+  const _login = async () => {
+    Keyboard.dismiss();
+    setLoading(true);
+    try {
+      await signInAdmin(container, user, password);
+      if (isMounted()) navigator.go('/admin/dashboard');
+    } catch (failure) {
+      if (isMounted()) setMessage({ text: userMessage(failure), color: ERROR_RED });
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 64 + insets.top }]}>
+        <MaterialCommunityIcons name="shield-account" size={24} color="#FFFFFF" />
+        <Text style={styles.titleText}>Sesión Administrativa</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <CompanyLogo height={90} onDark={false} />
+        <MaterialIcons name="account-circle" size={80} color={BRAND_RED} />
+        <Text style={styles.heading}>Bienvenido Administrador</Text>
+        <Text style={styles.hint}>Ingresa tus credenciales de administrador</Text>
+        <TextInput
+          label="Usuario / Email"
+          mode="outlined"
+          value={user}
+          onChangeText={setUser}
+          left={<TextInput.Icon icon="account" />}
+          autoCapitalize="none"
+          keyboardType="default"
+          style={styles.field}
+          testID="admin-user"
+        />
+        <TextInput
+          label="Contraseña"
+          mode="outlined"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          autoCorrect={!hidden}
+          spellCheck={!hidden}
+          autoComplete={hidden ? 'off' : undefined}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock" />}
+          right={
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              testID={hidden ? 'admin-password-show' : 'admin-password-hide'}
+            />
+          }
+          style={styles.field}
+          testID="admin-password"
+        />
+        <Button
+          mode="contained"
+          buttonColor={BRAND_RED}
+          disabled={loading}
+          onPress={() => void _login()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {loading ? <ActivityIndicator color="#FFFFFF" size={20} testID="admin-loading" /> : 'INGRESAR'}
+        </Button>
+      </ScrollView>
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    backgroundColor: BRAND_RED,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  titleText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  body: { padding: 24, alignItems: 'center', gap: 14 },
+  heading: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  hint: { color: 'grey', textAlign: 'center', fontSize: 13 },
+  field: { alignSelf: 'stretch' },
+  button: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
+  buttonContent: { height: 55 },
+});
