@@ -9,6 +9,7 @@ import { userMessage } from '../../../../core/network/errors';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { PasswordField } from '../../../../core/presentation/widgets/password-field';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
 import { signInAdmin } from './admin-login';
@@ -24,7 +25,6 @@ export function AdminLoginScreen() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [message, setMessage] = useState<BarMessage | null>(null);
 
   const _login = async () => {
@@ -62,25 +62,10 @@ export function AdminLoginScreen() {
           style={styles.field}
           testID="admin-user"
         />
-        <TextInput
-          label="Contraseña"
+        <PasswordField
           mode="outlined"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={hidden}
-          autoCorrect={!hidden}
-          spellCheck={!hidden}
-          autoComplete={hidden ? 'off' : undefined}
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="lock" />}
-          right={
-            <TextInput.Icon
-              icon={hidden ? 'eye' : 'eye-off'}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-              testID={hidden ? 'admin-password-show' : 'admin-password-hide'}
-            />
-          }
           style={styles.field}
           testID="admin-password"
         />

@@ -1,16 +1,9 @@
 import type { ServiceContainer } from '../../../../core/di/container';
 import { AdminSession } from '../../../../core/models/admin-session';
-import { MessageFailure } from '../../../../core/network/errors';
-import { isJsonMap, isSuccess, type JsonMap } from '../../../../core/network/json';
+import type { JsonMap } from '../../../../core/network/json';
+import { jsonText, readLoginAnswer } from '../../../../core/network/login-answer';
 
-const textOf = (value: unknown): string =>
-  value == null
-    ? ''
-    : typeof value === 'string'
-      ? value
-      : typeof value === 'object'
-        ? JSON.stringify(value)
-        : String(value);
+const textOf = jsonText;
 
 /** The console session of a successful login: the user's first name, id as text, permissions copied. */
 export function adminSessionOf(user: JsonMap, token: string, permissions: unknown): AdminSession {
@@ -33,16 +26,7 @@ export async function signInAdmin(
   password: string,
 ): Promise<void> {
   const answer = await container.authRepository.loginAdmin(username, password);
-  if (!isSuccess(answer)) {
-    const message = answer.message;
-    throw new MessageFailure(message == null || message === '' ? 'Error desconocido' : textOf(message));
-  }
-  const payload = isJsonMap(answer.data) ? answer.data : answer;
-  const user = isJsonMap(payload.user) ? payload.user : {};
-  const token = textOf(payload.token);
-  if (Object.keys(user).length === 0 || token === '') {
-    throw new MessageFailure('Error de datos: Usuario o Token no recibidos.');
-  }
+  const { payload, user, token } = readLoginAnswer(answer, 'Error de datos: Usuario o Token no recibidos.');
   const storage = container.localStorage;
   await storage.saveAdminSession(adminSessionOf(user, token, payload.permissions));
   await storage.saveAuthToken(token);

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer } from '../../../../core/di/container-context';
 import { userMessage } from '../../../../core/network/errors';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { PasswordField } from '../../../../core/presentation/widgets/password-field';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
 import { linkDriver } from './driver-login';
@@ -22,7 +23,6 @@ export function AuthScreen() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   const _login = async () => {
@@ -75,24 +75,10 @@ export function AuthScreen() {
           style={styles.field}
           testID="auth-user"
         />
-        <TextInput
-          label="Contraseña"
+        <PasswordField
           mode="flat"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={hidden}
-          autoCorrect={!hidden}
-          spellCheck={!hidden}
-          autoComplete={hidden ? 'off' : undefined}
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="lock" />}
-          right={
-            <TextInput.Icon
-              icon={hidden ? 'eye' : 'eye-off'}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-            />
-          }
           style={styles.field}
           testID="auth-password"
         />

@@ -1,21 +1,14 @@
 import type { ServiceContainer } from '../../../../core/di/container';
 import { describeError } from '../../../../core/log/logger';
 import { AdminSession } from '../../../../core/models/admin-session';
-import { MessageFailure } from '../../../../core/network/errors';
-import { isJsonMap, isSuccess, type JsonMap } from '../../../../core/network/json';
+import type { JsonMap } from '../../../../core/network/json';
+import { jsonText, readLoginAnswer } from '../../../../core/network/login-answer';
 import { parseUserId } from '../../../home/presentation/screens/home-actions';
 
 /** Gives a freshly started background service time to begin listening before it gets the driver's data. */
 export const SET_USER_DATA_DELAY_MS = 1000;
 
-const textOf = (value: unknown): string =>
-  value == null
-    ? ''
-    : typeof value === 'string'
-      ? value
-      : typeof value === 'object'
-        ? JSON.stringify(value)
-        : String(value);
+const textOf = jsonText;
 
 /** The session a successful driver login stores: full name, id as text, no permissions. */
 export function driverSessionOf(user: JsonMap, token: string): AdminSession {
@@ -34,15 +27,7 @@ export async function linkDriver(
   password: string,
 ): Promise<void> {
   const answer = await container.authRepository.loginAdmin(username, password);
-  if (!isSuccess(answer)) {
-    const message = answer.message;
-    throw new MessageFailure(message == null || message === '' ? 'Error desconocido' : textOf(message));
-  }
-  const payload = isJsonMap(answer.data) ? answer.data : answer;
-  const user = isJsonMap(payload.user) ? payload.user : {};
-  const token = textOf(payload.token);
-  if (Object.keys(user).length === 0 || token === '')
-    throw new MessageFailure('Respuesta del servidor incompleta.');
+  const { user, token } = readLoginAnswer(answer, 'Respuesta del servidor incompleta.');
 
   const session = driverSessionOf(user, token);
   const storage = container.localStorage;

@@ -1,0 +1,46 @@
+import React, { useState } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+/**
+ * "Contraseña" with a lock and an eye that shows or hides the text. While hidden, suggestions and smart
+ * punctuation are off so the keyboard learns nothing of it.
+ */
+export function PasswordField({
+  value,
+  onChangeText,
+  mode,
+  style,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  mode: 'flat' | 'outlined';
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextInput
+      label="Contraseña"
+      mode={mode}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={hidden}
+      autoCorrect={!hidden}
+      spellCheck={!hidden}
+      autoComplete={hidden ? 'off' : undefined}
+      autoCapitalize="none"
+      left={<TextInput.Icon icon="lock" />}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye' : 'eye-off'}
+          onPress={() => setHidden((h) => !h)}
+          accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+        />
+      }
+      style={style}
+      testID={testID}
+    />
+  );
+}
