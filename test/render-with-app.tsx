@@ -11,7 +11,7 @@ import type { RouteEntry } from '../src/core/router/locations';
 import { createNodePorts, type NodePorts } from './node-ports';
 
 // Dialogs and bars appear and leave at once: their fade timers would otherwise fire after a test's last step.
-const testTheme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };
+export const testTheme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };
 
 export function testSettings(origin: string): BuildSettings {
   return {

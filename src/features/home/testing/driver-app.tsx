@@ -6,14 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceContainer } from '../../../core/di/container';
 import { ContainerProvider } from '../../../core/di/container-context';
-import { appTheme } from '../../../core/presentation/theme/app-theme';
 import { AppNavigator } from '../../../core/router/app-navigator';
 
 import { AdminSession } from '../../../core/models/admin-session';
 import type { RouteEntry } from '../../../core/router/locations';
 import type { MessageData, ServiceInstance } from '../../../core/platform/background-service-port';
 import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
-import { testSettings } from '../../../../test/render-with-app';
+import { testSettings, testTheme } from '../../../../test/render-with-app';
 import { AuthScreen } from '../../auth/presentation/screens/auth-screen';
 import { LocalDataScreen } from '../../settings/presentation/screens/local-data-screen';
 import { HomeScreen } from '../presentation/screens/home-screen';
@@ -95,7 +94,7 @@ export async function renderDriverApp(options: {
   await container.localStorage.loadSessionFromDisk();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={testTheme}>
         <ContainerProvider container={container}>
           <AppNavigator navigator={container.navigator} initialLocation={options.initialLocation} />
         </ContainerProvider>

@@ -6,11 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
 import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
-import { testSettings } from '../../../../../test/render-with-app';
+import { testSettings, testTheme } from '../../../../../test/render-with-app';
 import { ServiceContainer } from '../../../../core/di/container';
 import { ContainerProvider } from '../../../../core/di/container-context';
 import { AdminSession } from '../../../../core/models/admin-session';
-import { appTheme } from '../../../../core/presentation/theme/app-theme';
 import { AppNavigator } from '../../../../core/router/app-navigator';
 import type { RouteEntry } from '../../../../core/router/locations';
 import { routeTable } from '../../../../core/router/routes';
@@ -56,7 +55,7 @@ async function renderConsole(server: Server, ports: NodePorts, initialLocation: 
   await container.localStorage.loadSessionFromDisk();
   render(
     <SafeAreaProvider initialMetrics={insetsMetrics}>
-      <PaperProvider theme={{ ...appTheme, animation: { ...appTheme.animation, scale: 0 } }}>
+      <PaperProvider theme={testTheme}>
         <ContainerProvider container={container}>
           <AppNavigator navigator={container.navigator} initialLocation={initialLocation} />
         </ContainerProvider>
