@@ -407,7 +407,13 @@ describe('answers and their outcomes', () => {
       { product: 'Silla' },
       { value: null },
     ],
-    ['quick product with a text body', (r) => r.createQuickProduct(productBody), 201, 'creado', { value: null }],
+    [
+      'quick product with a text body',
+      (r) => r.createQuickProduct(productBody),
+      201,
+      'creado',
+      { value: null },
+    ],
     [
       'quick product 422 propagates',
       (r) => r.createQuickProduct(productBody),
