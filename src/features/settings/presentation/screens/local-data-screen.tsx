@@ -22,9 +22,10 @@ const RED_700 = '#D32F2F';
 const INFO_BLUE = '#1565C0';
 const MESSAGE_MS = 4000;
 
-/** A failure's own message, for texts that already begin with "Error: ". */
+/** A failure's own message, for texts that already begin with "Error: " (also errors of a native layer). */
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
 /** The journal as it is now, re-read on every change of the table; null until the first read. */
