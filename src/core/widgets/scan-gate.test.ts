@@ -53,6 +53,7 @@ describe('ScanGate', () => {
     ['an empty report', []],
     ['a first code without text', [inside(undefined), inside('B2')]],
     ['a first code with empty text', [inside(''), inside('B2')]],
+    ['a first code whose missing value came as the text "null"', [inside('null'), inside('B2')]],
     ['codes outside the window', [outside('A1')]],
   ])('ignores %s without feedback', (_, codes) => {
     const { gate, delivered, processing, haptics } = setup();

@@ -84,7 +84,8 @@ export class ScanGate {
   private handleDetection(codes: readonly DetectedCode[]): void {
     if (this.processing) return;
     const code = codes[0]?.value;
-    if (!code) return;
+    // The Android camera reports a code without a display value as the text "null".
+    if (!code || code === 'null') return;
     this.setProcessing(true);
     void this.run(code);
   }

@@ -90,6 +90,24 @@ describe('HomeScreen', () => {
     },
   );
 
+  it.each([
+    ['the settings button', null, 'Configuración', '/logs'],
+    ['the side menu’s admin entry', 'Abrir menú', 'Acceso Administrativo', '/admin/login'],
+  ])('a double tap on %s before a redraw stacks one page', async (_name, menu, control, location) => {
+    const { container } = await renderDriverApp({ origin: server.origin });
+    await screen.findByText('VINCULAR CUENTA');
+    if (menu) fireEvent.press(screen.getByLabelText(menu));
+    const target = menu ? screen.getByText(control) : screen.getByLabelText(control);
+    await act(async () => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(container.navigator.ref.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/',
+      location,
+    ]);
+  });
+
   it.each(['settings button', 'side menu'])('the %s opens the local log', async (way) => {
     await renderDriverApp({ origin: server.origin });
     await screen.findByText('VINCULAR CUENTA');
