@@ -313,8 +313,7 @@ describe('BarcodeScannerWidget', () => {
     expect(screen.getByText('Abrir Ajustes')).toBeTruthy();
   });
   describe('typed code', () => {
-    const typeCode = (text: string) =>
-      fireEvent.changeText(screen.getByLabelText('Código'), text);
+    const typeCode = (text: string) => fireEvent.changeText(screen.getByLabelText('Código'), text);
 
     it('is offered in the bar, accepts only a non-blank code and hands it on trimmed with the mode', async () => {
       const { scanned } = await openScanner({ mode: 'inventory' });

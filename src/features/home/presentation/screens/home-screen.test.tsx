@@ -5,6 +5,7 @@ import {
   startLoopbackServer,
   type ScriptedAnswer,
 } from '../../../../../test/loopback-server';
+import type { ServiceContainer } from '../../../../core/di/container';
 import { createNodePorts } from '../../../../../test/node-ports';
 import {
   disposeDriverApps,
@@ -125,5 +126,63 @@ describe('HomeScreen', () => {
     expect(
       screen.getByText('Existe una nueva versión de la aplicación. Es necesario actualizar para continuar.'),
     ).toBeTruthy();
+  });
+  describe('rows still to send', () => {
+    const scan = (container: ServiceContainer, tracker: string) =>
+      act(async () => {
+        await container.appDatabase.insertDelivery({
+          tracker,
+          sucursalId: 'SUC-TOL-01',
+          movementType: 60,
+          scannedAt: new Date(),
+        });
+      });
+
+    it('follow the journal live: offline rows, an accepted upload, a refused row; a tap opens the log', async () => {
+      const ports = linkedPorts();
+      let reachable = false;
+      ports.reachability.hasInternetAccess = async () => reachable;
+      const { container } = await renderDriverApp({ origin: server.origin, ports });
+      await screen.findByText('Listo para iniciar ruta.');
+      expect(screen.queryByText(/por enviar/)).toBeNull();
+
+      await scan(container, 'TIE-103601');
+      expect(await screen.findByText('1 registro por enviar')).toBeTruthy();
+      await scan(container, 'TIE-103602');
+      await scan(container, 'TIE-999999');
+      expect(await screen.findByText('3 registros por enviar')).toBeTruthy();
+
+      reachable = true;
+      server.answer((req) =>
+        req.url === '/api/entrega/sincronizar'
+          ? {
+              status: 200,
+              body: {
+                results: [
+                  { tracker: 'TIE-103601', status: 'success' },
+                  { tracker: 'TIE-103602', status: 'success' },
+                  { tracker: 'TIE-999999', status: 'error', message: 'Guía no encontrada' },
+                ],
+              },
+            }
+          : version,
+      );
+      await act(async () => {
+        await container.syncService.syncPendingDeliveries();
+      });
+      // The refused row goes out again with the next upload, so it still counts.
+      expect(await screen.findByText('1 registro por enviar')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: '1 registro por enviar' }));
+      expect(await screen.findByText('Herramientas de Mantenimiento')).toBeTruthy();
+    });
+
+    it('are not shown to a guest', async () => {
+      const { container } = await renderDriverApp({ origin: server.origin });
+      await screen.findByText('Dispositivo no vinculado.');
+      await scan(container, 'TIE-103601');
+      await act(async () => undefined);
+      expect(screen.queryByText(/por enviar/)).toBeNull();
+    });
   });
 });

@@ -17,6 +17,7 @@ import { ActionCard } from '../widgets/action-card';
 import { CompanyLogo } from '../widgets/company-logo';
 import { HomeHeader } from '../widgets/home-header';
 import { HomeSideMenu } from '../widgets/home-side-menu';
+import { PendingUploads } from '../widgets/pending-uploads';
 import { _checkAndStartGps, loadVersionLabel, unlinkDevice } from './home-actions';
 
 const GUEST = 'Invitado';
@@ -127,7 +128,9 @@ export function HomeScreen() {
           accessibilityLabel="Configuración"
         />
       </View>
-      <HomeHeader userName={userName} linked={linked} />
+      <HomeHeader userName={userName} linked={linked}>
+        {linked && <PendingUploads onPress={() => navigator.push('/logs')} />}
+      </HomeHeader>
       <View style={styles.body}>
         {linked ? (
           <>
