@@ -185,4 +185,38 @@ describe('HomeScreen', () => {
       expect(screen.queryByText(/por enviar/)).toBeNull();
     });
   });
+  describe('battery card', () => {
+    const TEXT =
+      'Para que el rastreo no se detenga, permite que Tolvane funcione sin restricciones de batería.';
+
+    it('shows to a linked driver under battery restriction; "Configurar" opens the settings; dismissed it stays away', async () => {
+      const ports = linkedPorts();
+      ports.backgroundService.power.restriction = 'restricted';
+      await renderDriverApp({ origin: server.origin, ports });
+      expect(await screen.findByText(TEXT)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Configurar' }));
+      expect(ports.backgroundService.power.settingsOpened).toBe(1);
+      await act(async () => fireEvent.press(screen.getByLabelText('Descartar aviso')));
+      expect(screen.queryByText(TEXT)).toBeNull();
+
+      // The next start with the same state: no card.
+      screen.unmount();
+      await renderDriverApp({ origin: server.origin, ports });
+      await screen.findByText('Listo para iniciar ruta.');
+      await act(async () => undefined);
+      expect(screen.queryByText(TEXT)).toBeNull();
+    });
+
+    it.each([
+      ['an exempt app', linkedPorts, 'exempt'],
+      ['a guest', createNodePorts, 'restricted'],
+    ] as const)('is not shown to %s', async (_, makePorts, restriction) => {
+      const ports = makePorts();
+      ports.backgroundService.power.restriction = restriction;
+      await renderDriverApp({ origin: server.origin, ports });
+      await screen.findByText(/Listo para iniciar ruta\.|Dispositivo no vinculado\./);
+      await act(async () => undefined);
+      expect(screen.queryByText(TEXT)).toBeNull();
+    });
+  });
 });

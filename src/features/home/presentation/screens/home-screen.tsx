@@ -14,6 +14,7 @@ import type { CaptureResult } from '../../../delivery/presentation/screens/captu
 import { DeliveryScreen } from '../../../delivery/presentation/screens/delivery-screen';
 import { ReturnScreen } from '../../../delivery/presentation/screens/return-screen';
 import { ActionCard } from '../widgets/action-card';
+import { BatteryNoticeCard } from '../widgets/battery-notice-card';
 import { CompanyLogo } from '../widgets/company-logo';
 import { HomeHeader } from '../widgets/home-header';
 import { HomeSideMenu } from '../widgets/home-side-menu';
@@ -134,6 +135,7 @@ export function HomeScreen() {
       <View style={styles.body}>
         {linked ? (
           <>
+            <BatteryNoticeCard />
             <ActionCard
               color={GREEN}
               icon="local-shipping"
