@@ -1,6 +1,8 @@
 import {
   copyMessageData,
   type BackgroundServicePort,
+  type BatteryRestriction,
+  type PowerSettingsPort,
   type LocalNotification,
   type MessageData,
   type NotificationChannel,
@@ -121,12 +123,31 @@ export class InProcessServiceHost implements ServiceHostPort {
   }
 }
 
+/** Battery rules set by the test; records each opening of the settings. */
+export class InProcessPowerSettings implements PowerSettingsPort {
+  restriction: BatteryRestriction = 'exempt';
+  settingsOpened = 0;
+
+  async batteryRestriction(): Promise<BatteryRestriction> {
+    return this.restriction;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
 export interface InProcessBackgroundService extends BackgroundServicePort {
   host: InProcessServiceHost;
   notifications: InProcessNotifications;
+  power: InProcessPowerSettings;
 }
 
 export function createInProcessBackgroundService(): InProcessBackgroundService {
   const notifications = new InProcessNotifications();
-  return { host: new InProcessServiceHost(notifications), notifications };
+  return {
+    host: new InProcessServiceHost(notifications),
+    notifications,
+    power: new InProcessPowerSettings(),
+  };
 }

@@ -13,6 +13,7 @@ import {
   type MessageData,
   type NotificationChannel,
   type NotificationsPort,
+  type PowerSettingsPort,
   type ServiceConfiguration,
   type ServiceHostPort,
   type ServiceInstance,
@@ -205,6 +206,19 @@ AppRegistry.registerHeadlessTask(BOOT_TASK, () => async () => {
   if (config.autoStartOnBoot) await host.start();
 });
 
+const power: PowerSettingsPort = {
+  async batteryRestriction() {
+    return (await notifee.isBatteryOptimizationEnabled()) ? 'restricted' : 'exempt';
+  },
+
+  // Some makers stop services through a power manager of their own, beside the system's optimisation.
+  async openSettings() {
+    const info = await notifee.getPowerManagerInfo();
+    if (info.activity) await notifee.openPowerManagerSettings();
+    else await notifee.openBatteryOptimizationSettings();
+  },
+};
+
 export function createBackgroundService(): BackgroundServicePort {
-  return { host, notifications };
+  return { host, notifications, power };
 }
