@@ -4,6 +4,7 @@ import { TrackingServiceControl } from '../../services/tracking-control';
 import { ServiceContainer } from '../di/container';
 import {
   FakeTime,
+  gate,
   nextTurn,
   startLocationServer,
   type LocationServer,
@@ -12,7 +13,7 @@ import { Logger } from '../log/logger';
 import { HttpClient } from '../network/http-client';
 import { createInProcessBackgroundService } from '../platform/background-service-in-process';
 import type { MessageData, ServiceHostPort } from '../platform/background-service-port';
-import type { LocationPermission } from '../platform/ports';
+import type { LocationPermission, Position } from '../platform/ports';
 import { LocationNotifier, type LocationReporter } from './location-notifier';
 
 const TOKEN = 'tkn-chofer-15';
@@ -209,6 +210,30 @@ describe('LocationNotifier.stopTracking and _sendPosition', () => {
     // The token went with the stop: the per-request header is gone too.
     expect(afterRestart.every((r) => r.headers.authorization === undefined)).toBe(true);
     expect(changes).toEqual([true, false, true]);
+  });
+
+  test.each<[string, (h: Harness) => Promise<void>, [unknown, unknown][]]>([
+    ['a stop: nothing goes out', async (h) => h.notifier.stopTracking(), []],
+    [
+      'a stop and a start for another driver: both reports carry the new id and no old token',
+      async (h) => {
+        h.notifier.stopTracking();
+        await h.notifier.startTracking(22);
+      },
+      [
+        [22, undefined],
+        [22, undefined],
+      ],
+    ],
+  ])('a report still waiting for its fix meets %s', async (_name, meanwhile, sent) => {
+    const h = await harness();
+    const fix = gate<Position>();
+    jest.spyOn(h.ports.position, 'getCurrentPosition').mockReturnValueOnce(fix.promise);
+    await h.notifier.startTracking(15, { token: TOKEN });
+    await meanwhile(h);
+    fix.open(samplePosition());
+    await h.reported(sent.length);
+    expect(h.locationPosts().map((r) => [r.body.user_id, r.headers.authorization])).toEqual(sent);
   });
 
   test.each<[string, (h: Harness) => void, string]>([

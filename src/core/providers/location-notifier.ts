@@ -92,9 +92,7 @@ export class LocationNotifier {
   }
 
   async _sendPosition(): Promise<void> {
-    const userId = this.userId;
-    const token = this.token;
-    if (userId === 0) return;
+    if (this.userId === 0) return;
     let fix;
     let battery;
     try {
@@ -104,7 +102,10 @@ export class LocationNotifier {
       this.deps.logger.log(`❌ Error enviando GPS/Batería: ${describeError(error)}`);
       return;
     }
-    await this.deps.reporter.updateLocation(battery, token, userId, fix.latitude, fix.longitude);
+    // Read only now: a fix can take long, and a stop or a new driver meanwhile must not send the old ones.
+    const userId = this.userId;
+    if (userId === 0) return;
+    await this.deps.reporter.updateLocation(battery, this.token, userId, fix.latitude, fix.longitude);
   }
 
   private setReporting(value: boolean): void {
