@@ -70,7 +70,7 @@ async function harness() {
     position: ports.position,
     battery,
     reporter,
-    trackingService: new TrackingServiceControl(countingHost),
+    trackingService: new TrackingServiceControl(countingHost, ports.position, logger),
     timers: time,
     logger,
   });
@@ -164,6 +164,44 @@ describe('LocationNotifier.startTracking', () => {
     expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(h.notifier.state).toBe(reports);
     await h.reported(reports ? 1 : 0);
+  });
+
+  test.each<[string, LocationPermission, LocationPermission, string[], boolean]>([
+    [
+      'denied for ever: the service is not started, nothing reports',
+      'deniedForever',
+      'whileInUse',
+      ['isRunning'],
+      false,
+    ],
+    ['denied, and denied again on request', 'denied', 'denied', ['isRunning'], false],
+    [
+      'denied, then granted on request: the service starts after the grant',
+      'denied',
+      'whileInUse',
+      ['isRunning', 'isRunning', 'start', 'invoke:setUserData'],
+      true,
+    ],
+  ])('with a token and location %s', async (_name, permission, afterRequest, calls, reports) => {
+    const h = await harness();
+    h.ports.position.permission = permission;
+    h.ports.position.afterRequest = afterRequest;
+    await h.notifier.startTracking(15, { token: TOKEN });
+    expect(h.hostCalls).toEqual(calls);
+    expect(await h.host.isRunning()).toBe(reports);
+    expect(h.notifier.state).toBe(reports);
+    expect(h.logs).toContain('⛔ Sin permiso de ubicación: el servicio de rastreo no se inicia.');
+    await h.reported(reports ? 1 : 0);
+  });
+
+  test('a service start that throws is logged and the foreground report still runs', async () => {
+    const h = await harness();
+    jest.spyOn(h.host, 'start').mockRejectedValueOnce(new Error('SecurityException'));
+    await h.notifier.startTracking(15, { token: TOKEN });
+    expect(h.logs).toContain('❌ No se pudo iniciar el servicio de rastreo: Error: SecurityException');
+    expect(h.hostCalls).not.toContain('invoke:setUserData');
+    expect(h.notifier.state).toBe(true);
+    await h.reported(1);
   });
 
   test('a start that ended early keeps the user, so a later start reports', async () => {
