@@ -63,6 +63,10 @@ class RunningService implements ServiceInstance {
  */
 export class InProcessServiceHost implements ServiceHostPort {
   private configuration: ServiceConfiguration | null = null;
+  private announceConfigured: (configuration: ServiceConfiguration) => void = () => undefined;
+  private readonly firstConfiguration = new Promise<ServiceConfiguration>((resolve) => {
+    this.announceConfigured = resolve;
+  });
   private current: RunningService | null = null;
   /** How many times the entry point has run. */
   starts = 0;
@@ -71,6 +75,7 @@ export class InProcessServiceHost implements ServiceHostPort {
 
   async configure(configuration: ServiceConfiguration): Promise<void> {
     this.configuration = configuration;
+    this.announceConfigured(configuration);
     if (configuration.autoStart) await this.start();
   }
 
@@ -117,8 +122,12 @@ export class InProcessServiceHost implements ServiceHostPort {
     void Promise.resolve().then(() => target.deliver(message, copy));
   }
 
-  /** What the platform does after the device boots. */
+  /**
+   * What the platform does after the device boots: like the device's boot task, it waits until the bundle
+   * has registered the configuration, then starts the service when the configuration asks for it.
+   */
   async boot(): Promise<void> {
+    await this.firstConfiguration;
     if (this.configuration?.autoStartOnBoot) await this.start();
   }
 }

@@ -199,8 +199,9 @@ function androidOptions(notification: LocalNotification): NonNullable<Notificati
   };
 }
 
-// After a reboot the receiver declared by our config plugin starts this task; it waits until the start-up
-// has registered the configuration, then starts the service when that configuration asks for it.
+// After a reboot the receiver declared by our config plugin starts this task (only where Android lets a
+// location-type service start from boot); it waits until the bundle's load has registered the
+// configuration, then starts the service when that configuration asks for it.
 AppRegistry.registerHeadlessTask(BOOT_TASK, () => async () => {
   const config = await configured;
   if (config.autoStartOnBoot) await host.start();
