@@ -1,5 +1,7 @@
 import { AdminDashboardScreen } from '../../features/admin/presentation/screens/admin-dashboard-screen';
 import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
+import { VanDetailScreen } from '../../features/admin/presentation/van/van-detail-screen';
+import { VanLoadScreen } from '../../features/admin/presentation/van/van-load-screen';
 import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
 import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
@@ -27,9 +29,9 @@ export const routeTable: readonly RouteEntry[] = [
       { path: 'mex/webview', name: 'CrmWebViewScreen', screen: placeholder('CrmWebViewScreen') },
       { path: 'mex/search-note', name: 'NoteSearchScreen', screen: placeholder('NoteSearchScreen') },
       { path: 'movements', name: 'PackageMovementsScreen', screen: placeholder('PackageMovementsScreen') },
-      { path: 'van/load', name: 'VanLoadScreen', screen: placeholder('VanLoadScreen') },
+      { path: 'van/load', name: 'VanLoadScreen', screen: VanLoadScreen },
       // Argument: the van delivery id (integer).
-      { path: 'van/detail', name: 'VanDetailScreen', screen: placeholder('VanDetailScreen') },
+      { path: 'van/detail', name: 'VanDetailScreen', screen: VanDetailScreen },
       { path: 'inventory/list', name: 'InventoryListScreen', screen: placeholder('InventoryListScreen') },
       // Argument: the inventory record chosen in the list.
       {
