@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
@@ -56,7 +56,7 @@ export function VanDetailScreen() {
   const [forceEntry, setForceEntry] = useState<ForceEntry | null>(null);
   const [closedName, setClosedName] = useState('');
   // Each weight dialog starts with an empty field.
-  const forceOpenings = useRef(0);
+  const [forceOpenings, setForceOpenings] = useState(0);
 
   useEffect(() => {
     void controller.loadDetails();
@@ -68,7 +68,7 @@ export function VanDetailScreen() {
   const settle = (outcome: VanScanOutcome, retry: (weight: number) => void, again: () => void) => {
     setProgress(null);
     if (outcome.kind === 'forceEntry') {
-      forceOpenings.current += 1;
+      setForceOpenings((n) => n + 1);
       setForceEntry({ onCancel: again, onConfirm: retry });
       dialogs.show('force');
       return;
@@ -207,7 +207,7 @@ export function VanDetailScreen() {
       </ResultDialog>
       {forceEntry && (
         <ForceEntryDialog
-          key={forceOpenings.current}
+          key={forceOpenings}
           visible={dialogs.open === 'force'}
           onCancel={() => dialogs.answer('force', forceEntry.onCancel)}
           onConfirm={(weight) => dialogs.answer('force', () => forceEntry.onConfirm(weight))}

@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { formatLocalDay } from '../../../../core/utils/day-formatter';
 import { ToolBar } from '../tool-bar';
+import { useBackendList } from '../use-backend-list';
 import { textOf } from './van-display';
 
 export const TEAL = '#00897B';
@@ -19,23 +19,8 @@ export const LIGHT_TEAL = '#E0F2F1';
 export function VanLoadScreen() {
   const { adminRepository } = useContainer();
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [deliveries, setDeliveries] = useState<readonly JsonMap[]>([]);
-
-  const _loadDeliveries = useCallback(async () => {
-    try {
-      const list = await adminRepository.fetchActiveDeliveries();
-      if (isMounted()) setDeliveries(list);
-    } catch {
-      // The previous list stays; nothing is shown.
-    }
-    if (isMounted()) setLoading(false);
-  }, [adminRepository, isMounted]);
-
-  useEffect(() => {
-    void _loadDeliveries();
-  }, [_loadDeliveries]);
+  const load = useCallback(() => adminRepository.fetchActiveDeliveries(), [adminRepository]);
+  const { loading, items: deliveries, reload: _loadDeliveries } = useBackendList(load);
 
   return (
     <View style={styles.page}>
