@@ -60,7 +60,7 @@ describe('van loading screens', () => {
           status: 200,
           body: {
             success: true,
-            header: { id: 301, nombre_chofer: 'José', ...DELIVERY },
+            header: { ...DELIVERY, nombre_chofer: 'José' },
             details: stops(scanned),
           },
         };
