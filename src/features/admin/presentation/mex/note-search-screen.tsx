@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
 
@@ -26,15 +26,18 @@ export function NoteSearchScreen() {
   const [result, setResult] = useState<JsonMap | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [message, setMessage] = useState<BarMessage | null>(null);
+  // The button is disabled only once the next frame is drawn: a quick second tap still finds it enabled.
+  const busy = useRef(false);
 
   const _searchPackage = async () => {
-    if (searching) return;
+    if (busy.current) return;
     const number = note.trim();
     if (number === '') {
       setMessage({ text: 'Ingrese un número de nota.', durationMs: 4000 });
       return;
     }
     Keyboard.dismiss();
+    busy.current = true;
     setSearching(true);
     setResult(null);
     setError(null);
@@ -44,6 +47,7 @@ export function NoteSearchScreen() {
     } catch (failure) {
       if (isMounted()) setError(failureText(failure));
     }
+    busy.current = false;
     if (isMounted()) setSearching(false);
   };
 
