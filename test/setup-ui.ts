@@ -4,3 +4,5 @@ jest.mock('react-native-safe-area-context', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('react-native-safe-area-context/jest/mock').default;
 });
+// No native web view in a test renderer: the back-office screen gets the stand-in that records its scripts.
+jest.mock('../src/core/widgets/web-view', () => jest.requireActual('../src/core/widgets/web-view.tsx'));

@@ -1,5 +1,13 @@
+import { InventoryDetailScreen } from '../../features/admin/presentation/inventory/inventory-detail-screen';
+import { InventoryListScreen } from '../../features/admin/presentation/inventory/inventory-list-screen';
+import { PackageMovementsScreen } from '../../features/admin/presentation/management/package-movements-screen';
+import { CrmWebViewScreen } from '../../features/admin/presentation/mex/crm-web-view-screen';
+import { MexShipmentsScreen } from '../../features/admin/presentation/mex/mex-shipments-screen';
+import { NoteSearchScreen } from '../../features/admin/presentation/mex/note-search-screen';
 import { AdminDashboardScreen } from '../../features/admin/presentation/screens/admin-dashboard-screen';
 import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
+import { VanDetailScreen } from '../../features/admin/presentation/van/van-detail-screen';
+import { VanLoadScreen } from '../../features/admin/presentation/van/van-load-screen';
 import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
 import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
@@ -22,20 +30,20 @@ export const routeTable: readonly RouteEntry[] = [
       { path: 'trailer-unload', name: 'TrailerUnloadScreen', screen: placeholder('TrailerUnloadScreen') },
       { path: 'lax/load', name: 'LaxLoadScreen', screen: placeholder('LaxLoadScreen') },
       { path: 'lax/unload', name: 'LaxUnloadScreen', screen: placeholder('LaxUnloadScreen') },
-      { path: 'mex', name: 'MexShipmentsScreen', screen: placeholder('MexShipmentsScreen') },
+      { path: 'mex', name: 'MexShipmentsScreen', screen: MexShipmentsScreen },
       // Argument: { url, title, username?, password? } — kept in memory, never in the address.
-      { path: 'mex/webview', name: 'CrmWebViewScreen', screen: placeholder('CrmWebViewScreen') },
-      { path: 'mex/search-note', name: 'NoteSearchScreen', screen: placeholder('NoteSearchScreen') },
-      { path: 'movements', name: 'PackageMovementsScreen', screen: placeholder('PackageMovementsScreen') },
-      { path: 'van/load', name: 'VanLoadScreen', screen: placeholder('VanLoadScreen') },
+      { path: 'mex/webview', name: 'CrmWebViewScreen', screen: CrmWebViewScreen },
+      { path: 'mex/search-note', name: 'NoteSearchScreen', screen: NoteSearchScreen },
+      { path: 'movements', name: 'PackageMovementsScreen', screen: PackageMovementsScreen },
+      { path: 'van/load', name: 'VanLoadScreen', screen: VanLoadScreen },
       // Argument: the van delivery id (integer).
-      { path: 'van/detail', name: 'VanDetailScreen', screen: placeholder('VanDetailScreen') },
-      { path: 'inventory/list', name: 'InventoryListScreen', screen: placeholder('InventoryListScreen') },
+      { path: 'van/detail', name: 'VanDetailScreen', screen: VanDetailScreen },
+      { path: 'inventory/list', name: 'InventoryListScreen', screen: InventoryListScreen },
       // Argument: the inventory record chosen in the list.
       {
         path: 'inventory/detail',
         name: 'InventoryDetailScreen',
-        screen: placeholder('InventoryDetailScreen'),
+        screen: InventoryDetailScreen,
       },
       { path: 'assets-list', name: 'InventoryScreen', screen: placeholder('InventoryScreen') },
     ],

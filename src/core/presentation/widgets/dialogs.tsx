@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../theme/app-theme';
@@ -46,6 +46,7 @@ export function ResultDialog({
   message,
   tone = 'info',
   actions,
+  icon,
   children,
 }: {
   visible: boolean;
@@ -53,12 +54,23 @@ export function ResultDialog({
   message?: string;
   tone?: ResultTone;
   actions: readonly DialogAction[];
+  /** Drawn before the title, on its line. */
+  icon?: React.ReactNode;
   children?: React.ReactNode;
 }) {
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} style={styles.rounded}>
-        <Dialog.Title style={{ color: toneColor[tone] }}>{title}</Dialog.Title>
+        {icon ? (
+          <View style={styles.titleRow}>
+            {icon}
+            <Text variant="titleLarge" style={[styles.iconTitle, { color: toneColor[tone] }]}>
+              {title}
+            </Text>
+          </View>
+        ) : (
+          <Dialog.Title style={{ color: toneColor[tone] }}>{title}</Dialog.Title>
+        )}
         <Dialog.Content>
           {message ? <Text variant="bodyMedium">{message}</Text> : null}
           {children}
@@ -104,4 +116,6 @@ export function MessageBar({ message, onDismiss }: { message: BarMessage | null;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   rounded: { borderRadius: 15 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginBottom: 16 },
+  iconTitle: { flex: 1, fontWeight: 'bold' },
 });

@@ -1,0 +1,232 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Frame, Page, Request } from 'playwright-core';
+
+import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
+import { ORIGIN, openApp, type Harness } from './support/harness';
+
+const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+const WAIT = { timeout: 30_000 };
+const SPECIAL_PASSWORD = 'Clave "MX" \\ 2024';
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: string;
+}
+
+async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${ORIGIN}/__test/${route}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status}`);
+}
+
+async function logged(pathName: string): Promise<Logged[]> {
+  const log = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
+  return log.filter((r) => r.path === pathName);
+}
+
+describe('route and package tools in the browser', () => {
+  let app: Harness;
+  let page: Page;
+  let shot = 0;
+  const snap = async (name: string) => {
+    shot += 1;
+    await page.screenshot({
+      path: path.join(ARTIFACTS, `tools-${String(shot).padStart(2, '0')}-${name}.png`),
+    });
+  };
+  // Pages below the top one stay in the document, hidden: only what is on view counts.
+  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+  const see = (value: string) =>
+    text(value)
+      .first()
+      .waitFor(WAIT)
+      .catch((error: unknown) => {
+        throw app.withAppLog(error);
+      });
+  const click = async (value: string) => {
+    await see(value);
+    await text(value).first().click();
+  };
+
+  const back = () => page.getByLabel('Regresar', { exact: true }).filter({ visible: true }).first().click();
+  /** Waits until the element with that test id on view reads `value`. */
+  const reads = (testId: string, value: string) =>
+    page
+      .getByTestId(testId)
+      .filter({ visible: true })
+      .filter({ hasText: new RegExp(`^${value}$`) })
+      .first()
+      .waitFor(WAIT)
+      .catch((error: unknown) => {
+        throw app.withAppLog(error);
+      });
+
+  async function signIn(user: string, password: string, greeting: string) {
+    await page.goto(`${ORIGIN}/`);
+    await page.getByLabel('Abrir menú', { exact: true }).click();
+    await click('Acceso Administrativo');
+    await see('Bienvenido Administrador');
+    await page.getByTestId('admin-user').fill(user);
+    await page.getByTestId('admin-password').fill(password);
+    await click('INGRESAR');
+    await see(greeting);
+  }
+
+  async function openTab(tab: string, entry: string) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await click(entry);
+  }
+
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    app = await openApp({ initScript: barcodeStubScript() });
+    page = app.page;
+    await control('POST', 'reset');
+  });
+  afterAll(async () => {
+    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'tools-console.log'), app.consoleLines.join('\n') + '\n');
+    await app?.close();
+  });
+
+  it('loads a van stop: a package that needs warehouse entry goes on with its weight', async () => {
+    await signIn('admin', 'admin2024', 'Hola, Mariana 👋');
+    await control('DELETE', 'requests');
+    await openTab('Operación', 'Cargar Camioneta');
+    await click('Camioneta 07 Hiace (NXR-4521)');
+    await see('Información del Reparto');
+    await see('CERRADO');
+    await snap('van-detail');
+    await click('Sucursal Toluca Centro');
+    await page.getByTestId('scanner-area').waitFor(WAIT);
+    await showCodeUntil(page, 'TIE-103713', () => see('Ingreso a Bodega'));
+    await snap('van-weight');
+    await page.getByLabel('Peso (Libras)', { exact: true }).fill('4.5');
+    await click('REGULARIZAR Y CARGAR');
+    await see('¡Paquete Cargado!');
+    await snap('van-loaded');
+    const bodies = (await logged('/delivery/load-package')).map((r) => r.body);
+    expect(bodies).toEqual([
+      '{"tracker":"TIE-103713","entrega_id":301,"entrega_detalle_id":401,"user_id":1}',
+      '{"tracker":"TIE-103713","entrega_id":301,"entrega_detalle_id":401,"user_id":1,"force_entry":true,"weight_mx":4.5}',
+    ]);
+    await click('Terminar Escaneo');
+    await see('Información del Reparto');
+  });
+
+  it('shows a package movement history as a timeline', async () => {
+    await back();
+    await back();
+    await openTab('Operación', 'Movimientos de Paquete');
+    await control('DELETE', 'requests');
+    await page.getByLabel('TIE-XXXXXX o LAX', { exact: true }).fill('tie-103501');
+    await click('BUSCAR');
+    await see('Paquete: TIE-103501');
+    await see('Lista de Movimientos del Paquete');
+    await snap('history');
+    const searches = await logged('/package/history');
+    expect(searches.map((r) => [r.method, r.query])).toEqual([['GET', { tracker: 'TIE-103501' }]]);
+  });
+
+  it('counts a package into an open inventory', async () => {
+    await back();
+    const year = new Date().getUTCFullYear();
+    await openTab('Operación', 'Inventarios de Paquetes');
+    await click(`No. Inventario: INV-${year}-014`);
+    await see('Total Escaneado:');
+    await reads('inventory-total', '3');
+    await control('DELETE', 'requests');
+    await click('AGREGAR');
+    await page.getByTestId('scanner-area').waitFor(WAIT);
+    await showCodeUntil(page, 'TIE-103703', () => see('¡Agregado!'));
+    await snap('inventory-added');
+    expect((await logged('/inventory/add-package')).map((r) => r.body)).toEqual([
+      '{"tracker":"TIE-103703","inventario_id":501,"user_id":"1"}',
+    ]);
+    await click('Terminar');
+    await reads('inventory-total', '4');
+    await page.getByLabel('Buscar tracker en inventario...', { exact: true }).fill('tie-103703');
+    await see('Resultados de Búsqueda (1)');
+    await see('TIE-103703');
+    await snap('inventory-search');
+  });
+
+  /** Sign-in posts the back office received from the frame, as the browser sent them. */
+  function backOfficeLogins(): URLSearchParams[] {
+    return formPosts.map((body) => new URLSearchParams(body));
+  }
+  let formPosts: string[] = [];
+  const recordLogin = (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/web/site/login')
+      formPosts.push(request.postData() ?? '');
+  };
+
+  async function openBackOffice(): Promise<Frame> {
+    await openTab('Viajes', 'Envíos MEX');
+    await click('Modifica y captura las notas de recolección...');
+    const frame = await page.waitForSelector('iframe', WAIT);
+    return (await frame.contentFrame())!;
+  }
+
+  it('signs in to the back office as a user whose password holds quotes and a backslash', async () => {
+    await page.context().clearCookies();
+    await signIn('especial', SPECIAL_PASSWORD, 'Hola, Sofía 👋');
+    const appLogin = (await logged('/login')).at(-1)!;
+    expect(JSON.parse(appLogin.body)).toMatchObject({ username: 'especial', password: '***' });
+    formPosts = [];
+    page.on('request', recordLogin);
+    const frame = await openBackOffice();
+    await frame.locator('#page-title').waitFor(WAIT);
+    expect(await frame.locator('#page-title').textContent()).toBe('Envíos MEX');
+    expect(new URL(frame.url()).pathname).toBe('/web/movil/envio-mex-app/');
+    await snap('backoffice-signed-in');
+    const logins = backOfficeLogins();
+    expect(logins).toHaveLength(1);
+    expect(logins[0]!.get('LoginForm[username]')).toBe('especial');
+    // Exactly as stored, quotes and backslash included.
+    expect(logins[0]!.get('LoginForm[password]') === SPECIAL_PASSWORD).toBe(true);
+    expect(logins[0]!.getAll('LoginForm[rememberMe]')).toContain('1');
+    page.off('request', recordLogin);
+  });
+
+  it('a refused back-office sign-in is not sent again', async () => {
+    await back();
+    await back();
+    await page.getByLabel('Cerrar Sesión', { exact: true }).click();
+    await page.context().clearCookies();
+    // The app accepts a password the back office refuses: the app's sign-in answers with a real session.
+    const real = (await (
+      await fetch(`${ORIGIN}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', password: 'admin2024', device_name: 'android' }),
+      })
+    ).json()) as { data: unknown };
+    await control('POST', 'fault', {
+      path: '/login',
+      status: 200,
+      body: { success: true, data: real.data },
+      times: 1,
+    });
+    await signIn('admin', 'no-es-la-clave', 'Hola, Mariana 👋');
+    formPosts = [];
+    page.on('request', recordLogin);
+    const frame = await openBackOffice();
+    await frame.locator('#login-error').waitFor(WAIT);
+    // The script looks at the page shown again for a while; it must leave the kept user name alone.
+    await page.waitForTimeout(2000);
+    await snap('backoffice-refused');
+    expect(await frame.locator('#login-error').textContent()).toBe('Usuario o contraseña incorrectos.');
+    expect(await frame.locator('#loginform-username').inputValue()).toBe('admin');
+    expect(await frame.locator('#loginform-password').inputValue()).toBe('');
+    expect(backOfficeLogins().map((form) => form.get('LoginForm[username]'))).toEqual(['admin']);
+    page.off('request', recordLogin);
+    expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+  });
+});

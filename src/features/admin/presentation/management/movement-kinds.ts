@@ -1,0 +1,47 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type React from 'react';
+
+import type { JsonMap } from '../../../../core/network/json';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface MovementLook {
+  color: string;
+  icon: IconName;
+  /** The entry's detail line, or null when the kind has none or its value is absent. */
+  detail: string | null;
+}
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+
+const textOf = (value: unknown): string | null =>
+  value == null ? null : typeof value === 'string' ? value : String(value);
+
+/** How a movement is drawn on the timeline, chosen by its `tipo_movimiento`. */
+export function movementLook(entry: JsonMap): MovementLook {
+  const kind = Number(entry.tipo_movimiento);
+  switch (kind) {
+    case 1:
+    case 70:
+      return { color: RED, icon: 'warning', detail: null };
+    case 2:
+      return { color: '#2196F3', icon: 'assignment', detail: null };
+    case 10:
+      return { color: '#FF9800', icon: 'store', detail: textOf(entry.detalle_sucursal) };
+    case 20:
+      return { color: '#3F51B5', icon: 'local-shipping', detail: textOf(entry.detalle_viaje) };
+    case 30:
+      return { color: '#795548', icon: 'warehouse', detail: textOf(entry.detalle_peso) };
+    case 40:
+      return { color: '#009688', icon: 'directions-bus', detail: textOf(entry.detalle_reparto) };
+    case 60:
+      return {
+        color: '#4CAF50',
+        icon: 'check-circle',
+        detail: `Entregado en: ${textOf(entry.detalle_sucursal) ?? 'Domicilio'}`,
+      };
+    default:
+      return { color: GREY, icon: 'help', detail: null };
+  }
+}

@@ -1,0 +1,194 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import { useContainer } from '../../../../core/di/container-context';
+import type { JsonMap } from '../../../../core/network/json';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
+import { failureText } from '../failure-text';
+import { ToolBar } from '../tool-bar';
+import { movementLook } from './movement-kinds';
+
+const BLUE_GREY = '#546E7A';
+
+const textOf = (value: unknown): string =>
+  value == null ? '' : typeof value === 'string' ? value : String(value);
+
+/** "Movimientos de Paquete": a package's status changes as a timeline, searched by typed or scanned code. */
+export function PackageMovementsScreen() {
+  const { adminRepository } = useContainer();
+  const isMounted = useMounted();
+  const openScanner = useScannerPage();
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [searched, setSearched] = useState(false);
+  const [results, setResults] = useState<readonly JsonMap[]>([]);
+  const [lastCode, setLastCode] = useState('');
+  const [message, setMessage] = useState<BarMessage | null>(null);
+
+  const _search = async (text: string) => {
+    if (text === '' || !isMounted()) return;
+    const upper = text.toUpperCase();
+    setCode(upper);
+    setLastCode(upper);
+    setLoading(true);
+    setSearched(true);
+    setResults([]);
+    try {
+      const history = await adminRepository.getPackageHistory(upper);
+      if (isMounted()) setResults(history);
+    } catch (error) {
+      if (isMounted()) setMessage({ text: `Error: ${failureText(error)}` });
+    }
+    if (isMounted()) setLoading(false);
+  };
+
+  const _openScanner = () =>
+    void openScanner({
+      title: 'Escanear Paquete',
+      mode: 'simple',
+      onScanned: (scanned, close) => {
+        close();
+        void _search(scanned);
+      },
+    });
+
+  return (
+    <View style={styles.page}>
+      <ToolBar title="Movimientos de Paquete" />
+      <View style={styles.search}>
+        <Text style={styles.hint}>Realiza la búsqueda de paquete para ver su historial.</Text>
+        <View style={styles.row}>
+          <TextInput
+            mode="outlined"
+            label="TIE-XXXXXX o LAX"
+            accessibilityLabel="TIE-XXXXXX o LAX"
+            value={code}
+            onChangeText={setCode}
+            autoCapitalize="characters"
+            returnKeyType="search"
+            onSubmitEditing={() => void _search(code)}
+            left={<TextInput.Icon icon="magnify" />}
+            style={styles.field}
+          />
+          <Tooltip title="Escanear">
+            <IconButton
+              icon="qrcode-scan"
+              mode="contained"
+              containerColor={BLUE_GREY}
+              iconColor="#FFFFFF"
+              onPress={_openScanner}
+              accessibilityLabel="Escanear"
+              size={28}
+            />
+          </Tooltip>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={BLUE_GREY}
+          textColor="#FFFFFF"
+          onPress={() => void _search(code)}
+        >
+          BUSCAR
+        </Button>
+      </View>
+      <Divider />
+      <View style={styles.results}>
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" />
+          </View>
+        ) : !searched ? null : results.length === 0 ? (
+          <View style={styles.centre}>
+            <Text>No se encontraron movimientos.</Text>
+          </View>
+        ) : (
+          <>
+            <View style={styles.header}>
+              <Text style={styles.headerCode}>Paquete: {lastCode}</Text>
+              <Text style={styles.headerCaption}>Lista de Movimientos del Paquete</Text>
+            </View>
+            <FlatList
+              data={results}
+              keyExtractor={(_, i) => String(i)}
+              renderItem={({ item, index }) => (
+                <TimelineItem entry={item} last={index === results.length - 1} />
+              )}
+            />
+          </>
+        )}
+      </View>
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
+    </View>
+  );
+}
+
+function TimelineItem({ entry, last }: { entry: JsonMap; last: boolean }) {
+  const { color, icon, detail } = movementLook(entry);
+  return (
+    <View style={styles.item} testID="movement">
+      <View style={styles.marker}>
+        <View style={[styles.circle, { backgroundColor: `${color}1A` }]}>
+          <MaterialIcons name={icon} size={20} color={color} testID={`movement-icon-${icon}`} />
+        </View>
+        {!last && <View style={styles.line} testID="movement-line" />}
+      </View>
+      <Card style={styles.card} elevation={1}>
+        <Card.Content style={styles.cardContent}>
+          <View style={styles.titleRow}>
+            <Text style={[styles.status, { color }]}>{textOf(entry.nombre_estatus) || 'Sin estatus'}</Text>
+            <Text style={styles.date}>{textOf(entry.fecha)}</Text>
+          </View>
+          <View style={styles.userRow}>
+            <MaterialIcons name="person" size={14} color="grey" />
+            <Text style={styles.user}>{textOf(entry.usuario) || 'Sin usuario'}</Text>
+          </View>
+          {detail != null && (
+            <>
+              <Divider style={styles.detailDivider} />
+              <Text style={styles.detail}>{detail}</Text>
+            </>
+          )}
+        </Card.Content>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  search: { padding: 16, gap: 10 },
+  hint: { color: 'grey' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  field: { flex: 1 },
+  results: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { backgroundColor: '#ECEFF1', paddingHorizontal: 16, paddingVertical: 10 },
+  headerCode: { color: BLUE_GREY, fontSize: 18, fontWeight: 'bold' },
+  headerCaption: { color: 'grey', fontSize: 12 },
+  item: { flexDirection: 'row' },
+  marker: { width: 60, alignItems: 'center', paddingTop: 16 },
+  circle: { padding: 8, borderRadius: 50 },
+  line: { flex: 1, width: 2, backgroundColor: '#E0E0E0' },
+  card: { flex: 1, marginTop: 16, marginBottom: 16, marginRight: 16, backgroundColor: '#FFFFFF' },
+  cardContent: { padding: 12, gap: 4 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  status: { fontWeight: 'bold', flexShrink: 1 },
+  date: { color: 'grey', fontSize: 12 },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  user: { fontSize: 12, fontStyle: 'italic' },
+  detailDivider: { marginVertical: 6 },
+  detail: { fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
+import { testSettings, testTheme } from '../../../../../test/render-with-app';
+import { ServiceContainer } from '../../../../core/di/container';
+import { ContainerProvider } from '../../../../core/di/container-context';
+import { AdminSession } from '../../../../core/models/admin-session';
+import { AppNavigator } from '../../../../core/router/app-navigator';
+import type { RouteEntry } from '../../../../core/router/locations';
+import { routeTable } from '../../../../core/router/routes';
+import { cameraStandIn } from '../../../../core/widgets/camera-view';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function HomeStandIn() {
+  return <Text>driver-home</Text>;
+}
+
+const toolRoutes: readonly RouteEntry[] = [
+  { path: '/', name: 'HomeScreen', screen: HomeStandIn },
+  ...routeTable.filter((entry) => entry.path.startsWith('/admin')),
+];
+
+/** Ports with a signed-in administrator of that id (no session when null). */
+export function sessionPorts(id: string | null = '7'): NodePorts {
+  const ports = createNodePorts();
+  if (id != null) {
+    const session = new AdminSession('tok-admin', 'Laura', id, ['*']);
+    ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
+    ports.secureStore.values.set('auth_token', 'tok-admin');
+    ports.secureStore.values.set('admin_real_username', 'laura');
+  }
+  return ports;
+}
+
+/** One of the console's tools on a real container and navigator, talking to `origin`. */
+export async function renderTool(options: { origin: string; location: string; ports?: NodePorts }) {
+  const ports = options.ports ?? sessionPorts();
+  const container = new ServiceContainer(ports, testSettings(options.origin), toolRoutes);
+  await container.localStorage.loadSessionFromDisk();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={testTheme}>
+        <ContainerProvider container={container}>
+          <AppNavigator navigator={container.navigator} initialLocation={options.location} />
+        </ContainerProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { container, ports };
+}
+
+// Inside the portrait scan window of a 400 × 744 camera area.
+const IN_WINDOW = { x: 150, y: 300, width: 60, height: 60 };
+
+/** Waits for the scanner page titled `title` and lets the camera read `code` inside its window. */
+export async function scanCode(title: string, code: string) {
+  await screen.findByText(title);
+  fireEvent(screen.getByTestId('scanner-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } },
+  });
+  await act(async () => cameraStandIn.detect([{ value: code, bounds: IN_WINDOW }]));
+}
+
+export const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));

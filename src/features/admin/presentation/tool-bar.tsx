@@ -1,0 +1,45 @@
+import React from 'react';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { BRAND_RED } from '../../../core/presentation/theme/app-theme';
+import { AutoTitle } from '../../../core/presentation/widgets/auto-title';
+import { useNavigator } from '../../../core/router/app-navigator';
+
+export interface ToolBarAction {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+}
+
+const WHITE = '#FFFFFF';
+
+/** The dark red bar of the console's tools: back arrow, title (shrunk to fit when `fit`), icon actions. */
+export function ToolBar({
+  title,
+  fit = false,
+  actions = [],
+}: {
+  title: string;
+  fit?: boolean;
+  actions?: readonly ToolBarAction[];
+}) {
+  const navigator = useNavigator();
+  return (
+    <Appbar.Header style={{ backgroundColor: BRAND_RED }}>
+      {navigator.canPop() && (
+        <Appbar.BackAction color={WHITE} onPress={() => navigator.pop()} accessibilityLabel="Regresar" />
+      )}
+      <Appbar.Content title={fit ? <AutoTitle text={title} color={WHITE} /> : title} color={WHITE} />
+      {actions.map((action) => (
+        <Tooltip key={action.tooltip} title={action.tooltip}>
+          <Appbar.Action
+            icon={action.icon}
+            color={WHITE}
+            onPress={action.onPress}
+            accessibilityLabel={action.tooltip}
+          />
+        </Tooltip>
+      ))}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,145 @@
+import { ClientError, MessageFailure } from '../../../../core/network/errors';
+import { isJsonMap, type JsonMap } from '../../../../core/network/json';
+import type { AdminSession } from '../../../../core/models/admin-session';
+import { StateStore } from '../../../../core/presentation/utils/state-store';
+import type { AdminRepository } from '../../data/admin-repository';
+import { failureText } from '../failure-text';
+import { vanUserId } from './van-display';
+
+export interface VanDetailChanges {
+  loading?: boolean;
+  header?: JsonMap | null;
+  stops?: readonly JsonMap[];
+}
+
+/** What the delivery's detail page shows. Immutable: every change is a new value. */
+export class VanDetailState {
+  static readonly initial = new VanDetailState(true, null, Object.freeze([]));
+
+  private constructor(
+    readonly loading: boolean,
+    readonly header: JsonMap | null,
+    readonly stops: readonly JsonMap[],
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(changes: VanDetailChanges): VanDetailState {
+    return new VanDetailState(
+      changes.loading ?? this.loading,
+      changes.header !== undefined ? changes.header : this.header,
+      changes.stops ? Object.freeze([...changes.stops]) : this.stops,
+    );
+  }
+}
+
+/** How one van scan ended: a result to show, or the warehouse asking for the package's real weight first. */
+export type VanScanOutcome =
+  { kind: 'result'; title: string; message: string; isError: boolean } | { kind: 'forceEntry' };
+
+export const WAREHOUSE_ENTRY_CODE = 'REQ_INGRESO_BODEGA';
+
+export interface VanDetailDeps {
+  /** Read on every call: the client is rebuilt when the base URL changes. */
+  repository: () => AdminRepository;
+  session: () => AdminSession | null;
+}
+
+interface ScanTexts {
+  successTitle: string;
+  successMessage: (code: string) => string;
+  refusedTitle: string;
+  failedTitle: string;
+}
+
+const STOP_TEXTS: ScanTexts = {
+  successTitle: '¡Paquete Cargado!',
+  successMessage: (code) => `Guía: ${code}\n\nEl paquete se agregó correctamente.`,
+  refusedTitle: 'Alerta de Carga',
+  failedTitle: 'Error Inesperado',
+};
+
+const REENVIO_TEXTS: ScanTexts = {
+  successTitle: 'Reenvío Agregado',
+  successMessage: (code) => `El paquete ${code} se agregó correctamente.`,
+  refusedTitle: 'No se pudo agregar',
+  failedTitle: 'Error',
+};
+
+/** One delivery's stops and the scans that load its van. Lives as long as the detail screen. */
+export class VanDetailController extends StateStore<VanDetailState> {
+  private scanning = false;
+
+  constructor(
+    readonly deliveryId: number,
+    private readonly deps: VanDetailDeps,
+  ) {
+    super(VanDetailState.initial);
+  }
+
+  get isScanning(): boolean {
+    return this.scanning;
+  }
+
+  /** A failure (a missing or malformed stop list included) keeps what was shown before. */
+  async loadDetails(): Promise<void> {
+    try {
+      const answer = await this.deps.repository().getDeliveryDetails(this.deliveryId);
+      const details = answer.details;
+      if (!Array.isArray(details) || !details.every(isJsonMap)) throw new TypeError('details');
+      const header = isJsonMap(answer.header) ? answer.header : null;
+      this.setState(this.getState().copyWith({ loading: false, header, stops: details }));
+    } catch {
+      this.setState(this.getState().copyWith({ loading: false }));
+    }
+  }
+
+  /** Null while another scan of this delivery is still under way: one request at a time. */
+  scanForStop(code: string, stop: JsonMap, isRetry = false, weight?: number): Promise<VanScanOutcome | null> {
+    return this.oneAtATime(STOP_TEXTS, code, (userId) =>
+      this.deps
+        .repository()
+        .loadPackageToVan(Number(stop.entrega_detalle_id), this.deliveryId, isRetry, code, userId, weight),
+    );
+  }
+
+  scanReenvio(code: string, isRetry = false, weight?: number): Promise<VanScanOutcome | null> {
+    return this.oneAtATime(REENVIO_TEXTS, code, async (userId) => {
+      await this.deps.repository().addReenvio(this.deliveryId, isRetry, code, userId, weight);
+    });
+  }
+
+  private async oneAtATime(
+    texts: ScanTexts,
+    code: string,
+    send: (userId: number) => Promise<void>,
+  ): Promise<VanScanOutcome | null> {
+    if (this.scanning) return null;
+    this.scanning = true;
+    try {
+      const userId = vanUserId(this.deps.session());
+      if (userId === 0) throw new MessageFailure('Sesión inválida.');
+      await send(userId);
+      return {
+        kind: 'result',
+        title: texts.successTitle,
+        message: texts.successMessage(code),
+        isError: false,
+      };
+    } catch (error) {
+      return outcomeOfFailure(error, texts);
+    } finally {
+      this.scanning = false;
+    }
+  }
+}
+
+function outcomeOfFailure(error: unknown, texts: ScanTexts): VanScanOutcome {
+  if (error instanceof ClientError && error.hasResponse) {
+    const body = isJsonMap(error.body) ? error.body : {};
+    if (error.status === 409 && body.code === WAREHOUSE_ENTRY_CODE) return { kind: 'forceEntry' };
+    const message = typeof body.message === 'string' ? body.message : error.message;
+    return { kind: 'result', title: texts.refusedTitle, message, isError: true };
+  }
+  return { kind: 'result', title: texts.failedTitle, message: failureText(error), isError: true };
+}

@@ -1,0 +1,270 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+
+import { useContainer } from '../../../../core/di/container-context';
+import type { JsonMap } from '../../../../core/network/json';
+import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useStoreState } from '../../../../core/presentation/utils/state-store';
+import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
+import { useRouteArg } from '../../../../core/router/app-navigator';
+import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
+import { ToolBar } from '../tool-bar';
+import { ForceEntryDialog } from './force-entry-dialog';
+import { ProgressLoadingDialog } from './progress-loading-dialog';
+import { StopCard } from './stop-card';
+import { VanDetailController, type VanScanOutcome } from './van-detail-controller';
+import { textOf } from './van-display';
+import { LIGHT_TEAL, TEAL } from './van-load-screen';
+
+const ORANGE = '#EF6C00';
+
+type DialogName = 'result' | 'force' | 'closed';
+
+interface Result {
+  title: string;
+  message: string;
+  isError: boolean;
+  onNext: () => void;
+}
+
+interface ForceEntry {
+  onCancel: () => void;
+  onConfirm: (weight: number) => void;
+}
+
+/** One delivery: its header and stops; each open stop loads packages by scan, the bar adds re-sends. */
+export function VanDetailScreen() {
+  const container = useContainer();
+  const deliveryId = useRouteArg<number>();
+  const isMounted = useMounted();
+  const openScanner = useScannerPage();
+  const [controller] = useState(
+    () =>
+      new VanDetailController(Number(deliveryId), {
+        repository: () => container.adminRepository,
+        session: () => container.localStorage.currentSession,
+      }),
+  );
+  const state = useStoreState(controller);
+  const dialogs = useDialogChoice<DialogName>();
+  const [progress, setProgress] = useState<string | null>(null);
+  const [result, setResult] = useState<Result | null>(null);
+  const [forceEntry, setForceEntry] = useState<ForceEntry | null>(null);
+  const [closedName, setClosedName] = useState('');
+  // Each weight dialog starts with an empty field.
+  const [forceOpenings, setForceOpenings] = useState(0);
+
+  useEffect(() => {
+    void controller.loadDetails();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const _loadDetails = () => void controller.loadDetails();
+
+  const settle = (outcome: VanScanOutcome, retry: (weight: number) => void, again: () => void) => {
+    setProgress(null);
+    if (outcome.kind === 'forceEntry') {
+      setForceOpenings((n) => n + 1);
+      setForceEntry({ onCancel: again, onConfirm: retry });
+      dialogs.show('force');
+      return;
+    }
+    setResult({ ...outcome, onNext: again });
+    dialogs.show('result');
+  };
+
+  const _openScannerForStop = (stop: JsonMap) =>
+    void openScanner({
+      title: textOf(stop.nombre_sucursal) ?? '',
+      mode: 'package',
+      onScanned: (code, close) => {
+        close();
+        void _processScan(code, stop);
+      },
+    });
+
+  const _processScan = async (code: string, stop: JsonMap, isRetry = false, weight?: number) => {
+    if (!isMounted() || controller.isScanning) return;
+    setProgress('Verificando paquete...');
+    const outcome = await controller.scanForStop(code, stop, isRetry, weight);
+    if (!outcome || !isMounted()) return;
+    settle(
+      outcome,
+      (w) => void _processScan(code, stop, true, w),
+      () => _openScannerForStop(stop),
+    );
+  };
+
+  const _scanReenvio = () =>
+    void openScanner({
+      title: 'Reenvío',
+      mode: 'simple',
+      onScanned: (code, close) => {
+        if (isMounted()) close();
+        void _processAddReenvio(code);
+      },
+    });
+
+  const _processAddReenvio = async (code: string, isRetry = false, weight?: number) => {
+    if (!isMounted() || controller.isScanning) return;
+    setProgress('Procesando reenvío...');
+    const outcome = await controller.scanReenvio(code, isRetry, weight);
+    if (!outcome || !isMounted()) return;
+    settle(outcome, (w) => void _processAddReenvio(code, true, w), _scanReenvio);
+  };
+
+  const _showClosedBranchAlert = (name: string) => {
+    setClosedName(name);
+    dialogs.show('closed');
+  };
+
+  if (state.loading && state.header == null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={TEAL} size="large" />
+      </View>
+    );
+  }
+  if (state.header == null) {
+    return (
+      <View style={styles.centre}>
+        <Text>Error cargando datos</Text>
+      </View>
+    );
+  }
+  const header = state.header;
+
+  return (
+    <View style={styles.page}>
+      <ToolBar
+        title="Detalle de Carga"
+        fit
+        actions={[
+          { icon: 'refresh', tooltip: 'Actualizar Datos', onPress: _loadDetails },
+          { icon: 'plus-box', tooltip: 'Agregar Reenvío', onPress: _scanReenvio },
+        ]}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.headerTop}>
+            <Text style={styles.headerTitle}>Información del Reparto</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>#{textOf(header.id)}</Text>
+            </View>
+          </View>
+          <Divider style={styles.tealDivider} />
+          <InfoRow icon="person" label="Chofer:" value={textOf(header.nombre_chofer) ?? 'Sin Chofer'} />
+          <InfoRow
+            icon="directions-bus"
+            label="Unidad:"
+            value={`${textOf(header.nombre_chasis) ?? ''} (${textOf(header.placas) ?? ''})`}
+          />
+          <InfoRow icon="map" label="Ruta:" value={textOf(header.nombre_ruta) ?? 'Sin Ruta'} />
+        </View>
+        <Text style={styles.caption}>SELECCIONE SUCURSAL PARA CARGAR</Text>
+        {state.stops.map((stop, i) => (
+          <StopCard
+            key={`${textOf(stop.entrega_detalle_id) ?? ''}-${i}`}
+            stop={stop}
+            onOpen={() => _openScannerForStop(stop)}
+            onClosed={() => _showClosedBranchAlert(textOf(stop.nombre_sucursal) ?? '')}
+          />
+        ))}
+      </ScrollView>
+
+      {progress != null && <ProgressLoadingDialog message={progress} />}
+      <ResultDialog
+        visible={dialogs.open === 'result'}
+        title={result?.title ?? ''}
+        tone={result?.isError ? 'error' : 'success'}
+        icon={
+          <MaterialIcons
+            name={result?.isError ? 'warning' : 'check-circle'}
+            size={28}
+            color={result?.isError ? '#D32F2F' : SUCCESS_GREEN}
+          />
+        }
+        actions={[
+          {
+            label: 'Terminar Escaneo',
+            color: 'grey',
+            onPress: () => dialogs.answer('result', _loadDetails),
+          },
+          {
+            label: result?.isError ? 'Escanear Otro' : 'Siguiente Paquete',
+            mode: 'contained',
+            color: result?.isError ? ORANGE : TEAL,
+            onPress: () => dialogs.answer('result', result?.onNext),
+          },
+        ]}
+      >
+        <Divider style={styles.resultDivider} />
+        <Text>{result?.message ?? ''}</Text>
+      </ResultDialog>
+      {forceEntry && (
+        <ForceEntryDialog
+          key={forceOpenings}
+          visible={dialogs.open === 'force'}
+          onCancel={() => dialogs.answer('force', forceEntry.onCancel)}
+          onConfirm={(weight) => dialogs.answer('force', () => forceEntry.onConfirm(weight))}
+        />
+      )}
+      <Portal>
+        <Dialog visible={dialogs.open === 'closed'} onDismiss={() => dialogs.answer('closed')}>
+          <Dialog.Icon icon="lock-clock" />
+          <Dialog.Title style={styles.centreText}>Sucursal Cerrada</Dialog.Title>
+          <Dialog.Content>
+            <Text>
+              {`La sucursal '${closedName}' aún no ha sido aperturada por el sistema.\n\nNo es posible cargar paquetes hasta que cambie su estatus.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => dialogs.answer('closed')}>Entendido</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function InfoRow({
+  icon,
+  label,
+  value,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={18} color={TEAL} />
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  centreText: { textAlign: 'center' },
+  content: { padding: 12, gap: 10 },
+  header: { backgroundColor: LIGHT_TEAL, borderRadius: 12, padding: 14, gap: 6 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerTitle: { color: TEAL, fontWeight: 'bold', fontSize: 16 },
+  badge: { backgroundColor: TEAL, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  tealDivider: { backgroundColor: TEAL, marginVertical: 4 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  infoLabel: { fontWeight: 'bold' },
+  infoValue: { flex: 1 },
+  caption: { color: 'grey', fontWeight: 'bold', marginTop: 8, letterSpacing: 0.5 },
+  resultDivider: { marginBottom: 12 },
+});

@@ -1,0 +1,113 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useContainer } from '../../../../core/di/container-context';
+import type { JsonMap } from '../../../../core/network/json';
+import { useNavigator } from '../../../../core/router/app-navigator';
+import { formatLocalDay } from '../../../../core/utils/day-formatter';
+import { ToolBar } from '../tool-bar';
+import { useBackendList } from '../use-backend-list';
+import { textOf } from './van-display';
+
+export const TEAL = '#00897B';
+export const LIGHT_TEAL = '#E0F2F1';
+
+/** "Cargar Camioneta": the active deliveries; a tap opens one delivery's stops. */
+export function VanLoadScreen() {
+  const { adminRepository } = useContainer();
+  const navigator = useNavigator();
+  const load = useCallback(() => adminRepository.fetchActiveDeliveries(), [adminRepository]);
+  const { loading, items: deliveries, reload: _loadDeliveries } = useBackendList(load);
+
+  return (
+    <View style={styles.page}>
+      <ToolBar
+        title="Cargar Camioneta"
+        fit
+        actions={[{ icon: 'refresh', tooltip: 'Actualizar Lista', onPress: () => void _loadDeliveries() }]}
+      />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={TEAL} size="large" />
+        </View>
+      ) : deliveries.length === 0 ? (
+        <View style={styles.centre}>
+          <Text>No hay repartos habilitados.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={deliveries}
+          keyExtractor={(item, i) => `${textOf(item.id) ?? ''}-${i}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <DeliveryCard
+              delivery={item}
+              onPress={() => navigator.push('/admin/dashboard/van/detail', Number(item.id))}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function DeliveryCard({ delivery, onPress }: { delivery: JsonMap; onPress: () => void }) {
+  return (
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button">
+      <View style={styles.leading}>
+        <MaterialCommunityIcons name="bus" size={30} color={TEAL} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>#{textOf(delivery.id)}</Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title}>
+          {textOf(delivery.nombre_chasis)} ({textOf(delivery.placas)})
+        </Text>
+        <View style={styles.route}>
+          <Text style={styles.routeText}>Ruta: {textOf(delivery.nombre_ruta) ?? 'Sin Ruta'}</Text>
+        </View>
+        <View style={styles.row}>
+          <MaterialIcons name="calendar-today" size={14} color="grey" />
+          <Text style={styles.date}>
+            Salida: {formatLocalDay(delivery.fecha_salida, { positiveOnly: true })}
+          </Text>
+        </View>
+      </View>
+      <MaterialIcons name="arrow-forward-ios" size={18} color="grey" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
+  },
+  leading: { alignItems: 'center', gap: 4 },
+  badge: { backgroundColor: TEAL, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },
+  body: { flex: 1, gap: 6 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  route: {
+    alignSelf: 'flex-start',
+    backgroundColor: LIGHT_TEAL,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  routeText: { color: '#00695C', fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  date: { color: 'grey', fontSize: 12 },
+});
