@@ -17,10 +17,6 @@ import {
 } from './admin-answers';
 import { jsonFloat, writeJson, type JsonWritable } from './json-writer';
 
-/** A hung request on a weak mobile link ends as "no answer" instead of holding a spinner. */
-export const ADMIN_TIME_LIMIT_MS = 30_000;
-const limited = { timeoutMs: ADMIN_TIME_LIMIT_MS };
-
 /**
  * Client of the administrative endpoints. Holds only the shared HTTP client (and the logger for the
  * server's debug trace); the container rebuilds it with that client. Payloads stay JSON read by key.
@@ -146,7 +142,7 @@ export class AdminRepository {
   /** The whole answer: `header` and `details`. */
   async getDeliveryDetails(deliveryId: number): Promise<JsonMap> {
     const path = '/delivery/details';
-    const response = await this.http.get(path, { params: { entrega_id: deliveryId }, ...limited });
+    const response = await this.http.get(path, { params: { entrega_id: deliveryId } });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure('Error al cargar detalle.');
     return body;
@@ -189,7 +185,7 @@ export class AdminRepository {
       user_id: userId,
       ...forcedEntryMembers(forceEntry, weight),
     };
-    const response = await this.send(() => this.http.post(path, writeJson(body), limited), passThrough);
+    const response = await this.send(() => this.http.post(path, writeJson(body)), passThrough);
     const answer = bodyOf(response, path);
     if (answer.success === false) throw new MessageFailure(messageOf(answer) ?? '');
     return answer;
@@ -215,7 +211,7 @@ export class AdminRepository {
 
   async getPackageHistory(tracker: string): Promise<JsonMap[]> {
     const path = '/package/history';
-    const response = await this.http.get(path, { params: { tracker }, ...limited });
+    const response = await this.http.get(path, { params: { tracker } });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure(messageOf(body) ?? 'No se encontró historial.');
     return mapList(body, 'history', path);
@@ -224,7 +220,7 @@ export class AdminRepository {
   async searchByNote(noteNumber: string): Promise<JsonMap> {
     const path = '/envios/search-by-note';
     const response = await this.send(
-      () => this.http.get(path, { params: { numero_nota: noteNumber }, ...limited }),
+      () => this.http.get(path, { params: { numero_nota: noteNumber } }),
       full('Error de conexión: ', 'Error en la búsqueda.'),
     );
     const body = bodyOf(response, path);
@@ -276,7 +272,7 @@ export class AdminRepository {
     translate: Translate,
     fallback: string,
   ): Promise<JsonMap> {
-    const response = await this.send(() => this.http.post(path, writeJson(body), limited), translate);
+    const response = await this.send(() => this.http.post(path, writeJson(body)), translate);
     const answer = bodyOf(response, path);
     if (!passes(response)) throw new MessageFailure(messageOf(answer) ?? fallback);
     return answer;
@@ -289,7 +285,7 @@ export class AdminRepository {
     key: string,
     refusal: string,
   ): Promise<JsonMap[]> {
-    const response = await this.http.get(path, { params, ...limited });
+    const response = await this.http.get(path, { params });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure(refusal);
     return mapList(body, key, path);
