@@ -1,5 +1,12 @@
 import { AdminDashboardScreen } from '../../features/admin/presentation/screens/admin-dashboard-screen';
 import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
+import { LaxLoadScreen } from '../../features/admin/presentation/travels/screens/lax-load-screen';
+import { StatusUpdateScreen } from '../../features/admin/presentation/travels/screens/status-update-screen';
+import { TrailerLoadScreen } from '../../features/admin/presentation/travels/screens/trailer-load-screen';
+import {
+  LaxUnloadScreen,
+  TrailerUnloadScreen,
+} from '../../features/admin/presentation/travels/screens/trip-unload-screen';
 import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
 import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
@@ -17,11 +24,11 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'AdminDashboardScreen',
     screen: AdminDashboardScreen,
     children: [
-      { path: 'status-update', name: 'StatusUpdateScreen', screen: placeholder('StatusUpdateScreen') },
-      { path: 'trailer-load', name: 'TrailerLoadScreen', screen: placeholder('TrailerLoadScreen') },
-      { path: 'trailer-unload', name: 'TrailerUnloadScreen', screen: placeholder('TrailerUnloadScreen') },
-      { path: 'lax/load', name: 'LaxLoadScreen', screen: placeholder('LaxLoadScreen') },
-      { path: 'lax/unload', name: 'LaxUnloadScreen', screen: placeholder('LaxUnloadScreen') },
+      { path: 'status-update', name: 'StatusUpdateScreen', screen: StatusUpdateScreen },
+      { path: 'trailer-load', name: 'TrailerLoadScreen', screen: TrailerLoadScreen },
+      { path: 'trailer-unload', name: 'TrailerUnloadScreen', screen: TrailerUnloadScreen },
+      { path: 'lax/load', name: 'LaxLoadScreen', screen: LaxLoadScreen },
+      { path: 'lax/unload', name: 'LaxUnloadScreen', screen: LaxUnloadScreen },
       { path: 'mex', name: 'MexShipmentsScreen', screen: placeholder('MexShipmentsScreen') },
       // Argument: { url, title, username?, password? } — kept in memory, never in the address.
       { path: 'mex/webview', name: 'CrmWebViewScreen', screen: placeholder('CrmWebViewScreen') },

@@ -1,5 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../theme/app-theme';
@@ -39,26 +40,39 @@ const toneColor: Record<ResultTone, string> = {
   info: '#1565C0',
 };
 
-/** A result at the end of a flow; it closes only through its buttons. */
+/** A result at the end of a flow; it closes only through its buttons unless `onDismiss` lets a tap outside close it. */
 export function ResultDialog({
   visible,
   title,
   message,
   tone = 'info',
+  icon,
   actions,
+  onDismiss,
   children,
 }: {
   visible: boolean;
   title: string;
   message?: string;
   tone?: ResultTone;
+  /** A MaterialIcons name shown before the title, in the tone's colour. */
+  icon?: React.ComponentProps<typeof MaterialIcons>['name'];
   actions: readonly DialogAction[];
+  onDismiss?: () => void;
   children?: React.ReactNode;
 }) {
+  const heading = <Text style={[styles.heading, { color: toneColor[tone] }]}>{title}</Text>;
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} style={styles.rounded}>
-        <Dialog.Title style={{ color: toneColor[tone] }}>{title}</Dialog.Title>
+      <Dialog visible={visible} dismissable={onDismiss != null} onDismiss={onDismiss} style={styles.rounded}>
+        {icon ? (
+          <View style={styles.titleRow}>
+            <MaterialIcons name={icon} size={28} color={toneColor[tone]} />
+            {heading}
+          </View>
+        ) : (
+          <Dialog.Title style={{ color: toneColor[tone] }}>{title}</Dialog.Title>
+        )}
         <Dialog.Content>
           {message ? <Text variant="bodyMedium">{message}</Text> : null}
           {children}
@@ -104,4 +118,13 @@ export function MessageBar({ message, onDismiss }: { message: BarMessage | null;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   rounded: { borderRadius: 15 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginTop: 24,
+    marginBottom: 16,
+  },
+  heading: { fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
 });

@@ -1,20 +1,11 @@
-import React, { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { useNavigator } from '../../../../core/router/app-navigator';
-import { BarcodeScannerWidget } from '../../../../core/widgets/barcode-scanner-widget';
-import type { ScanMode } from '../../../../core/widgets/scan-mode';
+import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
 import type { DeliveryState } from '../controllers/delivery-controller';
 import { captureResultOf } from './capture-result';
-
-export interface ScannerPage {
-  title: string;
-  mode: ScanMode;
-  /** Gets the code and a way to close the page that does nothing once the page has gone. */
-  onScanned: (code: string, close: () => void) => Promise<void> | void;
-}
 
 /** What both capture screens share: the controller's state, the scanner page and the finishing step. */
 export function useCapture(isMounted: () => boolean) {
@@ -23,40 +14,7 @@ export function useCapture(isMounted: () => boolean) {
   const controller = container.deliveryController;
   const state: DeliveryState = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  const scannerOpen = useRef(false);
-
-  /**
-   * Pushes the scanner and resolves once its page has closed, whichever way. One scanner at a time: a second
-   * tap on the button that opens it does nothing.
-   */
-  const openScanner = useCallback(
-    async ({ title, mode, onScanned }: ScannerPage): Promise<void> => {
-      if (scannerOpen.current) return;
-      scannerOpen.current = true;
-      let shown = true;
-      const close = () => {
-        if (!shown) return;
-        shown = false;
-        navigator.pop();
-      };
-      const closed = navigator.pushForResult<unknown>(() => (
-        <BarcodeScannerWidget
-          title={title}
-          mode={mode}
-          backgroundColor={BRAND_RED}
-          foregroundColor="#FFFFFF"
-          onScanned={(code) => onScanned(code, close)}
-        />
-      ));
-      try {
-        await closed;
-      } finally {
-        shown = false;
-        scannerOpen.current = false;
-      }
-    },
-    [navigator],
-  );
+  const openScanner = useScannerPage();
 
   /** Runs the final upload and hands its result to the screen below (the home), or keeps it when alone. */
   const _finishProcess = useCallback(async (): Promise<string | null> => {
