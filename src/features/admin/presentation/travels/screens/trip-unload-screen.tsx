@@ -112,6 +112,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
   const [processing, setProcessing] = useState(false);
   const [result, setResult] = useState('');
   const [message, setMessage] = useState<BarMessage | null>(null);
+  const [messages, setMessages] = useState(0);
   const { trips, loading, reload } = useTripList((repository) =>
     repository.fetchFinishedTravels({ tipoServicio: texts.serviceType }),
   );
@@ -147,6 +148,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
     if (code == null) return;
     const weight = parseWeight(text);
     if (weight == null) {
+      setMessages((n) => n + 1);
       setMessage({ text: 'Ingrese un peso válido.', durationMs: 4000 });
       return;
     }
@@ -288,8 +290,8 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
         onDismiss={() => dialogs.answer('failure')}
         actions={[{ label: 'Terminar Escaneo', onPress: () => dialogs.answer('failure') }]}
       />
-      {/* Above the weight dialog, which stays open while the bar says what is wrong. */}
-      <Portal>
+      {/* Mounted anew with each message, so it lies above the weight dialog that stays open under it. */}
+      <Portal key={messages}>
         <MessageBar message={message} onDismiss={() => setMessage(null)} />
       </Portal>
     </View>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -12,7 +12,8 @@ export interface DropdownEntry<T> {
 
 /**
  * An outlined drop-down field: its label names it, the chosen entry shows inside, and its entries open in
- * a menu below it. Choosing an entry always reports it, also the one already shown.
+ * a list right below it (in the page's own flow, so it behaves alike on the phone and on the web).
+ * Choosing an entry always reports it, also the one already shown.
  */
 export function DropdownField<T>({
   label,
@@ -35,42 +36,44 @@ export function DropdownField<T>({
     onSelect(entries[index]!.value);
   };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="combobox"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: current?.label ?? '' }}
-          accessibilityState={{ expanded: open }}
-          style={styles.field}
-        >
-          {icon && <MaterialCommunityIcons name={icon} size={22} color="#616161" />}
-          <View style={styles.text}>
-            <Text style={current ? styles.smallLabel : styles.label}>{label}</Text>
-            {current && (
-              <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-                {current.label}
+    <View>
+      <Pressable
+        onPress={() => setOpen((shown) => !shown)}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: current?.label ?? '' }}
+        accessibilityState={{ expanded: open }}
+        style={styles.field}
+      >
+        {icon && <MaterialCommunityIcons name={icon} size={22} color="#616161" />}
+        <View style={styles.text}>
+          <Text style={current ? styles.smallLabel : styles.label}>{label}</Text>
+          {current && (
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              {current.label}
+            </Text>
+          )}
+        </View>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
+      </Pressable>
+      {open && (
+        <View style={styles.entries} accessibilityRole="menu" accessibilityLabel={label}>
+          {entries.map((entry, index) => (
+            <Pressable
+              key={index}
+              onPress={() => choose(index)}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: index === selected }}
+              style={[styles.entry, index === selected && styles.entrySelected]}
+            >
+              <Text numberOfLines={1} ellipsizeMode="tail">
+                {entry.label}
               </Text>
-            )}
-          </View>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
-        </Pressable>
-      }
-    >
-      {entries.map((entry, index) => (
-        <Menu.Item
-          key={index}
-          title={entry.label}
-          titleStyle={styles.entry}
-          onPress={() => choose(index)}
-          accessibilityState={{ selected: index === selected }}
-        />
-      ))}
-    </Menu>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -90,5 +93,13 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, color: '#616161' },
   smallLabel: { fontSize: 12, color: '#616161' },
   value: { fontSize: 16 },
-  entry: { maxWidth: 320 },
+  entries: {
+    marginTop: 4,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingVertical: 4,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.15)',
+  },
+  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  entrySelected: { backgroundColor: '#F5F5F5' },
 });
