@@ -262,7 +262,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
         )}
       </ScrollView>
       <WeightDialog
-        key={weighings}
+        key={`weight-${weighings}`}
         code={weighing}
         suffix={texts.weightSuffix}
         onCancel={() => setWeighing(null)}
@@ -291,7 +291,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
         actions={[{ label: 'Terminar Escaneo', onPress: () => dialogs.answer('failure') }]}
       />
       {/* Mounted anew with each message, so it lies above the weight dialog that stays open under it. */}
-      <Portal key={messages}>
+      <Portal key={`message-${messages}`}>
         <MessageBar message={message} onDismiss={() => setMessage(null)} />
       </Portal>
     </View>

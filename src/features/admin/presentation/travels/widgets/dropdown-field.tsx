@@ -41,7 +41,7 @@ export function DropdownField<T>({
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityValue={{ text: current?.label ?? '' }}
+        accessibilityValue={current ? { text: current.label } : undefined}
         accessibilityState={{ expanded: open }}
         style={styles.field}
       >
