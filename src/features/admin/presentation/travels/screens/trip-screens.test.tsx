@@ -257,6 +257,22 @@ describe('trip screens', () => {
       expect(sent('/travels/unload-package')).toHaveLength(1);
     });
 
+    it('a second tap on "Confirmar" while the first is handled unloads nothing more', async () => {
+      await chooseTrip();
+      await press('INICIAR DESCARGA');
+      await scan('Descarga Trailer - Escanear', 'TIE-103906');
+      await afterScannerCloses();
+      fireEvent.changeText(await screen.findByLabelText('Peso en Libras'), '3');
+      const confirm = screen.getByText('Confirmar');
+      await act(async () => {
+        fireEvent.press(confirm);
+        fireEvent.press(confirm);
+      });
+      expect(await screen.findByText('¡Descarga Exitosa!')).toBeTruthy();
+      expect(sent('/travels/unload-package')).toHaveLength(1);
+      expect(screen.getByText('Descargados: 5')).toBeTruthy();
+    });
+
     it('the LAX screen has its own texts and no range row', async () => {
       await chooseTrip('/admin/dashboard/lax/unload', 'Seleccionar Viaje LAX');
       expect(screen.getByText('Viaje LAX #1190')).toBeTruthy();
@@ -352,6 +368,18 @@ describe('trip screens', () => {
       expect(await screen.findByText('Error: Tipo de envío del paquete no es válido.')).toBeTruthy();
       expect(statusField()).toHaveAccessibilityValue({ text: 'TRANSCURSO' });
       expect(sent('/travels/active')).toHaveLength(0);
+    });
+
+    it('a second press of "GUARDAR CAMBIOS" during a save sends nothing', async () => {
+      answers['/package/update-status'] = ok({ message: 'Estatus actualizado.' });
+      await scanPackage(PACKAGE);
+      const save = screen.getByText('GUARDAR CAMBIOS');
+      await act(async () => {
+        fireEvent.press(save);
+        fireEvent.press(save);
+      });
+      expect(await screen.findByText('Estatus actualizado.')).toBeTruthy();
+      expect(sent('/package/update-status')).toHaveLength(1);
     });
 
     it('a failed save shows the reason in red and keeps the form', async () => {

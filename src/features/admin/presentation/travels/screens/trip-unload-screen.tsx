@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Portal, Text } from 'react-native-paper';
 
@@ -109,6 +109,8 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
   const dialogs = useDialogChoice<DialogName>();
   const [weighing, setWeighing] = useState<string | null>(null);
   const [weighings, setWeighings] = useState(0);
+  // The code the open weight dialog answers for; cleared at its first answer, so a second tap sends nothing.
+  const weighed = useRef<string | null>(null);
   const [processing, setProcessing] = useState(false);
   const [result, setResult] = useState('');
   const [message, setMessage] = useState<BarMessage | null>(null);
@@ -138,13 +140,14 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
           container.ports.timers.setTimeout(resolve, SCANNER_CLOSE_PAUSE_MS),
         );
         if (!isMounted()) return;
+        weighed.current = code;
         setWeighings((n) => n + 1);
         setWeighing(code);
       },
     });
 
   const _confirmWeight = (text: string) => {
-    const code = weighing;
+    const code = weighed.current;
     if (code == null) return;
     const weight = parseWeight(text);
     if (weight == null) {
@@ -152,6 +155,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
       setMessage({ text: 'Ingrese un peso válido.', durationMs: 4000 });
       return;
     }
+    weighed.current = null;
     setWeighing(null);
     void oneAtATime(async () => {
       setProcessing(true);
@@ -265,7 +269,10 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
         key={`weight-${weighings}`}
         code={weighing}
         suffix={texts.weightSuffix}
-        onCancel={() => setWeighing(null)}
+        onCancel={() => {
+          weighed.current = null;
+          setWeighing(null);
+        }}
         onConfirm={_confirmWeight}
       />
       <ProgressDialog visible={processing} text="Procesando Descarga..." />
