@@ -6,6 +6,13 @@ import { MexShipmentsScreen } from '../../features/admin/presentation/mex/mex-sh
 import { NoteSearchScreen } from '../../features/admin/presentation/mex/note-search-screen';
 import { AdminDashboardScreen } from '../../features/admin/presentation/screens/admin-dashboard-screen';
 import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
+import { LaxLoadScreen } from '../../features/admin/presentation/travels/screens/lax-load-screen';
+import { StatusUpdateScreen } from '../../features/admin/presentation/travels/screens/status-update-screen';
+import { TrailerLoadScreen } from '../../features/admin/presentation/travels/screens/trailer-load-screen';
+import {
+  LaxUnloadScreen,
+  TrailerUnloadScreen,
+} from '../../features/admin/presentation/travels/screens/trip-unload-screen';
 import { VanDetailScreen } from '../../features/admin/presentation/van/van-detail-screen';
 import { VanLoadScreen } from '../../features/admin/presentation/van/van-load-screen';
 import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
@@ -25,11 +32,11 @@ export const routeTable: readonly RouteEntry[] = [
     name: 'AdminDashboardScreen',
     screen: AdminDashboardScreen,
     children: [
-      { path: 'status-update', name: 'StatusUpdateScreen', screen: placeholder('StatusUpdateScreen') },
-      { path: 'trailer-load', name: 'TrailerLoadScreen', screen: placeholder('TrailerLoadScreen') },
-      { path: 'trailer-unload', name: 'TrailerUnloadScreen', screen: placeholder('TrailerUnloadScreen') },
-      { path: 'lax/load', name: 'LaxLoadScreen', screen: placeholder('LaxLoadScreen') },
-      { path: 'lax/unload', name: 'LaxUnloadScreen', screen: placeholder('LaxUnloadScreen') },
+      { path: 'status-update', name: 'StatusUpdateScreen', screen: StatusUpdateScreen },
+      { path: 'trailer-load', name: 'TrailerLoadScreen', screen: TrailerLoadScreen },
+      { path: 'trailer-unload', name: 'TrailerUnloadScreen', screen: TrailerUnloadScreen },
+      { path: 'lax/load', name: 'LaxLoadScreen', screen: LaxLoadScreen },
+      { path: 'lax/unload', name: 'LaxUnloadScreen', screen: LaxUnloadScreen },
       { path: 'mex', name: 'MexShipmentsScreen', screen: MexShipmentsScreen },
       // Argument: { url, title, username?, password? } — kept in memory, never in the address.
       { path: 'mex/webview', name: 'CrmWebViewScreen', screen: CrmWebViewScreen },

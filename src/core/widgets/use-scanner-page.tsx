@@ -8,19 +8,22 @@ import type { ScanMode } from './scan-mode';
 export interface ScannerPage {
   title: string;
   mode: ScanMode;
+  /** The bar's colour: the opening screen's own title-bar colour. */
+  color?: string;
   /** Gets the code and a way to close the page that does nothing once the page has gone. */
   onScanned: (code: string, close: () => void) => Promise<void> | void;
 }
 
 /**
- * Opens the scanner as a page with the brand bar and resolves once that page has closed, whichever way.
- * One scanner at a time: a second tap on the button that opens it does nothing.
+ * Pushes the scanner and resolves once its page has closed, whichever way. One scanner at a time: a second
+ * tap on whatever opens it does nothing while the first page is up.
  */
-export function useScannerPage(): (page: ScannerPage) => Promise<void> {
+export function useScannerPage() {
   const navigator = useNavigator();
   const scannerOpen = useRef(false);
+
   return useCallback(
-    async ({ title, mode, onScanned }: ScannerPage): Promise<void> => {
+    async ({ title, mode, color = BRAND_RED, onScanned }: ScannerPage): Promise<void> => {
       if (scannerOpen.current) return;
       scannerOpen.current = true;
       let shown = true;
@@ -33,7 +36,7 @@ export function useScannerPage(): (page: ScannerPage) => Promise<void> {
         <BarcodeScannerWidget
           title={title}
           mode={mode}
-          backgroundColor={BRAND_RED}
+          backgroundColor={color}
           foregroundColor="#FFFFFF"
           onScanned={(code) => onScanned(code, close)}
         />

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
@@ -39,34 +40,35 @@ const toneColor: Record<ResultTone, string> = {
   info: '#1565C0',
 };
 
-/** A result at the end of a flow; it closes only through its buttons. */
+/** A result at the end of a flow; it closes only through its buttons unless `onDismiss` lets a tap outside close it. */
 export function ResultDialog({
   visible,
   title,
   message,
   tone = 'info',
-  actions,
   icon,
+  actions,
+  onDismiss,
   children,
 }: {
   visible: boolean;
   title: string;
   message?: string;
   tone?: ResultTone;
+  /** A MaterialIcons name shown before the title, in the tone's colour. */
+  icon?: React.ComponentProps<typeof MaterialIcons>['name'];
   actions: readonly DialogAction[];
-  /** Drawn before the title, on its line. */
-  icon?: React.ReactNode;
+  onDismiss?: () => void;
   children?: React.ReactNode;
 }) {
+  const heading = <Text style={[styles.heading, { color: toneColor[tone] }]}>{title}</Text>;
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} style={styles.rounded}>
+      <Dialog visible={visible} dismissable={onDismiss != null} onDismiss={onDismiss} style={styles.rounded}>
         {icon ? (
           <View style={styles.titleRow}>
-            {icon}
-            <Text variant="titleLarge" style={[styles.iconTitle, { color: toneColor[tone] }]}>
-              {title}
-            </Text>
+            <MaterialIcons name={icon} size={28} color={toneColor[tone]} />
+            {heading}
           </View>
         ) : (
           <Dialog.Title style={{ color: toneColor[tone] }}>{title}</Dialog.Title>
@@ -116,6 +118,13 @@ export function MessageBar({ message, onDismiss }: { message: BarMessage | null;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   rounded: { borderRadius: 15 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginBottom: 16 },
-  iconTitle: { flex: 1, fontWeight: 'bold' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginTop: 24,
+    marginBottom: 16,
+  },
+  heading: { fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
 });

@@ -162,13 +162,7 @@ export function InventoryDetailScreen() {
         title={result?.title ?? ''}
         message={result?.message}
         tone={result?.isError ? 'error' : 'success'}
-        icon={
-          <MaterialIcons
-            name={result?.isError ? 'warning' : 'check-circle'}
-            size={28}
-            color={result?.isError ? '#D32F2F' : SUCCESS_GREEN}
-          />
-        }
+        icon={result?.isError ? 'warning' : 'check-circle'}
         actions={[
           { label: 'Terminar', onPress: () => dialogs.answer('result', _loadDetails) },
           {

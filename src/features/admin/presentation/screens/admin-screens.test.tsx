@@ -230,7 +230,7 @@ describe('admin console', () => {
       ];
       for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByText('Carga de Tráiler')));
-      expect(await screen.findByText('TrailerLoadScreen')).toBeTruthy();
+      expect(await screen.findByText('Seleccionar Viaje Activo')).toBeTruthy();
       expect(container.navigator.ref.getCurrentRoute()?.name).toBe('/admin/dashboard/trailer-load');
       await act(async () => container.navigator.pop());
       expect(await screen.findByText('Envíos MEX')).toBeTruthy();

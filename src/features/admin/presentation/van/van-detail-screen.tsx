@@ -181,13 +181,7 @@ export function VanDetailScreen() {
         visible={dialogs.open === 'result'}
         title={result?.title ?? ''}
         tone={result?.isError ? 'error' : 'success'}
-        icon={
-          <MaterialIcons
-            name={result?.isError ? 'warning' : 'check-circle'}
-            size={28}
-            color={result?.isError ? '#D32F2F' : SUCCESS_GREEN}
-          />
-        }
+        icon={result?.isError ? 'warning' : 'check-circle'}
         actions={[
           {
             label: 'Terminar Escaneo',

@@ -1,0 +1,320 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { useContainer } from '../../../../../core/di/container-context';
+import { userMessage } from '../../../../../core/network/errors';
+import type { JsonMap } from '../../../../../core/network/json';
+import { BRAND_RED, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
+import { useAfterFirstFrame, useMounted } from '../../../../../core/presentation/utils/use-mounted';
+import { MessageBar, type BarMessage } from '../../../../../core/presentation/widgets/dialogs';
+import { useNavigator } from '../../../../../core/router/app-navigator';
+import { DateFormatter } from '../../../../../core/utils/date-formatter';
+import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import {
+  IN_TRANSIT,
+  STATUS_ITEMS,
+  _mapTipoEnvio,
+  preselectedStatus,
+  serviceTypeOf,
+  withNewStatus,
+  type StatusItem,
+} from '../controllers/package-status';
+import { shown, tripIdOf, userIdOf } from '../controllers/trip-values';
+import { DropdownField } from '../widgets/dropdown-field';
+import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
+import { useOneAtATime } from '../widgets/use-one-at-a-time';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ERROR_RED = '#C62828';
+
+/** "Cambio de Estatus": scan a package, see its data, and set its status by hand. */
+export function StatusUpdateScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const openScanner = useScannerPage();
+  const oneAtATime = useOneAtATime();
+  const [scannedCode, setScannedCode] = useState<string | null>(null);
+  const [selectedStatus, setSelectedStatus] = useState<StatusItem | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [packageInfo, setPackageInfo] = useState<JsonMap | null>(null);
+  const [trips, setTrips] = useState<readonly JsonMap[]>([]);
+  const [selectedTrip, setSelectedTrip] = useState<JsonMap | null>(null);
+  const saving = useRef(false);
+  const [message, setMessage] = useState<(BarMessage & { id: number }) | null>(null);
+  const messageId = useRef(0);
+
+  const show = (text: string, color?: string) => {
+    messageId.current += 1;
+    setMessage({ text, color, durationMs: 4000, id: messageId.current });
+  };
+
+  const _fetchPackageData = async (code: string) => {
+    if (!isMounted()) return;
+    setLoading(true);
+    setPackageInfo(null);
+    setTrips([]);
+    setSelectedTrip(null);
+    try {
+      const info = await container.adminRepository.getPackageInfo(code);
+      if (isMounted()) {
+        setPackageInfo(info);
+        setSelectedStatus(preselectedStatus(info));
+      }
+    } catch (error) {
+      if (isMounted()) show(`Error al cargar info: ${userMessage(error)}`);
+    }
+    if (isMounted()) setLoading(false);
+  };
+
+  const _scan = () =>
+    openScanner({
+      title: 'Escanee Código QR del Paquete',
+      mode: 'simple',
+      color: BAR_COLOR,
+      onScanned: async (code, close) => {
+        close();
+        if (!isMounted()) return;
+        setScannedCode(code);
+        await _fetchPackageData(code);
+      },
+    });
+
+  useAfterFirstFrame(() => void _scan());
+
+  const _fetchTrips = async (info: JsonMap | null) => {
+    if (!isMounted() || info == null) return;
+    const type = serviceTypeOf(info);
+    if (type === 0) {
+      show('Error: Tipo de envío del paquete no es válido.');
+      return;
+    }
+    setLoading(true);
+    setTrips([]);
+    setSelectedTrip(null);
+    try {
+      const result = await container.adminRepository.fetchActiveTravels(type);
+      if (isMounted()) setTrips(result);
+    } catch (error) {
+      if (isMounted()) show(`Error cargando viajes: ${userMessage(error)}`);
+    }
+    if (isMounted()) setLoading(false);
+  };
+
+  const _chooseStatus = (status: StatusItem) =>
+    oneAtATime(async () => {
+      setSelectedStatus(status);
+      if (status.code !== IN_TRANSIT) {
+        setSelectedTrip(null);
+        setTrips([]);
+        return;
+      }
+      await _fetchTrips(packageInfo);
+    });
+
+  const _save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    const status = selectedStatus;
+    if (scannedCode == null || status == null) {
+      saving.current = false;
+      show('Debe escanear un paquete y seleccionar un estatus.');
+      return;
+    }
+    if (status.code === IN_TRANSIT && selectedTrip == null) {
+      saving.current = false;
+      show('Debe seleccionar un Viaje Activo para el estatus TRANSCURSO.');
+      return;
+    }
+    if (!isMounted()) {
+      saving.current = false;
+      return;
+    }
+    setLoading(true);
+    try {
+      // Any other status goes without a trip, whatever was chosen under TRANSCURSO.
+      const tripId = status.code === IN_TRANSIT && selectedTrip != null ? tripIdOf(selectedTrip) : null;
+      const userId = userIdOf(container.localStorage.currentSession, 'Sesión de usuario no válida.');
+      const confirmation = await container.adminRepository.updatePackageStatus(
+        status.code,
+        scannedCode,
+        tripId,
+        userId,
+      );
+      if (isMounted()) {
+        show(confirmation, SUCCESS_GREEN);
+        setPackageInfo((info) => (info == null ? info : withNewStatus(info, status)));
+        setSelectedStatus(null);
+        setTrips([]);
+        setSelectedTrip(null);
+      }
+    } catch (error) {
+      if (isMounted()) show(`Error: ${userMessage(error)}`, ERROR_RED);
+    } finally {
+      saving.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const statusIndex = selectedStatus == null ? null : STATUS_ITEMS.indexOf(selectedStatus);
+  const tripIndex = selectedTrip == null ? null : trips.indexOf(selectedTrip);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BRAND_RED} />
+      </View>
+    );
+  } else if (packageInfo == null) {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.readyBadge}>
+          <MaterialCommunityIcons name="package-variant-closed" size={80} color={BRAND_RED} />
+        </View>
+        <Text style={styles.readyTitle}>Listo para Escanear</Text>
+        <Text style={styles.readyText}>{'Escanea el código QR \ndel paquete para cambiar su estatus.'}</Text>
+        <Button
+          mode="contained"
+          icon="barcode-scan"
+          buttonColor={BRAND_RED}
+          style={styles.readyButton}
+          contentStyle={styles.tall}
+          onPress={() => void _scan()}
+        >
+          ESCANEAR PAQUETE
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.form}>
+        <DropdownField
+          label="Nuevo Estatus"
+          entries={STATUS_ITEMS.map((item) => ({ label: item.name, value: item }))}
+          selected={statusIndex}
+          onSelect={(item) => void _chooseStatus(item)}
+        />
+        {selectedStatus?.code === IN_TRANSIT && (
+          <View style={styles.tripSelector}>
+            {trips.length === 0 ? (
+              <Text>No hay viajes activos disponibles para este tipo de envío.</Text>
+            ) : (
+              <DropdownField
+                label="Seleccionar Viaje Activo"
+                icon="van-passenger"
+                entries={trips.map((trip) => ({
+                  label: `${shown(trip.num_viaje)} - ${shown(trip.nombre_chofer)}`,
+                  value: trip,
+                }))}
+                selected={tripIndex != null && tripIndex >= 0 ? tripIndex : null}
+                onSelect={setSelectedTrip}
+              />
+            )}
+          </View>
+        )}
+        <Button
+          mode="contained"
+          icon="content-save"
+          buttonColor={BRAND_RED}
+          contentStyle={styles.save}
+          onPress={() => void _save()}
+        >
+          GUARDAR CAMBIOS
+        </Button>
+        <Button icon="barcode-scan" textColor={BRAND_RED} onPress={() => void _scan()}>
+          Escanear otro paquete
+        </Button>
+        <Divider />
+        <Text style={styles.heading}>Información del Folio</Text>
+        <PackageCard info={packageInfo} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TripBar title="Cambio de Estatus" onBack={() => navigator.go('/admin/dashboard')} />
+      {body}
+      <MessageBar key={message?.id} message={message} onDismiss={() => setMessage(null)} />
+    </View>
+  );
+}
+
+/** A text member as the card shows it; the backend sends texts, anything else reads "N/A". */
+const textOr = (value: unknown, missing = 'N/A') => (typeof value === 'string' ? value : missing);
+
+function PackageCard({ info }: { info: JsonMap }) {
+  return (
+    <View style={styles.card}>
+      <CardRow icon="barcode" title="Guía (Tracker):" value={textOr(info.tracker)} bold />
+      <Divider />
+      <CardRow icon="list-status" title="Estatus Actual:" value={textOr(info.current_status_name)} bold />
+      <CardRow icon="account-arrow-left" title="Destinatario:" value={textOr(info.destinatario)} />
+      <CardRow icon="account-arrow-right" title="Remitente:" value={textOr(info.remitente)} />
+      <CardRow icon="truck-fast" title="Tipo de Envío:" value={_mapTipoEnvio(serviceTypeOf(info))} />
+      <Divider />
+      <CardRow
+        icon="account-clock"
+        title="Último Movimiento por:"
+        value={info.usuario_movimiento == null ? 'Sistema' : shown(info.usuario_movimiento)}
+      />
+      <CardRow
+        icon="calendar-clock"
+        title="Fecha Último Movimiento:"
+        value={DateFormatter.formatWithTime(info.fecha_ultimo_movimiento)}
+      />
+    </View>
+  );
+}
+
+function CardRow({
+  icon,
+  title,
+  value,
+  bold,
+}: {
+  icon: IconName;
+  title: string;
+  value: string;
+  bold?: boolean;
+}) {
+  return (
+    <View style={styles.cardRow}>
+      <MaterialCommunityIcons name={icon} size={22} color="#616161" />
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={bold ? styles.bold : undefined}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  readyBadge: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    backgroundColor: '#D32F2F14',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  readyTitle: { fontSize: 24, fontWeight: 'bold' },
+  readyText: { textAlign: 'center', color: 'grey', fontSize: 16 },
+  readyButton: { alignSelf: 'stretch', marginHorizontal: 40, borderRadius: 30 },
+  tall: { height: 60 },
+  form: { padding: 16, gap: 12 },
+  tripSelector: { marginTop: 20 },
+  save: { height: 50 },
+  heading: { color: 'grey', fontWeight: 'bold' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardText: { flex: 1 },
+  cardTitle: { color: 'grey', fontSize: 12 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,55 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One trip to choose: a badge, the bold title, its lines below and an arrow; the whole card is the button. */
+export function TripCard({
+  icon,
+  color,
+  title,
+  lines,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  lines: readonly string[];
+  onPress: () => void;
+}) {
+  return (
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
+        <MaterialCommunityIcons name={icon} size={28} color={color} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title}>{title}</Text>
+        {lines.map((line, i) => (
+          <Text key={i} style={i === 0 && lines.length > 1 ? styles.caption : styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
+  },
+  badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: 2 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  caption: { color: 'grey', fontSize: 12 },
+  line: { color: '#424242' },
+});
