@@ -5,7 +5,6 @@ import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
-import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useStoreState } from '../../../../core/presentation/utils/state-store';
