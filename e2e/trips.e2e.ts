@@ -126,8 +126,9 @@ describe('trip loading, unloading and status change in the browser', () => {
     await scan('Carga Trailer - Escanear', 'TIE-104501', 'Atención');
     await see('El paquete TIE-104501 ya fue escaneado.');
     await snap('trailer-repeated');
-    // A refused code ends the ground cycle: there is no next scan to offer.
-    expect(await text('Escanear Siguiente').count()).toBe(0);
+    // A refused code ends the ground cycle: there is no next scan to offer (the success dialog before it
+    // may still be fading out, so wait for it to leave rather than count at once).
+    await text('Escanear Siguiente').waitFor({ state: 'hidden', timeout: 5_000 });
     await click('Finalizar Escaneo');
     await expect(page.getByTestId('loaded-count').textContent()).resolves.toBe('2');
     await snap('trailer-history');
