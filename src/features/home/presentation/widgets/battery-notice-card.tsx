@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text } from 'react-native-paper';
 
@@ -17,29 +17,28 @@ export function BatteryNoticeCard() {
   const isMounted = useMounted();
   const notice = useMemo(() => new BatteryNotice(ports.backgroundService.power, ports.secureStore), [ports]);
   const [visible, setVisible] = useState(false);
-  const checking = useRef(false);
-
-  const check = useCallback(async () => {
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      const show = await notice.shouldShow();
-      if (isMounted()) setVisible(show);
-    } catch (error) {
-      logger.log(`⚠️ No se pudo consultar la optimización de batería: ${describeError(error)}`);
-    } finally {
-      checking.current = false;
-    }
-  }, [notice, isMounted, logger]);
 
   useEffect(() => {
-    void check();
+    let checking = false;
+    const check = () => {
+      if (checking) return;
+      checking = true;
+      notice
+        .shouldShow()
+        .then(
+          (show) => isMounted() && setVisible(show),
+          (error: unknown) =>
+            logger.log(`⚠️ No se pudo consultar la optimización de batería: ${describeError(error)}`),
+        )
+        .finally(() => (checking = false));
+    };
+    check();
     // The driver may have changed the setting from "Configurar" or elsewhere meanwhile.
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void check();
+      if (state === 'active') check();
     });
     return () => subscription.remove();
-  }, [check]);
+  }, [notice, isMounted, logger]);
 
   if (!visible) return null;
   return (
