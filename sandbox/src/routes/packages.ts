@@ -11,7 +11,15 @@ import {
   type EnvContext,
   type User,
 } from '../http';
-import { findPackage, findTravel, movePackage, statusLabel, STATUS_NAMES } from '../model';
+import {
+  alreadyOnTrip,
+  findPackage,
+  findTravel,
+  movePackage,
+  statusLabel,
+  STATUS_NAMES,
+  tripHolding,
+} from '../model';
 
 interface MovementRow {
   tipo_movimiento: number;
@@ -102,6 +110,9 @@ export function registerPackageRoutes(app: FastifyInstance, env: EnvContext): vo
       if (!travel || travel.status !== 10) return fail(reply, 409, 'El viaje indicado no está activo.');
       if (travel.tipo_servicio !== pkg.tipo_envio)
         return fail(reply, 409, 'El viaje no corresponde al tipo de envío del paquete.');
+      // The same rule as loading by scan: a package rides on one trip at a time.
+      const onTrip = tripHolding(env.db, pkg.id);
+      if (onTrip) return fail(reply, 409, alreadyOnTrip(pkg.tracker, onTrip, travel.id));
     }
     const now = env.now();
     env.db.transaction(() => {
