@@ -128,7 +128,7 @@ export function backofficePlugin(env: EnvContext, sessions: SessionStore, thrott
       const remember = form.getAll('LoginForm[rememberMe]').includes('1');
       const token = sessions.issue('web', user.username);
       // A remembered session outlives the browser, never the session's own lifetime.
-      const maxAge = remember ? `; Max-Age=${Math.floor(sessions.ttlMs / 1000)}` : '';
+      const maxAge = remember ? `; Max-Age=${Math.ceil(sessions.ttlMs / 1000)}` : '';
       reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/web; HttpOnly; SameSite=Lax${maxAge}`);
       return reply.redirect(r, 302);
     });

@@ -18,7 +18,6 @@ import {
   numberWithin,
   queryOf,
   toInt,
-  toNum,
   toText,
   userName,
   type EnvContext,

@@ -20,6 +20,9 @@ interface Outcome {
   message?: string;
 }
 
+export const DUPLICATE_SCAN_SQL =
+  'SELECT id FROM driver_deliveries WHERE tracker = ? AND timestamp = ? AND movement_type = ? AND username = ?';
+
 /** One delivery or return uploaded by a driver's phone. */
 function processDelivery(db: Db, user: User, username: string, row: Json, now: number): Outcome {
   const tracker = toText(row.tracker)?.trim() ?? '';
@@ -37,11 +40,7 @@ function processDelivery(db: Db, user: User, username: string, row: Json, now: n
 
   // The phone re-sends rows whose answer it did not get: the same scan is accepted once. Only the
   // same package (in any case), second, movement and driver make the same scan.
-  const seen = db
-    .prepare(
-      'SELECT id FROM driver_deliveries WHERE tracker = ? AND timestamp = ? AND movement_type = ? AND username = ?',
-    )
-    .get(tracker, timestamp, type, username);
+  const seen = db.prepare(DUPLICATE_SCAN_SQL).get(tracker, timestamp, type, username);
   if (seen) return { tracker, status: 'success', message: 'Registro ya recibido anteriormente.' };
 
   const pkg = findPackage(db, tracker);

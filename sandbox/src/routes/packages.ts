@@ -36,7 +36,8 @@ interface MovementRow {
   comentario: string | null;
 }
 
-const HISTORY_SQL = `
+/** Per-package reads, planned against the indexes in the tests. */
+export const HISTORY_SQL = `
   SELECT m.tipo_movimiento, m.fecha, u.nombre, u.apellidos, b.nombre AS sucursal, t.num_viaje,
          t.nombre_chofer AS chofer_viaje, m.peso, m.entrega_id, d.nombre_ruta, v.nombre_chasis, m.comentario
   FROM package_movements m
@@ -46,6 +47,9 @@ const HISTORY_SQL = `
   LEFT JOIN deliveries d ON d.id = m.entrega_id
   LEFT JOIN vans v ON v.id = d.van_id
   WHERE m.package_id = ? ORDER BY m.fecha, m.id`;
+
+export const LAST_MOVEMENT_SQL = `SELECT m.fecha, u.nombre, u.apellidos FROM package_movements m
+  LEFT JOIN users u ON u.id = m.user_id WHERE m.package_id = ? ORDER BY m.fecha DESC, m.id DESC LIMIT 1`;
 
 function historyEntry(m: MovementRow): Record<string, unknown> {
   const entry: Record<string, unknown> = {
@@ -70,12 +74,8 @@ export function registerPackageRoutes(app: FastifyInstance, env: EnvContext): vo
     if (tracker === '') return fail(reply, 422, 'El parámetro tracker es obligatorio.');
     const pkg = findPackage(env.db, tracker);
     if (!pkg) return fail(reply, 404, `Paquete no encontrado: ${tracker}.`);
-    const last = env.db
-      .prepare(
-        `SELECT m.fecha, u.nombre, u.apellidos FROM package_movements m LEFT JOIN users u ON u.id = m.user_id
-         WHERE m.package_id = ? ORDER BY m.fecha DESC, m.id DESC LIMIT 1`,
-      )
-      .get(pkg.id) as { fecha: number; nombre: string | null; apellidos: string | null } | undefined;
+    const last = env.db.prepare(LAST_MOVEMENT_SQL).get(pkg.id) as
+      { fecha: number; nombre: string | null; apellidos: string | null } | undefined;
     const info: Record<string, unknown> = {
       tracker: pkg.tracker,
       current_status_name: statusLabel(pkg.status),

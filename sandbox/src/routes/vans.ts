@@ -73,6 +73,10 @@ function stopJson(env: EnvContext, s: StopRow): Json {
   };
 }
 
+/** The open delivery a package is already loaded on. */
+export const VAN_HOLDING_SQL = `SELECT s.entrega_id FROM stop_packages sp JOIN delivery_stops s ON s.id = sp.stop_id
+  JOIN deliveries d ON d.id = s.entrega_id WHERE sp.package_id = ? AND d.status = 10`;
+
 /**
  * Common checks of both van scans, run inside the scan's transaction: a refusal is thrown, so a
  * forced warehouse entry made here is rolled back when a later check refuses the package. A package
@@ -95,12 +99,7 @@ function admitPackage(env: EnvContext, body: Json, user: User): { pkg: PackageRo
       `El paquete ${pkg.tracker} tiene estatus ${statusLabel(pkg.status)} y no puede cargarse.`,
     );
   }
-  const loaded = env.db
-    .prepare(
-      `SELECT s.entrega_id FROM stop_packages sp JOIN delivery_stops s ON s.id = sp.stop_id
-       JOIN deliveries d ON d.id = s.entrega_id WHERE sp.package_id = ? AND d.status = 10`,
-    )
-    .get(pkg.id) as { entrega_id: number } | undefined;
+  const loaded = env.db.prepare(VAN_HOLDING_SQL).get(pkg.id) as { entrega_id: number } | undefined;
   if (loaded) {
     const where =
       loaded.entrega_id === delivery.id ? 'en este reparto' : `en el reparto #${loaded.entrega_id}`;
