@@ -1,10 +1,11 @@
 // Sandbox responsiveness while sign-ins are hashed: the p99 of GET /dashboard/metrics while 50 logins are in
-// flight at all times, as a ratio to its p99 when the server is idle (target: at most 3×).
+// flight at all times (sent by a second process), as a ratio to its p99 when the server is idle (target: at most 3×).
+import { fork } from 'node:child_process';
 import http from 'node:http';
 
 import { buildSandbox } from '../sandbox/src/app';
 
-const READS = Number(process.env.BENCH_READS ?? 300);
+const READS = Number(process.env.BENCH_READS ?? 1000);
 const CONCURRENT_LOGINS = 50;
 const LIMIT_MS = 20_000;
 
@@ -54,43 +55,56 @@ async function readMetrics(base: string, agent: http.Agent, token: string): Prom
   return times;
 }
 
-async function main(): Promise<void> {
-  const app = await buildSandbox({ dataDir: null });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const reader = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const signIns = new http.Agent({ keepAlive: true, maxSockets: CONCURRENT_LOGINS });
-  const body = JSON.stringify({ username: 'admin', password: 'admin2024', device_name: 'android' });
-  const login = () => request(base, signIns, 'POST', '/api/login', { body });
-  const token = (JSON.parse((await login()).text) as { data: { token: string } }).data.token;
-
-  await readMetrics(base, reader, token); // warm-up
-  const idle = p99(await readMetrics(base, reader, token));
-
-  // Correct passwords, so the figure shows the cost of hashing and not the back-off on failures.
+/** The sign-in flood, in a process of its own so its client work does not weigh on the measured loop. */
+async function flood(base: string): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENT_LOGINS });
   let running = true;
   let logins = 0;
   let refused = 0;
+  process.on('message', () => {
+    running = false;
+  });
   const loop = async () => {
     while (running) {
-      const r = await login();
+      const r = await request(base, agent, 'POST', '/api/login', { body: LOGIN });
       logins++;
       if (r.status !== 200) refused++;
     }
   };
-  const loops = Array.from({ length: CONCURRENT_LOGINS }, loop);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  process.send?.({ started: true });
+  await Promise.all(Array.from({ length: CONCURRENT_LOGINS }, loop));
+  agent.destroy();
+  process.send?.({ logins, refused }, () => process.exit(0));
+}
+
+// Correct passwords, so the figure shows the cost of hashing and not the back-off on failures.
+const LOGIN = JSON.stringify({ username: 'admin', password: 'admin2024', device_name: 'android' });
+
+async function main(): Promise<void> {
+  const app = await buildSandbox({ dataDir: null });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const reader = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const first = await request(base, reader, 'POST', '/api/login', { body: LOGIN });
+  const token = (JSON.parse(first.text) as { data: { token: string } }).data.token;
+
+  await readMetrics(base, reader, token); // warm-up
+  const idle = p99(await readMetrics(base, reader, token));
+
+  const child = fork(__filename, ['flood', base], { stdio: 'inherit' });
+  const message = () => new Promise<Record<string, number>>((resolve) => child.once('message', resolve));
+  await message();
+  await new Promise((resolve) => setTimeout(resolve, 300));
   const busyTimes = await readMetrics(base, reader, token);
-  const busy = p99(busyTimes);
-  const busyReads = busyTimes.length;
-  running = false;
-  await Promise.all(loops);
+  const done = message();
+  child.send('stop');
+  const { logins = 0, refused = 0 } = await done;
   reader.destroy();
-  signIns.destroy();
   await app.close();
 
+  const busy = p99(busyTimes);
   console.log(`metrics p99 idle: ${idle.toFixed(2)} ms over ${READS} reads`);
   console.log(
-    `metrics p99 during ${CONCURRENT_LOGINS} concurrent logins: ${busy.toFixed(2)} ms over ${busyReads} reads (${logins} logins)`,
+    `metrics p99 during ${CONCURRENT_LOGINS} concurrent logins: ${busy.toFixed(2)} ms over ${busyTimes.length} reads (${logins} logins)`,
   );
   console.log(`ratio: ${(busy / idle).toFixed(1)}× the idle p99 (target ≤ 3×)`);
   if (refused > 0) {
@@ -99,4 +113,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (process.argv[2] === 'flood') void flood(process.argv[3] ?? '');
+else void main();
