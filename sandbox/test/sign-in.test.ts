@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,21 +60,42 @@ describe('failed sign-ins', () => {
   });
 });
 
+/**
+ * Sends 24 sign-ins and, once the first is answered, one read of the counters; prints the order of the
+ * answers. Run in a process of its own: a client on the sandbox's own event loop would be held up with it.
+ */
+const CLIENT = `
+const [base, token] = process.argv.slice(1);
+const order = [];
+let firstAnswered;
+const first = new Promise((resolve) => (firstAnswered = resolve));
+const login = () =>
+  fetch(base + '/api/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: 'admin2024', device_name: 'android' }),
+  }).then((r) => { order.push('login ' + r.status); firstAnswered(); });
+const logins = Array.from({ length: 24 }, login);
+first
+  .then(() => fetch(base + '/api/dashboard/metrics', { headers: { Authorization: 'Bearer ' + token } }))
+  .then((r) => order.push('read ' + r.status));
+Promise.all(logins).then(() => setTimeout(() => console.log(JSON.stringify(order)), 50));
+`;
+
 describe('password hashing', () => {
   it('leaves the server answering other requests while sign-ins are hashed', async () => {
     const h = await Harness.start();
     try {
       const token = await h.login();
-      const order: string[] = [];
-      const logins = Array.from({ length: 24 }, () =>
-        tryLogin(h, 'admin', 'admin2024').then((r) => order.push(`login ${r.status}`)),
-      );
-      await pause(20);
-      const read = h.call('GET', '/dashboard/metrics', { token }).then((r) => order.push(`read ${r.status}`));
-      await Promise.all([...logins, read]);
-      // Hashed on the event loop, the read would wait behind every login already received.
-      expect(order.indexOf('read 200')).toBeGreaterThanOrEqual(0);
-      expect(order.indexOf('read 200')).toBeLessThan(order.length - 4);
+      const child = spawn(process.execPath, ['-e', CLIENT, h.base, token]);
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      await new Promise((resolve) => child.on('close', resolve));
+      const order = JSON.parse(out) as string[];
+      expect(order.filter((o) => o === 'login 200')).toHaveLength(24);
+      // Hashed on the event loop, the read would wait behind every sign-in already received.
+      expect(order.indexOf('read 200')).toBeGreaterThan(0);
+      expect(order.indexOf('read 200')).toBeLessThan(order.length / 2);
     } finally {
       await h.close();
     }
