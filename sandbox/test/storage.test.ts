@@ -33,6 +33,33 @@ describe('data files', () => {
   });
 });
 
+describe('a data folder of an older sandbox', () => {
+  it('is seeded again on start, so its tables have the current rules', async () => {
+    const old = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-old-'));
+    try {
+      const first = await Harness.start({ dataDir: old });
+      const t = await first.login();
+      await first.call('POST', '/travels/load-package', {
+        token: t,
+        body: { tracker: 'TIE-104501', travel_id: 101, user_id: '1' },
+      });
+      await first.close();
+      const db = new Database(path.join(old, 'prod.sqlite'));
+      db.pragma('user_version = 1');
+      db.close();
+      const second = await Harness.start({ dataDir: old });
+      try {
+        const m = await second.call('GET', '/travels/metrics?travel_id=101', { token: t });
+        expect(m.body.metrics.total_cargados).toBe(4);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(old, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('per-package reads', () => {
   it.each([
     ['the movement history', HISTORY_SQL],
