@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { refusalFor } from './access';
 import { bearerToken, findUserByName, type SessionStore } from './auth';
 import { applyFault, type Controls } from './controls';
-import { fail, type EnvContext } from './http';
+import { fail, nestedTooDeep, type EnvContext } from './http';
+import type { LoginThrottle } from './login-throttle';
 import { registerAssetRoutes } from './routes/assets';
 import { registerCatalogRoutes } from './routes/catalogs';
 import { registerDriverRoutes } from './routes/driver';
@@ -18,6 +20,9 @@ export interface ApiDeps {
   env: EnvContext;
   sessions: SessionStore;
   controls: Controls;
+  throttle: LoginThrottle;
+  /** The sandbox's own address ("http://127.0.0.1:8080"), never taken from a request. */
+  publicUrl: () => string;
 }
 
 export function pathAfterPrefix(url: string, prefix: string): string {
@@ -26,7 +31,7 @@ export function pathAfterPrefix(url: string, prefix: string): string {
 }
 
 /** Reads the body text the way the carrier's app sends it: JSON, but tolerant of an empty body. */
-export function parseBody(req: FastifyRequest): { ok: boolean } {
+export function parseBody(req: FastifyRequest): { ok: true } | { ok: false; message: string } {
   const raw = req.rawBody ?? '';
   const type = String(req.headers['content-type'] ?? '');
   if (raw.trim() === '') {
@@ -34,14 +39,17 @@ export function parseBody(req: FastifyRequest): { ok: boolean } {
     return { ok: true };
   }
   if (type.includes('json') || /^\s*[[{]/.test(raw)) {
+    if (nestedTooDeep(raw)) return { ok: false, message: TOO_DEEP };
     try {
       req.body = JSON.parse(raw);
     } catch {
-      return { ok: false };
+      return { ok: false, message: 'El cuerpo de la petición no es JSON válido.' };
     }
   }
   return { ok: true };
 }
+
+export const TOO_DEEP = 'El cuerpo de la petición tiene demasiados niveles de anidamiento.';
 
 /** One environment's API under its prefix: request log, faults, bearer check, then the routes. */
 export function apiPlugin(deps: ApiDeps) {
@@ -59,11 +67,14 @@ export function apiPlugin(deps: ApiDeps) {
       const routePath = req.routeOptions.url ? pathAfterPrefix(req.routeOptions.url, env.prefix) : undefined;
       const fault = controls.take(env.name, req.method, path, routePath);
       if (fault && (await applyFault(fault, reply))) return reply;
-      if (!parseBody(req).ok) return fail(reply, 400, 'El cuerpo de la petición no es JSON válido.');
+      const parsed = parseBody(req);
+      if (!parsed.ok) return fail(reply, 400, parsed.message);
       if (PUBLIC_PATHS.has(path)) return;
       const username = sessions.resolve('api', bearerToken(req.headers.authorization));
       const user = username ? findUserByName(env.db, username) : null;
       if (!user) return fail(reply, 401, 'No autenticado: token inválido o expirado.');
+      const refusal = refusalFor(user, routePath ?? path);
+      if (refusal) return fail(reply, 403, refusal);
       req.user = user;
     });
 

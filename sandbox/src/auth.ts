@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
 import type { User } from './http';
@@ -14,11 +14,29 @@ export function hashPassword(password: string): string {
 // Compared against when the user does not exist, so both refusals cost the same.
 const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+/**
+ * One hash at a time, off the event loop. Each scrypt run sweeps 16 MB; several at once starve the
+ * event loop of memory bandwidth (measured: the counters' p99 tripled with two), while one at a time
+ * still signs in dozens of users a second.
+ */
+let hashing: Promise<unknown> = Promise.resolve();
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  const run = () =>
+    new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  const next = hashing.then(run, run);
+  hashing = next.catch(() => undefined);
+  return next;
+}
+
+/** Hashes on the thread pool: a burst of sign-ins must not stall every other request. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const [scheme, saltHex, keyHex] = (stored ?? DUMMY_HASH).split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected) && stored != null;
 }
 
@@ -49,9 +67,9 @@ export function findUserByName(db: Db, username: string): User | null {
 }
 
 /** Checks a user name and password against one environment's users. */
-export function checkCredentials(db: Db, username: string, password: string): User | null {
+export async function checkCredentials(db: Db, username: string, password: string): Promise<User | null> {
   const row = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
-  const ok = verifyPassword(password, row?.password_hash ?? null);
+  const ok = await verifyPassword(password, row?.password_hash ?? null);
   return ok && row ? toUser(row) : null;
 }
 
@@ -59,33 +77,54 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Long enough for a demo day. */
+export const DEFAULT_SESSION_TTL_MS = 12 * 3600 * 1000;
+
 /**
- * Bearer tokens, kept apart from the environments' data: the app keeps its token when the
- * server is switched, and a reset of the data must not sign anybody out. Only digests are stored.
+ * Bearer tokens and back-office sessions, kept apart from the environments' data: the app keeps its
+ * token when the server is switched, and a reset of the data must not sign anybody out. Only digests
+ * are stored; each lives ttlMs from its issue, and expired rows are deleted at the next sign-in.
  */
 export class SessionStore {
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    readonly ttlMs = DEFAULT_SESSION_TTL_MS,
+    private readonly clock: () => number = Date.now,
+  ) {
     db.exec(
       'CREATE TABLE IF NOT EXISTS sessions (digest TEXT PRIMARY KEY, kind TEXT NOT NULL, username TEXT NOT NULL, created_at INTEGER NOT NULL)',
     );
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created_at)');
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions(kind, username)');
   }
 
+  /** A new session; a back-office sign-in ends the user's previous back-office session. */
   issue(kind: 'api' | 'web', username: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO sessions (digest, kind, username, created_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), kind, username, Date.now());
+    const now = this.clock();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - this.ttlMs);
+      if (kind === 'web')
+        this.db.prepare("DELETE FROM sessions WHERE kind = 'web' AND username = ?").run(username);
+      this.db
+        .prepare('INSERT INTO sessions (digest, kind, username, created_at) VALUES (?, ?, ?, ?)')
+        .run(digest(token), kind, username, now);
+    })();
     return token;
   }
 
-  /** The user name a token was issued to, or null. */
+  /** The user name a live token was issued to, or null. */
   resolve(kind: 'api' | 'web', token: string): string | null {
     if (!token) return null;
     const want = digest(token);
     const row = this.db
-      .prepare('SELECT digest, username FROM sessions WHERE digest = ? AND kind = ?')
-      .get(want, kind) as { digest: string; username: string } | undefined;
+      .prepare('SELECT digest, username, created_at FROM sessions WHERE digest = ? AND kind = ?')
+      .get(want, kind) as { digest: string; username: string; created_at: number } | undefined;
     if (!row) return null;
+    if (row.created_at <= this.clock() - this.ttlMs) {
+      this.revoke(token);
+      return null;
+    }
     return timingSafeEqual(Buffer.from(row.digest), Buffer.from(want)) ? row.username : null;
   }
 

@@ -3,6 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkCredentials, findUserByName, type SessionStore } from './auth';
+import { waitText, type LoginThrottle } from './login-throttle';
 import { escapeHtml as e, userName, type EnvContext, type User } from './http';
 
 const SESSION_COOKIE = 'tolvane_web';
@@ -16,9 +17,18 @@ export function cookiesOf(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of String(req.headers.cookie ?? '').split(';')) {
     const i = part.indexOf('=');
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    if (i > 0) out[part.slice(0, i).trim()] = decodeCookie(part.slice(i + 1).trim());
   }
   return out;
+}
+
+/** Cookies are written by browsers and by anyone else: a value that is not valid escaping stays as sent. */
+function decodeCookie(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
 }
 
 function sameText(a: string, b: string): boolean {
@@ -59,7 +69,7 @@ function loginPage(csrf: string, returnTo: string, username = '', error = ''): s
   );
 }
 
-export function backofficePlugin(env: EnvContext, sessions: SessionStore) {
+export function backofficePlugin(env: EnvContext, sessions: SessionStore, throttle: LoginThrottle) {
   const db = env.db;
   const currentUser = (req: FastifyRequest): User | null => {
     const username = sessions.resolve('web', cookiesOf(req)[SESSION_COOKIE] ?? '');
@@ -67,10 +77,10 @@ export function backofficePlugin(env: EnvContext, sessions: SessionStore) {
   };
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply.code(status).type('text/html; charset=utf-8').send(body);
-  const showLogin = (reply: FastifyReply, returnTo: string, username = '', error = '') => {
+  const showLogin = (reply: FastifyReply, returnTo: string, username = '', error = '', status = 200) => {
     const csrf = randomBytes(24).toString('base64url');
     reply.header('Set-Cookie', `${CSRF_COOKIE}=${csrf}; Path=/web; HttpOnly; SameSite=Lax`);
-    return html(reply, loginPage(csrf, returnTo, username, error));
+    return html(reply, loginPage(csrf, returnTo, username, error), status);
   };
   const guarded =
     (title: string, render: () => string) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -103,11 +113,22 @@ export function backofficePlugin(env: EnvContext, sessions: SessionStore) {
       if (!sameText(form.get('_csrf') ?? '', cookiesOf(req)[CSRF_COOKIE] ?? '')) {
         return showLogin(reply, r, username, 'La sesión del formulario expiró. Intente de nuevo.');
       }
-      const user = username && password ? checkCredentials(db, username, password) : null;
-      if (!user) return showLogin(reply, r, username, 'Usuario o contraseña incorrectos.');
+      if (!username || !password) return showLogin(reply, r, username, 'Usuario o contraseña incorrectos.');
+      const wait = throttle.waitMs(username, req.ip);
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        return showLogin(reply, r, username, waitText(wait), 429);
+      }
+      const user = await checkCredentials(db, username, password);
+      if (!user) {
+        throttle.recordFailure(username, req.ip);
+        return showLogin(reply, r, username, 'Usuario o contraseña incorrectos.');
+      }
+      throttle.recordSuccess(username);
       const remember = form.getAll('LoginForm[rememberMe]').includes('1');
       const token = sessions.issue('web', user.username);
-      const maxAge = remember ? '; Max-Age=2592000' : '';
+      // A remembered session outlives the browser, never the session's own lifetime.
+      const maxAge = remember ? `; Max-Age=${Math.ceil(sessions.ttlMs / 1000)}` : '';
       reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/web; HttpOnly; SameSite=Lax${maxAge}`);
       return reply.redirect(r, 302);
     });

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { EnvName } from './http';
+import { maskBody, maskQuery } from './log-mask';
 
 export interface RequestRecord {
   env: EnvName;
@@ -26,14 +27,20 @@ export interface Fault {
 }
 
 const MAX_RECORDS = 2000;
+/** Bodies of up to 5 MB may be logged; together they stay under this, the oldest going first. */
+export const DEFAULT_LOG_BYTES = 32 * 1024 * 1024;
 const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 
 /** Test-mode state: injected faults and the log of what the app sent. Inert outside test mode. */
 export class Controls {
   faults: Fault[] = [];
   requests: RequestRecord[] = [];
+  private bytes = 0;
 
-  constructor(readonly enabled: boolean) {}
+  constructor(
+    readonly enabled: boolean,
+    private readonly maxBytes = DEFAULT_LOG_BYTES,
+  ) {}
 
   record(env: EnvName, req: FastifyRequest, path: string): void {
     if (!this.enabled) return;
@@ -43,16 +50,25 @@ export class Controls {
       const text = Array.isArray(v) ? v.join(', ') : String(v);
       headers[k] = MASKED_HEADERS.has(k) ? maskHeader(text) : text;
     }
+    const body = maskBody(req.rawBody ?? '', String(req.headers['content-type'] ?? ''));
     this.requests.push({
       env,
       method: req.method,
       path,
-      query: { ...(req.query as Record<string, unknown>) },
+      query: maskQuery({ ...(req.query as Record<string, unknown>) }),
       headers,
-      body: maskPasswords(req.rawBody ?? ''),
+      body,
       at: Date.now(),
     });
-    if (this.requests.length > MAX_RECORDS) this.requests.splice(0, this.requests.length - MAX_RECORDS);
+    this.bytes += Buffer.byteLength(body);
+    while (this.requests.length > MAX_RECORDS || (this.bytes > this.maxBytes && this.requests.length > 1)) {
+      this.bytes -= Buffer.byteLength(this.requests.shift()?.body ?? '');
+    }
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+    this.bytes = 0;
   }
 
   /** Finds the first fault for this request and counts one use of it. */
@@ -75,18 +91,13 @@ export class Controls {
 
   clear(): void {
     this.faults = [];
-    this.requests = [];
+    this.clearRequests();
   }
 }
 
 function maskHeader(value: string): string {
   const scheme = /^(\w+)\s+\S/.exec(value);
   return scheme ? `${scheme[1]} ***` : '***';
-}
-
-/** Keeps the body text as sent (member order included) but never stores a password. */
-export function maskPasswords(raw: string): string {
-  return raw.replace(/("password"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"***"');
 }
 
 /**

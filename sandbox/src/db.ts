@@ -4,11 +4,18 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-/** Opens one environment's database: a file under dataDir, or memory when dataDir is null. */
+/**
+ * Opens one database: a file under dataDir, or memory when dataDir is null. The files hold password
+ * hashes and session digests, so only their owner may read them; SQLite gives its -wal and -shm
+ * files the main file's mode.
+ */
 export function openDatabase(dataDir: string | null, fileName: string): Db {
   if (dataDir == null) return new Database(':memory:');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, fileName));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, fileName);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   return db;
 }
@@ -59,11 +66,12 @@ CREATE TABLE package_movements (
   id INTEGER PRIMARY KEY, package_id INTEGER NOT NULL, tipo_movimiento INTEGER NOT NULL, fecha INTEGER NOT NULL,
   user_id INTEGER, branch_id INTEGER, travel_id INTEGER, peso REAL, entrega_id INTEGER, comentario TEXT
 );
-CREATE INDEX package_movements_package ON package_movements(package_id);
+CREATE INDEX package_movements_package ON package_movements(package_id, fecha, id);
 CREATE TABLE travel_packages (
   travel_id INTEGER NOT NULL, package_id INTEGER NOT NULL, loaded_at INTEGER NOT NULL, loaded_by INTEGER,
   unloaded_at INTEGER, unloaded_by INTEGER, peso_mx REAL, PRIMARY KEY (travel_id, package_id)
 );
+CREATE INDEX travel_packages_package ON travel_packages(package_id);
 CREATE TABLE vans (id INTEGER PRIMARY KEY, nombre_chasis TEXT NOT NULL, placas TEXT NOT NULL);
 CREATE TABLE deliveries (
   id INTEGER PRIMARY KEY, van_id INTEGER NOT NULL, nombre_chofer TEXT NOT NULL, nombre_ruta TEXT,
@@ -77,6 +85,7 @@ CREATE TABLE stop_packages (
   stop_id INTEGER NOT NULL, package_id INTEGER NOT NULL, user_id INTEGER, loaded_at INTEGER NOT NULL,
   PRIMARY KEY (stop_id, package_id)
 );
+CREATE INDEX stop_packages_package ON stop_packages(package_id);
 CREATE TABLE inventories (
   id INTEGER PRIMARY KEY, num_inventario TEXT NOT NULL, origen INTEGER NOT NULL, created_at INTEGER NOT NULL, status INTEGER NOT NULL
 );
@@ -90,9 +99,9 @@ CREATE TABLE notes (
   peso_inicial REAL, peso_final REAL
 );
 CREATE TABLE driver_deliveries (
-  id INTEGER PRIMARY KEY, username TEXT NOT NULL, tracker TEXT NOT NULL, timestamp INTEGER NOT NULL,
+  id INTEGER PRIMARY KEY, username TEXT NOT NULL, tracker TEXT NOT NULL COLLATE NOCASE, timestamp INTEGER NOT NULL,
   movement_type INTEGER NOT NULL, sucursal_id TEXT, gps_lat REAL, gps_lng REAL, comment TEXT, received_at INTEGER NOT NULL,
-  UNIQUE (tracker, timestamp)
+  UNIQUE (tracker, timestamp, movement_type, username)
 );
 CREATE TABLE positions (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, entrega_id INTEGER, latitud REAL NOT NULL, longitud REAL NOT NULL,
@@ -121,13 +130,18 @@ CREATE TABLE asset_movements (
 );
 `;
 
+/** Raised whenever SCHEMA changes, so a data folder made by an older sandbox is seeded again. */
+const SCHEMA_VERSION = 2;
+
 /** Drops every table and creates the schema again (used by the seed and the test reset). */
 export function recreateSchema(db: Db): void {
   db.exec(TABLES.map((t) => `DROP TABLE IF EXISTS ${t};`).join('\n'));
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
 export function isSeeded(db: Db): boolean {
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) return false;
   const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (!row) return false;
   const count = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

@@ -89,3 +89,68 @@ export function escapeHtml(text: unknown): string {
 export function userName(u: { nombre: string; apellidos: string }): string {
   return `${u.nombre} ${u.apellidos}`.trim();
 }
+
+/** A refusal raised inside a database transaction: it rolls the transaction back and is answered afterwards. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Json = {},
+  ) {
+    super(message);
+  }
+}
+
+/** Runs work in one transaction; a Refusal rolls it back and comes back as the value to answer. */
+export function inTransaction<T>(db: Db, work: () => T): T | Refusal {
+  try {
+    return db.transaction(work)();
+  } catch (err) {
+    if (err instanceof Refusal) return err;
+    throw err;
+  }
+}
+
+export function answerRefusal(reply: FastifyReply, r: Refusal): FastifyReply {
+  return fail(reply, r.status, r.message, r.extra);
+}
+
+/** Deepest nesting a request body may have; real bodies of the app stay under four levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text nests arrays or objects deeper than the limit (a linear scan, no recursion). */
+export function nestedTooDeep(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** A number within [min, max], from a JSON number or decimal text; null otherwise (Infinity included). */
+export function numberWithin(v: unknown, min: number, max: number): number | null {
+  const n = toNum(v);
+  return n != null && n >= min && n <= max ? n : null;
+}
+
+/** Largest quantity of a consumable or of a movement, and the heaviest package, accepted. */
+export const MAX_QUANTITY = 1_000_000;
+export const MAX_WEIGHT_LB = 10_000;
+export const MAX_UNIT_COST = 1_000_000_000;
+
+export function tooHeavy(weight: number): string {
+  return `El peso de ${weight} lb excede el máximo de ${MAX_WEIGHT_LB} lb.`;
+}
+
+/** Times sent by phones: after 2000-01-01 and at most a day ahead of the server's clock. */
+export function plausibleTime(seconds: number, now: number): boolean {
+  return seconds >= 946_684_800 && seconds <= now + 86_400;
+}

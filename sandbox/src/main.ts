@@ -19,7 +19,17 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.SANDBOX_DATA_DIR ?? path.join(repoRoot, '.sandbox'));
   const webDir = webDirSetting();
   const testMode = process.env.SANDBOX_TEST_MODE === '1';
-  const app = await buildSandbox({ dataDir, webDir, testMode, log: process.env.SANDBOX_LOG === '1' });
+  const publicUrl =
+    process.env.SANDBOX_PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const ttlSeconds = Number(process.env.SANDBOX_SESSION_TTL ?? '');
+  const app = await buildSandbox({
+    dataDir,
+    webDir,
+    testMode,
+    log: process.env.SANDBOX_LOG === '1',
+    publicUrl,
+    sessionTtlMs: ttlSeconds > 0 ? ttlSeconds * 1000 : undefined,
+  });
   const address = await app.listen({ host, port });
   console.log(`Sandbox escuchando en ${address}`);
   console.log(

@@ -74,6 +74,26 @@ export function statusLabel(code: number): string {
   return STATUS_NAMES[code] ?? `ESTATUS ${code}`;
 }
 
+export const TRIP_HOLDING_SQL = `SELECT t.id, t.num_viaje FROM travel_packages tp JOIN travels t ON t.id = tp.travel_id
+  WHERE tp.package_id = ? AND tp.unloaded_at IS NULL AND t.status IN (10, 20, 30)`;
+
+/** The open trip (not yet unloaded) a package rides on, if any. */
+export function tripHolding(db: Db, packageId: number): { id: number; num_viaje: string } | null {
+  return (
+    (db.prepare(TRIP_HOLDING_SQL).get(packageId) as { id: number; num_viaje: string } | undefined) ?? null
+  );
+}
+
+/** The refusal text for a package that already rides on a trip, seen from the trip `travelId`. */
+export function alreadyOnTrip(
+  tracker: string,
+  onTrip: { id: number; num_viaje: string },
+  travelId: number,
+): string {
+  const where = onTrip.id === travelId ? 'en este viaje' : `en el viaje #${onTrip.num_viaje}`;
+  return `El paquete ${tracker} ya está cargado ${where}.`;
+}
+
 export interface MovementInput {
   tipo: number;
   at: number;

@@ -58,7 +58,7 @@ export function testControlsPlugin({ controls, reset }: TestControlDeps) {
     });
 
     app.delete('/requests', async () => {
-      controls.requests = [];
+      controls.clearRequests();
       return { success: true };
     });
   };

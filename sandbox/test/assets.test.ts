@@ -105,6 +105,10 @@ describe('asset create, update, delete', () => {
     ['an empty internal code', assetBody({ internal_code: ' ' }), 'código interno'],
     ['a malformed purchase date', assetBody({ purchase_date: '03/02/2025' }), 'fecha'],
     ['a negative consumable quantity', assetBody({ product_id: 9, quantity: -1 }), 'cantidad'],
+    ['a consumable quantity of 1e308', assetBody({ product_id: 9, quantity: 1e308 }), 'cantidad'],
+    ['a consumable quantity beyond the limit', assetBody({ product_id: 9, quantity: 1_000_001 }), 'cantidad'],
+    ['a unit cost of 1e300', assetBody({ unit_cost: 1e300 }), 'costo'],
+    ['a negative unit cost', assetBody({ unit_cost: -5 }), 'costo'],
   ])('refuses %s with 422', async (_name, body, text) => {
     const r = await call('POST', '/assets', body);
     expect(r.status).toBe(422);
@@ -209,6 +213,9 @@ describe('asset movements', () => {
     ['replenish on a fixed asset', 2, { type: 'replenish', quantity: 3 }, 'consumibles'],
     ['dispatch above stock', 14, { type: 'write_off', quantity: 999 }, 'insuficiente'],
     ['audit with count -1', 2, { type: 'audit', physical_count: -1 }, 'conteo'],
+    ['audit with a count of 1e308', 15, { type: 'audit', physical_count: 1e308 }, 'conteo'],
+    ['replenish with 1e308 units', 14, { type: 'replenish', quantity: 1e308 }, 'cantidad'],
+    ['replenish at a cost of 1e300', 14, { type: 'replenish', quantity: 1, unit_cost: 1e300 }, 'costo'],
     ['unknown type', 2, { type: 'prestamo' }, 'no válido'],
   ])('refuses %s with 422 and a message', async (_name, id, over, text) => {
     const r = await call('POST', `/assets/${id}/movement`, movement(over));
@@ -271,6 +278,7 @@ describe('catalogues and products', () => {
     ['POST', '/quick-product', product({ name: 'laptop dell latitude 5440' }), 422, 'taken'],
     ['POST', '/quick-product', product({ name: '' }), 422, 'nombre'],
     ['POST', '/quick-product', product({ type: 'servicio' }), 422, 'tipo'],
+    ['POST', '/quick-product', product({ stock_min: 1e308 }), 422, 'stock'],
     ['PUT', '/products/2', product({ name: 'Laptop Dell Latitude 5440' }), 422, 'taken'],
     ['PUT', '/products/999', product(), 404, 'no encontrado'],
     ['DELETE', '/products/1', undefined, 409, 'activos'],

@@ -1,4 +1,4 @@
-import { Harness } from './harness';
+import { Browser, Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -6,49 +6,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-/** A tiny cookie jar, as the web view keeps one. */
-class Browser {
-  cookies = new Map<string, string>();
-
-  async go(method: string, path: string, form?: Record<string, string>) {
-    const headers: Record<string, string> = {
-      Cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-    };
-    let body: string | undefined;
-    if (form) {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      body = new URLSearchParams(form).toString();
-    }
-    const r = await h.call(method, path, { headers, raw: body });
-    for (const c of r.headers.getSetCookie()) {
-      const [pair] = c.split(';');
-      const [k, v] = (pair ?? '').split('=');
-      if (k) this.cookies.set(k, v ?? '');
-    }
-    return r;
-  }
-
-  /** Fills the sign-in form as the automatic sign-in script does. */
-  async signIn(page: string, username: string, password: string) {
-    const login = await this.go('GET', page);
-    const location = login.headers.get('location') ?? '';
-    const form = await this.go('GET', location);
-    const csrf = /name="_csrf" value="([^"]+)"/.exec(form.text)?.[1] ?? '';
-    const action = /<form id="login-form"[^>]*action="([^"]+)"/.exec(form.text)?.[1] ?? '';
-    return this.go('POST', action.replace(/&amp;/g, '&'), {
-      _csrf: csrf,
-      'LoginForm[username]': username,
-      'LoginForm[password]': password,
-      'LoginForm[rememberMe]': '1',
-    });
-  }
-}
-
 const PAGES = ['/web/movil/envio-mex-app/', '/web/movil/empaquetado-app/'];
 
 describe('web back office', () => {
   it('shows the sign-in form with the element ids the app fills in', async () => {
-    const r = await new Browser().go('GET', '/web/site/login');
+    const r = await new Browser(h).go('GET', '/web/site/login');
     expect(r.status).toBe(200);
     for (const id of ['loginform-username', 'loginform-password', 'loginform-rememberme'])
       expect(r.text).toContain(`id="${id}"`);
@@ -56,7 +18,7 @@ describe('web back office', () => {
   });
 
   it.each(PAGES)('sends %s to the sign-in page first, and back to it after signing in', async (page) => {
-    const b = new Browser();
+    const b = new Browser(h);
     const first = await b.go('GET', page);
     expect(first.status).toBe(302);
     expect(first.headers.get('location')).toBe(`/web/site/login?r=${encodeURIComponent(page)}`);
@@ -70,12 +32,12 @@ describe('web back office', () => {
   });
 
   it('accepts a password holding quotes and a backslash', async () => {
-    const b = new Browser();
+    const b = new Browser(h);
     expect((await b.signIn(PAGES[0] as string, 'especial', 'Clave "MX" \\ 2024')).status).toBe(302);
   });
 
   it('shows the sign-in page again with the user name kept after a failed sign-in', async () => {
-    const b = new Browser();
+    const b = new Browser(h);
     const r = await b.signIn(PAGES[0] as string, 'admin<b>', 'equivocada');
     expect(r.status).toBe(200);
     expect(r.text).toContain('value="admin&lt;b&gt;"');
@@ -85,7 +47,7 @@ describe('web back office', () => {
   });
 
   it('refuses a form sent without its CSRF token and signs out on logout', async () => {
-    const b = new Browser();
+    const b = new Browser(h);
     const forged = await b.go('POST', '/web/site/login', {
       'LoginForm[username]': 'admin',
       'LoginForm[password]': 'admin2024',
@@ -99,7 +61,7 @@ describe('web back office', () => {
   });
 
   it('never follows a return address outside the back office', async () => {
-    const b = new Browser();
+    const b = new Browser(h);
     await b.go('GET', '/web/site/login');
     const form = await b.go('GET', '/web/site/login?r=https://ejemplo.invalid/');
     const csrf = /name="_csrf" value="([^"]+)"/.exec(form.text)?.[1] ?? '';

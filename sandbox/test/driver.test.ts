@@ -2,9 +2,12 @@ import { Harness } from './harness';
 
 let h: Harness;
 let token: string;
+// Package reads belong to the console: a driver's token may not make them.
+let admin: string;
 beforeAll(async () => {
   h = await Harness.start();
   token = await h.login('chofer1', 'chofer2024');
+  admin = await h.login();
 });
 afterAll(() => h.close());
 beforeEach(() => h.reset());
@@ -68,7 +71,7 @@ describe('POST /entrega/sincronizar', () => {
     const again = await sync([row('TIE-103601'), row('TIE-103601', { timestamp: '1714521600' })]);
     expect(first.body.results[0].status).toBe('success');
     expect(again.body.results.map((x: { status: string }) => x.status)).toEqual(['success', 'success']);
-    const history = await h.call('GET', '/package/history?tracker=TIE-103601', { token });
+    const history = await h.call('GET', '/package/history?tracker=TIE-103601', { token: admin });
     const deliveries = history.body.history.filter(
       (m: { tipo_movimiento: number }) => m.tipo_movimiento === 60,
     );
@@ -77,11 +80,11 @@ describe('POST /entrega/sincronizar', () => {
 
   it('shows an accepted delivery in the package status and history', async () => {
     await sync([row('TIE-103602')]);
-    const info = await h.call('GET', '/package/info?tracker=TIE-103602', { token });
+    const info = await h.call('GET', '/package/info?tracker=TIE-103602', { token: admin });
     expect(info.body.package_info).toEqual(
       expect.objectContaining({ current_movement_type: 60, current_status_name: 'ENTREGADO' }),
     );
-    const history = await h.call('GET', '/package/history?tracker=TIE-103602', { token });
+    const history = await h.call('GET', '/package/history?tracker=TIE-103602', { token: admin });
     const delivered = history.body.history.find((m: { tipo_movimiento: number }) => m.tipo_movimiento === 60);
     expect(delivered).toEqual(
       expect.objectContaining({
@@ -94,6 +97,52 @@ describe('POST /entrega/sincronizar', () => {
     // A later delivery of the same package is a different scan and is refused.
     const twice = await sync([row('TIE-103602', { timestamp: T + 60 })]);
     expect(twice.body.results[0]).toEqual(expect.objectContaining({ status: 'error' }));
+  });
+
+  const movements = async (tracker: string) =>
+    (await h.call('GET', `/package/history?tracker=${tracker}`, { token: admin })).body.history.map(
+      (m: { tipo_movimiento: number }) => m.tipo_movimiento,
+    );
+
+  it('takes a return and then a delivery of the same package in the same second as two scans', async () => {
+    const r = await sync([
+      row('TIE-103601', { movement_type: 30, sucursal_id: null, comment: 'Cliente ausente' }),
+      row('TIE-103601'),
+    ]);
+    expect(r.body.results).toEqual([
+      { tracker: 'TIE-103601', status: 'success' },
+      { tracker: 'TIE-103601', status: 'success' },
+    ]);
+    expect((await movements('TIE-103601')).filter((t: number) => t === 60)).toHaveLength(1);
+  });
+
+  it('knows a re-send in another letter case as the same scan, answered as already received', async () => {
+    await sync([row('TIE-103601')]);
+    const again = await sync([row('tie-103601')]);
+    expect(again.body.results).toEqual([
+      { tracker: 'tie-103601', status: 'success', message: 'Registro ya recibido anteriormente.' },
+    ]);
+    expect((await movements('TIE-103601')).filter((t: number) => t === 60)).toHaveLength(1);
+  });
+
+  it('does not take the same scan by another driver for a duplicate', async () => {
+    const returns = async () => (await movements('TIE-104501')).filter((t: number) => t === 30).length;
+    const before = await returns();
+    await sync([row('TIE-104501', { movement_type: 30, sucursal_id: null })], 'chofer1');
+    const other = await sync([row('TIE-104501', { movement_type: 30, sucursal_id: null })], 'chofer2');
+    expect(other.body.results).toEqual([{ tracker: 'TIE-104501', status: 'success' }]);
+    expect(await returns()).toBe(before + 2);
+  });
+
+  it.each([
+    ['before the year 2000', 900_000_000],
+    ['two days ahead of the server', () => Math.floor(Date.now() / 1000) + 2 * 86_400],
+    ['far in the future', 1e15],
+  ])('refuses a row scanned %s', async (_name, at) => {
+    const r = await sync([row('TIE-103601', { timestamp: typeof at === 'function' ? at() : at })]);
+    expect(r.body.results).toEqual([
+      { tracker: 'TIE-103601', status: 'error', message: 'Fecha de escaneo inválida.' },
+    ]);
   });
 
   it.each([
@@ -127,7 +176,23 @@ describe('POST /delivery/location', () => {
     ['user id 0', { user_id: 0, latitud: 19.28, longitud: -99.65 }],
     ['latitude out of range', { user_id: 4, latitud: 123, longitud: -99.65 }],
     ['missing longitude', { user_id: 4, latitud: 19.28 }],
+    ['battery below 0', { user_id: 4, latitud: 19.28, longitud: -99.65, bateria: -900 }],
+    ['battery above 100', { user_id: 4, latitud: 19.28, longitud: -99.65, bateria: 101 }],
+    ['a time before 2000', { user_id: 4, latitud: 19.28, longitud: -99.65, created_at: 100 }],
+    [
+      'a replay time in the far future',
+      { user_id: 4, latitud: 19.28, longitud: -99.65, created_at_override: 1e12 },
+    ],
   ])('refuses %s with 422', async (_name, body) => {
-    expect((await h.call('POST', '/delivery/location', { token, body })).status).toBe(422);
+    const r = await h.call('POST', '/delivery/location', { token, body });
+    expect(r.status).toBe(422);
+    expect(r.body).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('refuses a position posted for another user (403)', async () => {
+    const body = { user_id: 5, latitud: 19.28, longitud: -99.65, bateria: 50, entrega_id: 0 };
+    const r = await h.call('POST', '/delivery/location', { token, body });
+    expect(r.status).toBe(403);
+    expect(r.body).toEqual({ success: false, message: 'Solo puede registrar su propia ubicación.' });
   });
 });

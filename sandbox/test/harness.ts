@@ -69,3 +69,43 @@ export class Harness {
     return this.app.close();
   }
 }
+
+/** A tiny cookie jar, as the web view keeps one. */
+export class Browser {
+  cookies = new Map<string, string>();
+
+  constructor(private readonly h: Harness) {}
+
+  async go(method: string, path: string, form?: Record<string, string>) {
+    const headers: Record<string, string> = {
+      Cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+    };
+    let body: string | undefined;
+    if (form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(form).toString();
+    }
+    const r = await this.h.call(method, path, { headers, raw: body });
+    for (const c of r.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const [k, v] = (pair ?? '').split('=');
+      if (k) this.cookies.set(k, v ?? '');
+    }
+    return r;
+  }
+
+  /** Fills the sign-in form as the automatic sign-in script does. */
+  async signIn(page: string, username: string, password: string) {
+    const login = await this.go('GET', page);
+    const location = login.headers.get('location') ?? '';
+    const form = await this.go('GET', location);
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(form.text)?.[1] ?? '';
+    const action = /<form id="login-form"[^>]*action="([^"]+)"/.exec(form.text)?.[1] ?? '';
+    return this.go('POST', action.replace(/&amp;/g, '&'), {
+      _csrf: csrf,
+      'LoginForm[username]': username,
+      'LoginForm[password]': password,
+      'LoginForm[rememberMe]': '1',
+    });
+  }
+}

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { Harness } from './harness';
 
 let h: Harness;
@@ -88,6 +90,34 @@ describe('token requirement', () => {
       version: expect.stringMatching(/^\d+(\.\d+)*$/),
       url: expect.stringMatching(/^http/),
     });
+  });
+});
+
+describe('download link of /version', () => {
+  const versionWithHost = (base: string, host: string) =>
+    new Promise<{ url: string }>((resolve, reject) => {
+      http
+        .get(`${base}/api/version`, { headers: { Host: host } }, (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(JSON.parse(text) as { url: string }));
+        })
+        .on('error', reject);
+    });
+
+  it('points at the address the sandbox listens on, whatever Host the request names', async () => {
+    const { url } = await versionWithHost(h.base, 'evil.example');
+    expect(url.startsWith(`${h.base}/descargas/`)).toBe(true);
+  });
+
+  it('points at the configured public address when one is set', async () => {
+    const configured = await Harness.start({ publicUrl: 'https://campo.tolvane.test/' });
+    try {
+      const { url } = await versionWithHost(configured.base, 'evil.example');
+      expect(url).toMatch(/^https:\/\/campo\.tolvane\.test\/descargas\/tolvane-campo-[\d.]+\.apk$/);
+    } finally {
+      await configured.close();
+    }
   });
 });
 

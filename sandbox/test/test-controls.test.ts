@@ -135,6 +135,68 @@ describe('request log', () => {
     expect(entry.body).toBe('{"username":"operador","password":"***","device_name":"android"}');
   });
 
+  it.each([
+    [
+      'escaped in the member name',
+      '{"username":"admin","pass\\u0077ord":"admin2024"}',
+      '{"username":"admin","pass\\u0077ord":"***"}',
+    ],
+    [
+      'a number',
+      '{"username":"admin","password":20242024,"device_name":"android"}',
+      '{"username":"admin","password":"***","device_name":"android"}',
+    ],
+    [
+      'with spaces and an escaped quote',
+      '{ "password" : "a\\"b", "x": 1 }',
+      '{ "password" : "***", "x": 1 }',
+    ],
+    [
+      'nested and in other case',
+      '{"data":{"Admin_Real_Password":["s3"]}}',
+      '{"data":{"Admin_Real_Password":"***"}}',
+    ],
+    ['a token member', '{"user_id":4,"token":"abc.def"}', '{"user_id":4,"token":"***"}'],
+    [
+      'a form field',
+      'LoginForm%5Busername%5D=admin&LoginForm%5Bpassword%5D=admin2024',
+      'LoginForm%5Busername%5D=admin&LoginForm%5Bpassword%5D=***',
+    ],
+    ['malformed JSON', '{"password":"admin2024', '***'],
+  ])('masks a password %s', async (_name, raw, logged) => {
+    await h.call('DELETE', '/__test/requests');
+    const type = raw.startsWith('{') ? 'application/json' : 'application/x-www-form-urlencoded';
+    await h.call('POST', '/login', { raw, headers: { 'Content-Type': type } });
+    const [entry] = (await h.call('GET', '/__test/requests')).body;
+    expect(entry.body).toBe(logged);
+    expect(entry.body).not.toMatch(/admin2024|20242024|s3|abc\.def/);
+  });
+
+  it('masks token-like query parameters', async () => {
+    await h.call('DELETE', '/__test/requests');
+    await h.call('GET', '/travels/active?tipo_paquete=10&token=abc&access_token=def&Password=ghi', { token });
+    const [entry] = (await h.call('GET', '/__test/requests')).body;
+    expect(entry.query).toEqual({ tipo_paquete: '10', token: '***', access_token: '***', Password: '***' });
+  });
+
+  it('drops the oldest bodies once the log holds its bound in bytes', async () => {
+    const small = await Harness.start({ requestLogBytes: 1_000_000 });
+    try {
+      const t = await small.login();
+      for (let i = 0; i < 6; i++) {
+        const raw = JSON.stringify({ n: i, filler: 'x'.repeat(300_000) });
+        await small.call('POST', '/travels/load-package', { token: t, raw });
+      }
+      const r = await small.call('GET', '/__test/requests');
+      expect(r.status).toBe(200);
+      const kept = r.body.map((e: { body: string }) => e.body);
+      expect(kept.reduce((n: number, b: string) => n + b.length, 0)).toBeLessThanOrEqual(1_000_000);
+      expect(kept.map((b: string) => JSON.parse(b).n)).toEqual([3, 4, 5]);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('separates the environments and records unknown paths too', async () => {
     await h.call('DELETE', '/__test/requests');
     await h.call('GET', '/version', { env: 'dev' });
@@ -174,6 +236,23 @@ describe('reset and environments', () => {
       (await h.call('GET', '/travels/metrics?travel_id=101', { token, env: 'dev' })).body.metrics
         .total_cargados,
     ).toBe(4);
+  });
+
+  it('answers only its own origin, and refuses requests sent from another page', async () => {
+    const own = h.base;
+    const mine = await h.call('POST', '/__test/reset', { headers: { Origin: own } });
+    expect(mine.status).toBe(200);
+    expect(mine.headers.get('access-control-allow-origin')).toBe(own);
+    for (const method of ['POST', 'OPTIONS']) {
+      const foreign = await h.call(method, '/__test/reset', { headers: { Origin: 'https://evil.example' } });
+      expect(foreign.status).toBe(403);
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const read = await h.call('GET', '/__test/requests', { headers: { Origin: 'https://evil.example' } });
+    expect(read.status).toBe(403);
+    // The API itself stays open to the web app under development.
+    const api = await h.call('GET', '/version', { headers: { Origin: 'http://localhost:8081' } });
+    expect(api.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 
   it('has no test controls outside test mode', async () => {

@@ -139,6 +139,12 @@ describe('loading and unloading', () => {
       422,
       'peso',
     ],
+    [
+      '/travels/unload-package',
+      { tracker: 'TIE-103906', travel_id: 104, user_id: '1', peso_mx: 1e300 },
+      422,
+      'excede el máximo',
+    ],
   ])('%s %j is refused with %i', async (path, body, status, text) => {
     const r = await post(path, body);
     expect(r.status).toBe(status);
@@ -193,6 +199,25 @@ describe('package status and info', () => {
       expect(info.current_movement_type).toBe(body.new_movement_type);
     }
   });
+
+  it.each([
+    ['another open trip', 'TIE-104001', 101, 'ya está cargado en el viaje #'],
+    ['the trip it is already on', 'TIE-104511', 101, 'ya está cargado en este viaje'],
+  ])(
+    'refuses TRANSCURSO for a package on %s, as loading by scan does',
+    async (_name, tracker, travelId, text) => {
+      const before = (await get(`/travels/metrics?travel_id=${travelId}`)).body.metrics;
+      const r = await post('/package/update-status', {
+        tracker,
+        new_movement_type: 20,
+        user_id: '1',
+        travel_id: travelId,
+      });
+      expect(r.status).toBe(409);
+      expect(r.body).toEqual({ success: false, message: expect.stringContaining(text) });
+      expect((await get(`/travels/metrics?travel_id=${travelId}`)).body.metrics).toEqual(before);
+    },
+  );
 
   it('puts a package set to TRANSCURSO on the chosen trip', async () => {
     await post('/package/update-status', {

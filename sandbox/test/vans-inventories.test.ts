@@ -115,6 +115,28 @@ describe('van routes', () => {
     expect(r.body.code).toBeUndefined();
   });
 
+  it('rolls back a forced warehouse entry when the package goes to another stop', async () => {
+    const status = async () =>
+      (await get('/package/info?tracker=TIE-104507')).body.package_info.current_movement_type;
+    const movements = async () => (await get('/package/history?tracker=TIE-104507')).body.history.length;
+    const [statusBefore, movementsBefore] = [await status(), await movements()];
+    const body = { tracker: 'TIE-104507', entrega_id: 301, entrega_detalle_id: 401, user_id: 2 };
+    const r = await post('/delivery/load-package', { ...body, force_entry: true, weight_mx: 4.2 });
+    expect(r.status).toBe(409);
+    expect(r.body).toEqual({ success: false, message: expect.stringContaining('va a Sucursal Metepec') });
+    expect(await status()).toBe(statusBefore);
+    expect(await movements()).toBe(movementsBefore);
+    // Not entered: the next scan still asks for the warehouse entry.
+    expect((await post('/delivery/load-package', body)).body.code).toBe('REQ_INGRESO_BODEGA');
+  });
+
+  it('refuses a forced entry with a weight beyond any package (422)', async () => {
+    const body = { tracker: 'TIE-103713', entrega_id: 301, entrega_detalle_id: 401, user_id: 2 };
+    const r = await post('/delivery/load-package', { ...body, force_entry: true, weight_mx: 1e300 });
+    expect(r.status).toBe(422);
+    expect(r.body.message).toContain('excede el máximo');
+  });
+
   it('adds a re-send to the delivery on a re-send stop of its branch', async () => {
     const r = await post('/delivery/add-reenvio', { entrega_id: 302, tracker: 'TIE-103505', user_id: 2 });
     expect(r.status).toBe(200);
@@ -180,5 +202,40 @@ describe('package inventories', () => {
     const r = await post('/inventory/add-package', body);
     expect(r.status).toBe(status);
     expect(r.body.message).toContain(text);
+  });
+});
+
+describe('refused van scans', () => {
+  it('are answered without an error in the server log', async () => {
+    const lines: string[] = [];
+    const logged = await Harness.start({ logStream: { write: (line) => void lines.push(line) } });
+    try {
+      const t = await logged.login('almacen', 'almacen2024');
+      const scans: [string, Record<string, unknown>][] = [
+        ['/delivery/load-package', { tracker: 'TIE-103705', entrega_id: 301, entrega_detalle_id: 401 }],
+        [
+          '/delivery/load-package',
+          {
+            tracker: 'TIE-104507',
+            entrega_id: 301,
+            entrega_detalle_id: 401,
+            force_entry: true,
+            weight_mx: 3,
+          },
+        ],
+        ['/delivery/add-reenvio', { tracker: 'TIE-103713', entrega_id: 301 }],
+        ['/delivery/add-reenvio', { tracker: 'TIE-000000', entrega_id: 301 }],
+      ];
+      for (const [path, body] of scans) {
+        const r = await logged.call('POST', path, { token: t, body });
+        expect([404, 409]).toContain(r.status);
+      }
+    } finally {
+      await logged.close();
+    }
+    const errors = lines
+      .map((l) => JSON.parse(l) as { level: number; msg: string })
+      .filter((l) => l.level >= 50);
+    expect(errors).toEqual([]);
   });
 });

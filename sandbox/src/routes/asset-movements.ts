@@ -6,7 +6,18 @@ import {
   statusIdByName,
   type AssetRow,
 } from '../asset-model';
-import { toInt, toNum, toText, userName, type EnvContext, type Json, type User } from '../http';
+import {
+  MAX_QUANTITY,
+  MAX_UNIT_COST,
+  numberWithin,
+  toInt,
+  toNum,
+  toText,
+  userName,
+  type EnvContext,
+  type Json,
+  type User,
+} from '../http';
 
 type Result = { ok: true; message: string } | { ok: false; message: string };
 
@@ -33,6 +44,7 @@ export function registerMovement(env: EnvContext, asset: AssetRow, b: Json, user
 
   const notes = toText(b.notes)?.trim() ?? '';
   const quantity = toInt(b.quantity) ?? 1;
+  if (quantity > MAX_QUANTITY) return { ok: false, message: `La cantidad no puede exceder ${MAX_QUANTITY}.` };
   const set: Record<string, unknown> = {};
   let moved = 0;
   let reason = '';
@@ -49,7 +61,7 @@ export function registerMovement(env: EnvContext, asset: AssetRow, b: Json, user
   switch (type) {
     case 'audit': {
       const count = toInt(b.physical_count);
-      if (count == null || count < 0)
+      if (count == null || count < 0 || count > MAX_QUANTITY)
         return { ok: false, message: 'El conteo físico debe ser un número mayor o igual a 0.' };
       if (consumable) {
         moved = count - asset.quantity;
@@ -63,9 +75,13 @@ export function registerMovement(env: EnvContext, asset: AssetRow, b: Json, user
     }
     case 'replenish': {
       if (quantity <= 0) return { ok: false, message: 'La cantidad a reabastecer debe ser mayor a 0.' };
+      if (asset.quantity + quantity > MAX_QUANTITY)
+        return { ok: false, message: `La existencia no puede exceder ${MAX_QUANTITY}.` };
       moved = quantity;
       set.quantity = asset.quantity + quantity;
       const cost = toNum(b.unit_cost);
+      if (cost != null && numberWithin(cost, 0, MAX_UNIT_COST) == null)
+        return { ok: false, message: 'El costo unitario no es válido.' };
       if (cost != null) set.unit_cost = cost;
       if (toText(b.supplier_name)) set.provider_name = toText(b.supplier_name);
       if (toText(b.invoice_number)) set.invoice_number = toText(b.invoice_number);

@@ -13,9 +13,11 @@ import {
   bodyOf,
   fail,
   formatMx,
+  MAX_QUANTITY,
+  MAX_UNIT_COST,
+  numberWithin,
   queryOf,
   toInt,
-  toNum,
   toText,
   userName,
   type EnvContext,
@@ -71,7 +73,9 @@ function checkAssetBody(db: Db, b: Json, selfId: number | null): Checked {
   const quantity = product.type === 'consumable' ? toInt(b.quantity) : 1;
   if (quantity == null || quantity < 0)
     return { ok: false, field: 'quantity', message: 'La cantidad debe ser un entero mayor o igual a 0.' };
-  const unitCost = b.unit_cost == null ? null : toNum(b.unit_cost);
+  if (quantity > MAX_QUANTITY)
+    return { ok: false, field: 'quantity', message: `La cantidad no puede exceder ${MAX_QUANTITY}.` };
+  const unitCost = b.unit_cost == null ? null : numberWithin(b.unit_cost, 0, MAX_UNIT_COST);
   if (unitCost === null && b.unit_cost != null)
     return { ok: false, field: 'unit_cost', message: 'El costo unitario no es válido.' };
   const purchase = dateField(b.purchase_date);

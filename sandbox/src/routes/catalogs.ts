@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { findProduct, productJson, type ProductRow } from '../asset-model';
 import type { Db } from '../db';
-import { bodyOf, fail, toInt, toText, type EnvContext, type Json } from '../http';
+import { bodyOf, fail, MAX_QUANTITY, toInt, toText, type EnvContext, type Json } from '../http';
 
 type ProductCheck =
   { ok: true; values: Omit<ProductRow, 'id'> } | { ok: false; field: string; message: string };
@@ -25,7 +25,7 @@ function checkProductBody(db: Db, b: Json, selfId: number | null): ProductCheck 
   if (type !== 'fixed_asset' && type !== 'consumable')
     return { ok: false, field: 'type', message: 'El tipo debe ser fixed_asset o consumable.' };
   const stockMin = b.stock_min == null ? 0 : toInt(b.stock_min);
-  if (stockMin == null || stockMin < 0)
+  if (stockMin == null || stockMin < 0 || stockMin > MAX_QUANTITY)
     return {
       ok: false,
       field: 'stock_min',

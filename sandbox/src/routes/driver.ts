@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db';
-import { bodyOf, fail, toInt, toNum, toText, type EnvContext, type Json, type User } from '../http';
+import {
+  bodyOf,
+  fail,
+  plausibleTime,
+  toInt,
+  toNum,
+  toText,
+  type EnvContext,
+  type Json,
+  type User,
+} from '../http';
 import { FINAL_STATUSES, findBranchByCode, findPackage, movePackage, statusLabel } from '../model';
 
 interface Outcome {
@@ -10,12 +20,15 @@ interface Outcome {
   message?: string;
 }
 
+export const DUPLICATE_SCAN_SQL =
+  'SELECT id FROM driver_deliveries WHERE tracker = ? AND timestamp = ? AND movement_type = ? AND username = ?';
+
 /** One delivery or return uploaded by a driver's phone. */
 function processDelivery(db: Db, user: User, username: string, row: Json, now: number): Outcome {
   const tracker = toText(row.tracker)?.trim() ?? '';
   if (tracker === '') return { tracker: '', status: 'error', message: 'Guía vacía.' };
   const timestamp = toInt(row.timestamp);
-  if (timestamp == null || timestamp <= 0)
+  if (timestamp == null || !plausibleTime(timestamp, now))
     return { tracker, status: 'error', message: 'Fecha de escaneo inválida.' };
   const type = toInt(row.movement_type);
   if (type !== 60 && type !== 30)
@@ -25,10 +38,9 @@ function processDelivery(db: Db, user: User, username: string, row: Json, now: n
       message: `Tipo de movimiento inválido: ${String(row.movement_type)}.`,
     };
 
-  // The phone re-sends rows whose answer it did not get: the same scan is accepted once.
-  const seen = db
-    .prepare('SELECT id FROM driver_deliveries WHERE tracker = ? AND timestamp = ?')
-    .get(tracker, timestamp);
+  // The phone re-sends rows whose answer it did not get: the same scan is accepted once. Only the
+  // same package (in any case), second, movement and driver make the same scan.
+  const seen = db.prepare(DUPLICATE_SCAN_SQL).get(tracker, timestamp, type, username);
   if (seen) return { tracker, status: 'success', message: 'Registro ya recibido anteriormente.' };
 
   const pkg = findPackage(db, tracker);
@@ -91,29 +103,26 @@ export function registerDriverRoutes(app: FastifyInstance, env: EnvContext): voi
 
   app.post('/delivery/location', async (req, reply) => {
     const body = bodyOf(req);
+    const user = req.user as User;
     const userId = toInt(body.user_id);
     const lat = toNum(body.latitud);
     const lng = toNum(body.longitud);
     if (userId == null || userId <= 0) return fail(reply, 422, 'user_id inválido.');
+    if (userId !== user.id) return fail(reply, 403, 'Solo puede registrar su propia ubicación.');
     if (lat == null || lng == null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return fail(reply, 422, 'Coordenadas inválidas.');
     }
+    const battery = body.bateria == null ? null : toInt(body.bateria);
+    if (body.bateria != null && (battery == null || battery < 0 || battery > 100))
+      return fail(reply, 422, 'El nivel de batería debe ser un entero de 0 a 100.');
     const override = toInt(body.created_at_override);
     const createdAt = override ?? toInt(body.created_at) ?? env.now();
+    if (!plausibleTime(createdAt, env.now())) return fail(reply, 422, 'Fecha de la ubicación inválida.');
     env.db
       .prepare(
         'INSERT INTO positions (user_id, entrega_id, latitud, longitud, bateria, created_at, replayed, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(
-        userId,
-        toInt(body.entrega_id),
-        lat,
-        lng,
-        toInt(body.bateria),
-        createdAt,
-        override != null ? 1 : 0,
-        env.now(),
-      );
+      .run(userId, toInt(body.entrega_id), lat, lng, battery, createdAt, override != null ? 1 : 0, env.now());
     return reply.code(201).send({ success: true, message: 'Ubicación registrada.' });
   });
 }

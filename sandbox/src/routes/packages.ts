@@ -11,7 +11,15 @@ import {
   type EnvContext,
   type User,
 } from '../http';
-import { findPackage, findTravel, movePackage, statusLabel, STATUS_NAMES } from '../model';
+import {
+  alreadyOnTrip,
+  findPackage,
+  findTravel,
+  movePackage,
+  statusLabel,
+  STATUS_NAMES,
+  tripHolding,
+} from '../model';
 
 interface MovementRow {
   tipo_movimiento: number;
@@ -28,7 +36,8 @@ interface MovementRow {
   comentario: string | null;
 }
 
-const HISTORY_SQL = `
+/** Per-package reads, planned against the indexes in the tests. */
+export const HISTORY_SQL = `
   SELECT m.tipo_movimiento, m.fecha, u.nombre, u.apellidos, b.nombre AS sucursal, t.num_viaje,
          t.nombre_chofer AS chofer_viaje, m.peso, m.entrega_id, d.nombre_ruta, v.nombre_chasis, m.comentario
   FROM package_movements m
@@ -38,6 +47,9 @@ const HISTORY_SQL = `
   LEFT JOIN deliveries d ON d.id = m.entrega_id
   LEFT JOIN vans v ON v.id = d.van_id
   WHERE m.package_id = ? ORDER BY m.fecha, m.id`;
+
+export const LAST_MOVEMENT_SQL = `SELECT m.fecha, u.nombre, u.apellidos FROM package_movements m
+  LEFT JOIN users u ON u.id = m.user_id WHERE m.package_id = ? ORDER BY m.fecha DESC, m.id DESC LIMIT 1`;
 
 function historyEntry(m: MovementRow): Record<string, unknown> {
   const entry: Record<string, unknown> = {
@@ -62,12 +74,8 @@ export function registerPackageRoutes(app: FastifyInstance, env: EnvContext): vo
     if (tracker === '') return fail(reply, 422, 'El parámetro tracker es obligatorio.');
     const pkg = findPackage(env.db, tracker);
     if (!pkg) return fail(reply, 404, `Paquete no encontrado: ${tracker}.`);
-    const last = env.db
-      .prepare(
-        `SELECT m.fecha, u.nombre, u.apellidos FROM package_movements m LEFT JOIN users u ON u.id = m.user_id
-         WHERE m.package_id = ? ORDER BY m.fecha DESC, m.id DESC LIMIT 1`,
-      )
-      .get(pkg.id) as { fecha: number; nombre: string | null; apellidos: string | null } | undefined;
+    const last = env.db.prepare(LAST_MOVEMENT_SQL).get(pkg.id) as
+      { fecha: number; nombre: string | null; apellidos: string | null } | undefined;
     const info: Record<string, unknown> = {
       tracker: pkg.tracker,
       current_status_name: statusLabel(pkg.status),
@@ -102,6 +110,9 @@ export function registerPackageRoutes(app: FastifyInstance, env: EnvContext): vo
       if (!travel || travel.status !== 10) return fail(reply, 409, 'El viaje indicado no está activo.');
       if (travel.tipo_servicio !== pkg.tipo_envio)
         return fail(reply, 409, 'El viaje no corresponde al tipo de envío del paquete.');
+      // The same rule as loading by scan: a package rides on one trip at a time.
+      const onTrip = tripHolding(env.db, pkg.id);
+      if (onTrip) return fail(reply, 409, alreadyOnTrip(pkg.tracker, onTrip, travel.id));
     }
     const now = env.now();
     env.db.transaction(() => {

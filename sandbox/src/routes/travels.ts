@@ -1,13 +1,26 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { bodyOf, fail, queryOf, toInt, toNum, toText, type EnvContext, type User } from '../http';
 import {
+  bodyOf,
+  fail,
+  MAX_WEIGHT_LB,
+  queryOf,
+  tooHeavy,
+  toInt,
+  toNum,
+  toText,
+  type EnvContext,
+  type User,
+} from '../http';
+import {
+  alreadyOnTrip,
   FINAL_STATUSES,
   findPackage,
   findTravel,
   movePackage,
   statusLabel,
   travelJson,
+  tripHolding,
   type TravelRow,
 } from '../model';
 
@@ -59,16 +72,8 @@ function loadOnto(
       { traza },
     );
   }
-  const onTrip = env.db
-    .prepare(
-      `SELECT t.id, t.num_viaje FROM travel_packages tp JOIN travels t ON t.id = tp.travel_id
-       WHERE tp.package_id = ? AND tp.unloaded_at IS NULL AND t.status IN (10, 20, 30)`,
-    )
-    .get(pkg.id) as { id: number; num_viaje: string } | undefined;
-  if (onTrip) {
-    const where = onTrip.id === travel.id ? 'en este viaje' : `en el viaje #${onTrip.num_viaje}`;
-    return fail(reply, 409, `El paquete ${tracker} ya está cargado ${where}.`, { traza });
-  }
+  const onTrip = tripHolding(env.db, pkg.id);
+  if (onTrip) return fail(reply, 409, alreadyOnTrip(tracker, onTrip, travel.id), { traza });
   traza.push('Registrando movimiento TRANSCURSO');
   const now = env.now();
   env.db.transaction(() => {
@@ -130,6 +135,7 @@ export function registerTravelRoutes(app: FastifyInstance, env: EnvContext): voi
     if (tracker === '' || travelId == null)
       return fail(reply, 422, 'Datos incompletos: se requieren tracker y travel_id.');
     if (weight == null || weight <= 0) return fail(reply, 422, 'El peso (peso_mx) debe ser mayor a 0.');
+    if (weight > MAX_WEIGHT_LB) return fail(reply, 422, tooHeavy(weight));
     const travel = findTravel(env.db, travelId);
     if (!travel) return fail(reply, 404, 'Viaje no encontrado.');
     if (travel.status !== 30)

@@ -1,6 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { bodyOf, fail, queryOf, toInt, toNum, toText, type EnvContext, type Json, type User } from '../http';
+import {
+  answerRefusal,
+  bodyOf,
+  fail,
+  inTransaction,
+  MAX_WEIGHT_LB,
+  tooHeavy,
+  toNum,
+  queryOf,
+  Refusal,
+  toInt,
+  toText,
+  type EnvContext,
+  type Json,
+  type User,
+} from '../http';
 import {
   branchName,
   enterMexicanWarehouse,
@@ -58,52 +73,48 @@ function stopJson(env: EnvContext, s: StopRow): Json {
   };
 }
 
+/** The open delivery a package is already loaded on. */
+export const VAN_HOLDING_SQL = `SELECT s.entrega_id FROM stop_packages sp JOIN delivery_stops s ON s.id = sp.stop_id
+  JOIN deliveries d ON d.id = s.entrega_id WHERE sp.package_id = ? AND d.status = 10`;
+
 /**
- * Common checks of both van scans. A package that never entered the Mexican warehouse is refused
- * with REQ_INGRESO_BODEGA until the scan is repeated with force_entry and its weight.
+ * Common checks of both van scans, run inside the scan's transaction: a refusal is thrown, so a
+ * forced warehouse entry made here is rolled back when a later check refuses the package. A package
+ * that never entered the Mexican warehouse is refused with REQ_INGRESO_BODEGA until the scan is
+ * repeated with force_entry and its weight.
  */
-function admitPackage(
-  env: EnvContext,
-  body: Json,
-  user: User,
-  reply: FastifyReply,
-): { pkg: PackageRow; delivery: DeliveryRow } | FastifyReply {
+function admitPackage(env: EnvContext, body: Json, user: User): { pkg: PackageRow; delivery: DeliveryRow } {
   const tracker = toText(body.tracker)?.trim() ?? '';
   const entregaId = toInt(body.entrega_id);
   if (tracker === '' || entregaId == null)
-    return fail(reply, 422, 'Datos incompletos: se requieren tracker y entrega_id.');
+    throw new Refusal(422, 'Datos incompletos: se requieren tracker y entrega_id.');
   const delivery = findDelivery(env, entregaId);
-  if (!delivery) return fail(reply, 404, 'Reparto no encontrado.');
-  if (delivery.status !== 10) return fail(reply, 409, `El reparto #${delivery.id} ya fue cerrado.`);
+  if (!delivery) throw new Refusal(404, 'Reparto no encontrado.');
+  if (delivery.status !== 10) throw new Refusal(409, `El reparto #${delivery.id} ya fue cerrado.`);
   const pkg = findPackage(env.db, tracker);
-  if (!pkg) return fail(reply, 404, `Paquete no encontrado: ${tracker}.`);
+  if (!pkg) throw new Refusal(404, `Paquete no encontrado: ${tracker}.`);
   if (FINAL_STATUSES.has(pkg.status)) {
-    return fail(
-      reply,
+    throw new Refusal(
       409,
       `El paquete ${pkg.tracker} tiene estatus ${statusLabel(pkg.status)} y no puede cargarse.`,
     );
   }
-  const loaded = env.db
-    .prepare(
-      `SELECT s.entrega_id FROM stop_packages sp JOIN delivery_stops s ON s.id = sp.stop_id
-       JOIN deliveries d ON d.id = s.entrega_id WHERE sp.package_id = ? AND d.status = 10`,
-    )
-    .get(pkg.id) as { entrega_id: number } | undefined;
+  const loaded = env.db.prepare(VAN_HOLDING_SQL).get(pkg.id) as { entrega_id: number } | undefined;
   if (loaded) {
     const where =
       loaded.entrega_id === delivery.id ? 'en este reparto' : `en el reparto #${loaded.entrega_id}`;
-    return fail(reply, 409, `El paquete ${pkg.tracker} ya está cargado ${where}.`);
+    throw new Refusal(409, `El paquete ${pkg.tracker} ya está cargado ${where}.`);
   }
   if (!pkg.en_bodega_mx) {
     if (body.force_entry !== true) {
-      return fail(reply, 409, `El paquete ${pkg.tracker} no ha sido procesado en Bodega MX.`, {
+      throw new Refusal(409, `El paquete ${pkg.tracker} no ha sido procesado en Bodega MX.`, {
         code: 'REQ_INGRESO_BODEGA',
       });
     }
     const weight = toNum(body.weight_mx);
     if (weight == null || weight <= 0)
-      return fail(reply, 422, 'Para el ingreso a bodega se requiere el peso (weight_mx) mayor a 0.');
+      throw new Refusal(422, 'Para el ingreso a bodega se requiere el peso (weight_mx) mayor a 0.');
+    if (weight > MAX_WEIGHT_LB) throw new Refusal(422, tooHeavy(weight));
     enterMexicanWarehouse(env.db, pkg, weight, user.id, env.now());
   }
   return { pkg, delivery };
@@ -171,13 +182,10 @@ export function registerVanRoutes(app: FastifyInstance, env: EnvContext): void {
       return fail(reply, 404, 'La sucursal no pertenece a este reparto.');
     const name = branchName(env.db, stop.branch_id);
     if (stop.apertura !== 10) return fail(reply, 409, `La sucursal ${name} aún no ha sido aperturada.`);
-    const check = env.db.transaction(() => {
-      const admitted = admitPackage(env, body, user, reply);
-      if (!('pkg' in admitted)) return admitted;
-      const { pkg } = admitted;
+    const result = inTransaction(env.db, () => {
+      const { pkg } = admitPackage(env, body, user);
       if (pkg.branch_id != null && pkg.branch_id !== stop.branch_id) {
-        return fail(
-          reply,
+        throw new Refusal(
           409,
           `El paquete ${pkg.tracker} va a ${branchName(env.db, pkg.branch_id)}, no a ${name}.`,
         );
@@ -185,18 +193,16 @@ export function registerVanRoutes(app: FastifyInstance, env: EnvContext): void {
       putOnStop(env, pkg, stop, user, 40);
       return { success: true, message: `Paquete ${pkg.tracker} cargado para ${name}.` };
     });
-    return check();
+    return result instanceof Refusal ? answerRefusal(reply, result) : result;
   });
 
   app.post('/delivery/add-reenvio', async (req, reply) => {
     const body = bodyOf(req);
     const user = req.user as User;
-    const run = env.db.transaction(() => {
-      const admitted = admitPackage(env, body, user, reply);
-      if (!('pkg' in admitted)) return admitted;
-      const { pkg, delivery } = admitted;
+    const result = inTransaction(env.db, () => {
+      const { pkg, delivery } = admitPackage(env, body, user);
       if (pkg.branch_id == null)
-        return fail(reply, 409, `El paquete ${pkg.tracker} no tiene sucursal de destino.`);
+        throw new Refusal(409, `El paquete ${pkg.tracker} no tiene sucursal de destino.`);
       // Re-sends ride on the delivery's re-send stop for their branch, opened on demand.
       let stop = env.db
         .prepare('SELECT * FROM delivery_stops WHERE entrega_id = ? AND branch_id = ? AND is_reenvio = 10')
@@ -223,6 +229,6 @@ export function registerVanRoutes(app: FastifyInstance, env: EnvContext): void {
         entrega_detalle_id: stop.id,
       };
     });
-    return run();
+    return result instanceof Refusal ? answerRefusal(reply, result) : result;
   });
 }
