@@ -235,7 +235,6 @@ export function AdminDashboardScreen() {
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              testID={`tab-${entry.label}`}
             >
               <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
                 <MaterialCommunityIcons

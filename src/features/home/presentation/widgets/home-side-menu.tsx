@@ -74,7 +74,12 @@ export function HomeSideMenu({
           <Text style={styles.footer}>Paquetería Tolvane</Text>
           <Text style={styles.footer}>{versionLabel}</Text>
         </View>
-        <Pressable style={styles.shade} onPress={onClose} accessibilityLabel="Cerrar menú" />
+        <Pressable
+          style={styles.shade}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar menú"
+        />
       </View>
     </Portal>
   );

@@ -182,7 +182,6 @@ export function LocalDataScreen() {
             disabled={busy}
             onPress={() => void _exportLog()}
             accessibilityLabel="Exportar Log a CSV"
-            testID="export-button"
           />
         </Tooltip>
       </Appbar.Header>
