@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { unnamedControls } from './support/accessible-names';
+import { AccessibleNameAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
 
@@ -12,7 +12,7 @@ const RETURNED = 'TIE-104504';
 describe('accessible names in the browser', () => {
   let app: Harness;
   let page: Page;
-  let unnamed: Record<string, string[]> = {};
+  const names = new AccessibleNameAudit();
   const text = (value: string) => page.getByText(value, { exact: true }).first();
   const see = (value: string) =>
     text(value)
@@ -22,19 +22,14 @@ describe('accessible names in the browser', () => {
       });
   const click = (value: string) => text(value).click();
   const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const audit = async (screen: string) => {
-    const found = await unnamedControls(page);
-    if (found.length > 0) unnamed[screen] = found;
-  };
+  const audit = (screen: string) => names.check(page, screen);
 
   beforeAll(async () => {
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
     await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
   });
-  beforeEach(() => {
-    unnamed = {};
-  });
+  beforeEach(() => names.reset());
   afterAll(() => app?.close());
 
   it('every field, switch and button of the driver screens has a name', async () => {
@@ -103,7 +98,7 @@ describe('accessible names in the browser', () => {
     await click('No, Terminar');
     await see('ENTREGAR PAQUETES');
 
-    expect(unnamed).toEqual({});
+    expect(names.unnamed).toEqual({});
   });
 
   it('every field and button of the admin sign-in and dashboard has a name', async () => {
@@ -130,6 +125,6 @@ describe('accessible names in the browser', () => {
     await audit('tablero: aviso');
     await click('Entendido');
 
-    expect(unnamed).toEqual({});
+    expect(names.unnamed).toEqual({});
   });
 });

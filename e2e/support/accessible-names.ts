@@ -59,10 +59,20 @@ export async function unnamedControls(page: Page): Promise<string[]> {
   }
 }
 
-/** Fails, naming the screen, when any operable control on the page has no accessible name. */
-export async function expectAllControlsNamed(page: Page, screen: string): Promise<void> {
-  const unnamed = await unnamedControls(page);
-  if (unnamed.length > 0) {
-    throw new Error(`Controles sin nombre accesible en "${screen}":\n${unnamed.join('\n')}`);
+/**
+ * Collects, screen by screen, the controls without a name while a test walks the app, so one failure lists
+ * every screen at fault: `await names.check(page, 'inicio')` on each screen, then
+ * `expect(names.unnamed).toEqual({})`.
+ */
+export class AccessibleNameAudit {
+  unnamed: Record<string, string[]> = {};
+
+  async check(page: Page, screen: string): Promise<void> {
+    const found = await unnamedControls(page);
+    if (found.length > 0) this.unnamed[screen] = found;
+  }
+
+  reset(): void {
+    this.unnamed = {};
   }
 }
