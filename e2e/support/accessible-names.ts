@@ -40,7 +40,9 @@ export async function unnamedControls(page: Page): Promise<string[]> {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
     const unnamed = nodes.filter((node) => {
       const role = String(node.role?.value ?? '');
-      return !node.ignored && OPERABLE_ROLES.has(role) && String(node.name?.value ?? '').trim() === '';
+      // An icon font glyph (private-use characters) read out as the name is no name.
+      const name = String(node.name?.value ?? '').replace(/[\p{Co}\s]/gu, '');
+      return !node.ignored && OPERABLE_ROLES.has(role) && name === '';
     });
     const described: string[] = [];
     for (const node of unnamed) {
