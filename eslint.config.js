@@ -6,10 +6,17 @@ const NATIVE_MODULES = [
   'expo-*',
   '@expo/*',
   '!@expo/vector-icons',
+  '!@expo/vector-icons/*',
   'react-native-notify-kit',
   'react-native-webview',
   'better-sqlite3',
 ];
+
+// The package root pulls in every icon family and its font; each family has its own module.
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message: 'Importa cada familia de íconos de su propio módulo, p. ej. @expo/vector-icons/MaterialIcons.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -25,13 +32,18 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Device facilities are reached only through the ports.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
+  },
+  {
+    // Device facilities are reached only through the ports (this entry replaces the one above here).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', 'src/core/widgets/**', 'src/features/admin/presentation/mex/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [ICON_ROOT],
           patterns: [
             {
               group: NATIVE_MODULES,

@@ -44,12 +44,12 @@ describe('admin console in the browser', () => {
     await text('Acceso Administrativo').click();
     await see('Bienvenido Administrador');
     expect(new URL(page.url()).pathname).toBe('/admin/login');
-    await page.getByTestId('admin-user').fill('admin');
-    await page.getByTestId('admin-password').fill('equivocada');
+    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('equivocada');
     await text('INGRESAR').click();
     await see('Contraseña incorrecta o usuario no encontrado');
     await snap('login-refused');
-    await page.getByTestId('admin-password').fill('admin2024');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
     await snap('login');
     await text('INGRESAR').click();
     await see('Hola, Mariana 👋');
@@ -65,7 +65,7 @@ describe('admin console in the browser', () => {
       ['Operación', 'Cargar Camioneta'],
       ['ERP', 'Activos Internos'],
     ] as const) {
-      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByRole('tab', { name: tab }).click();
       await see(entry);
       await snap(`tab-${tab}`);
     }

@@ -110,8 +110,8 @@ describe('driver flows in the browser', () => {
     await see('Por favor, ingrese usuario y contraseña.');
     await snap('login-error');
     await click('Entendido');
-    await page.getByTestId('auth-user').fill('chofer1');
-    await page.getByTestId('auth-password').fill('chofer2024');
+    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('chofer1');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('chofer2024');
     await snap('login');
     await click('VINCULAR');
     await see('Listo para iniciar ruta.');
@@ -173,7 +173,7 @@ describe('driver flows in the browser', () => {
     await snap('return');
     await click('Comenzar Escaneo');
     await scan('Escaneando Reingreso', RETURNED, `Reingreso: ${RETURNED}`);
-    await page.getByTestId('return-reason').fill(REASON);
+    await page.getByRole('textbox', { name: 'Ingrese el motivo:' }).fill(REASON);
     await snap('return-reason');
     await click('Confirmar');
     await see('¿Desea reingresar otro paquete?');

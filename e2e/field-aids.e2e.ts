@@ -61,8 +61,8 @@ describe('field aids in the browser', () => {
   it('a package typed by hand while offline is recorded, counted on the home and sent later', async () => {
     await page.goto(`${ORIGIN}/`);
     await click('VINCULAR CUENTA');
-    await page.getByTestId('auth-user').fill('chofer1');
-    await page.getByTestId('auth-password').fill('chofer2024');
+    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('chofer1');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('chofer2024');
     await click('VINCULAR');
     await see('Listo para iniciar ruta.');
     expect(await page.getByText(/por enviar/).count()).toBe(0);

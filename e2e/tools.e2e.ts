@@ -73,8 +73,8 @@ describe('route and package tools in the browser', () => {
     await page.getByLabel('Abrir menú', { exact: true }).click();
     await click('Acceso Administrativo');
     await see('Bienvenido Administrador');
-    await page.getByTestId('admin-user').fill(user);
-    await page.getByTestId('admin-password').fill(password);
+    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill(user);
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
     await click('INGRESAR');
     await see(greeting);
   }

@@ -94,8 +94,8 @@ describe('trip loading, unloading and status change in the browser', () => {
     await page.getByLabel('Abrir menú').click();
     await click('Acceso Administrativo');
     await see('Bienvenido Administrador');
-    await page.getByTestId('admin-user').fill('admin');
-    await page.getByTestId('admin-password').fill('admin2024');
+    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
     await click('INGRESAR');
     await see('Hola, Mariana 👋');
   });

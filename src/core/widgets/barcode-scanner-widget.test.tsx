@@ -97,9 +97,11 @@ describe('BarcodeScannerWidget', () => {
   it('portrait: the bar with title, back and torch, the frame, the line and the hint over the camera', async () => {
     const { ports } = await openScanner();
     expect(screen.getByText('Escaneando Paquete')).toBeTruthy();
-    expect(screen.getByTestId('scanner-back')).toBeTruthy();
-    expect(screen.getByLabelText('Encender')).toBeTruthy();
-    expect(screen.getByTestId('scanner-torch-flash-off')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Regresar' })).toBeTruthy();
+    const torch = screen.getByRole('button', { name: 'Encender' });
+    expect(torch).toHaveProp('testID', 'scanner-torch-flash-off');
+    fireEvent(torch, 'longPress');
+    expect(screen.getByText('Encender')).toBeTruthy();
     expect(screen.getByTestId('camera-preview')).toBeTruthy();
     expect(screen.getByTestId('scan-line')).toBeTruthy();
     expect(screen.getByTestId('scan-frame')).toHaveStyle({
@@ -210,7 +212,7 @@ describe('BarcodeScannerWidget', () => {
 
   it('the back arrow closes the page with no result', async () => {
     const { result, scanned } = await openScanner();
-    await act(async () => fireEvent.press(screen.getByTestId('scanner-back')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Regresar' })));
     await expect(result).resolves.toBeUndefined();
     expect(scanned).not.toHaveBeenCalled();
     expect(screen.queryByText('Escaneando Paquete')).toBeNull();
@@ -224,17 +226,19 @@ describe('BarcodeScannerWidget', () => {
     });
     expect(screen.queryByText('Escaneando Paquete')).toBeNull();
     expect(screen.queryByTestId('scanner-bar')).toBeNull();
-    expect(screen.getByTestId('scanner-back')).toBeTruthy();
-    expect(screen.getByTestId('scanner-torch-flash-off')).toBeTruthy();
-    // As floating buttons they carry no tooltip.
-    expect(screen.queryByLabelText('Encender')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Regresar' })).toBeTruthy();
+    const torch = screen.getByRole('button', { name: 'Encender' });
+    expect(torch).toHaveProp('testID', 'scanner-torch-flash-off');
+    // As floating buttons they carry no tooltip: a long press shows no text.
+    fireEvent(torch, 'longPress');
+    expect(screen.queryByText('Encender')).toBeNull();
     expect(screen.getByTestId('scan-frame')).toHaveStyle({ left: 160, top: 80, width: 480, height: 240 });
 
     detect([code('LEJOS', { x: 100, y: 60, width: 50, height: 50 })]);
     detect([code('CERCA', { x: 500, y: 250, width: 60, height: 60 })]);
     expect(scanned.mock.calls.map(([value]) => value)).toEqual(['CERCA']);
     // While processing the floating buttons go away with the frame.
-    expect(screen.queryByTestId('scanner-back')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Regresar' })).toBeNull();
   });
 
   it('turning the phone rebuilds the page: the bar goes in landscape and comes back in portrait', async () => {
@@ -247,20 +251,19 @@ describe('BarcodeScannerWidget', () => {
 
   it('the torch button flips the icon, the tooltip and the camera torch', async () => {
     await openScanner();
-    await act(async () => fireEvent.press(screen.getByTestId('scanner-torch-flash-off')));
-    expect(screen.getByTestId('scanner-torch-flash')).toBeTruthy();
-    expect(screen.getByLabelText('Apagar')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Encender' })));
+    expect(screen.getByRole('button', { name: 'Apagar' })).toHaveProp('testID', 'scanner-torch-flash');
     expect(cameraStandIn.current?.torch).toBe(true);
-    await act(async () => fireEvent.press(screen.getByTestId('scanner-torch-flash')));
-    expect(screen.getByLabelText('Encender')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apagar' })));
+    expect(screen.getByRole('button', { name: 'Encender' })).toHaveProp('testID', 'scanner-torch-flash-off');
     expect(cameraStandIn.current?.torch).toBe(false);
   });
 
   it('the torch pressed before the camera exists flips only the icon', async () => {
     let grant: (answer: PermissionAnswer) => void = () => undefined;
     await openScanner({ permission: new Promise<PermissionAnswer>((resolve) => (grant = resolve)) });
-    await act(async () => fireEvent.press(screen.getByTestId('scanner-torch-flash-off')));
-    expect(screen.getByTestId('scanner-torch-flash')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Encender' })));
+    expect(screen.getByRole('button', { name: 'Apagar' })).toHaveProp('testID', 'scanner-torch-flash');
     await act(async () => grant('granted'));
     expect(cameraStandIn.current?.torch).toBe(false);
   });

@@ -217,7 +217,7 @@ export function BarcodeScannerWidget({
     <View style={[styles.page, styles.black]}>
       {!landscape && (
         <Appbar.Header mode="center-aligned" style={{ backgroundColor }} testID="scanner-bar">
-          <Appbar.BackAction color={foregroundColor} onPress={close} testID="scanner-back" />
+          <Appbar.BackAction color={foregroundColor} onPress={close} accessibilityLabel="Regresar" />
           <Appbar.Content title={title} color={foregroundColor} />
           {typingAction(foregroundColor)}
           <Tooltip title={_torchOn ? 'Apagar' : 'Encender'}>
@@ -272,7 +272,7 @@ export function BarcodeScannerWidget({
               containerColor={TRANSLUCENT_BLACK}
               style={[styles.floating, styles.floatingLeft]}
               onPress={close}
-              testID="scanner-back"
+              accessibilityLabel="Regresar"
             />
             <IconButton
               icon="keyboard"
@@ -288,6 +288,7 @@ export function BarcodeScannerWidget({
               containerColor={TRANSLUCENT_BLACK}
               style={[styles.floating, styles.floatingRight]}
               onPress={_toggleTorch}
+              accessibilityLabel={_torchOn ? 'Apagar' : 'Encender'}
               testID={`scanner-torch-${torchIcon}`}
             />
           </>

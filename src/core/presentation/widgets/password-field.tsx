@@ -2,6 +2,8 @@ import React, { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { LabelledTextField } from './labelled-text-field';
+
 /**
  * "Contraseña" with a lock and an eye that shows or hides the text. While hidden, suggestions and smart
  * punctuation are off so the keyboard learns nothing of it.
@@ -11,17 +13,15 @@ export function PasswordField({
   onChangeText,
   mode,
   style,
-  testID,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   mode: 'flat' | 'outlined';
   style?: StyleProp<TextStyle>;
-  testID?: string;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <TextInput
+    <LabelledTextField
       label="Contraseña"
       mode={mode}
       value={value}
@@ -31,7 +31,7 @@ export function PasswordField({
       spellCheck={!hidden}
       autoComplete={hidden ? 'off' : undefined}
       autoCapitalize="none"
-      left={<TextInput.Icon icon="lock" />}
+      icon="lock"
       right={
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}
@@ -40,7 +40,6 @@ export function PasswordField({
         />
       }
       style={style}
-      testID={testID}
     />
   );
 }

@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
@@ -234,7 +235,6 @@ export function AdminDashboardScreen() {
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              testID={`tab-${entry.label}`}
             >
               <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
                 <MaterialCommunityIcons

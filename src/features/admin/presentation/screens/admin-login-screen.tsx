@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../../../core/di/container-context';
@@ -9,6 +10,7 @@ import { userMessage } from '../../../../core/network/errors';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
 import { PasswordField } from '../../../../core/presentation/widgets/password-field';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
@@ -51,24 +53,17 @@ export function AdminLoginScreen() {
         <MaterialIcons name="account-circle" size={80} color={BRAND_RED} />
         <Text style={styles.heading}>Bienvenido Administrador</Text>
         <Text style={styles.hint}>Ingresa tus credenciales de administrador</Text>
-        <TextInput
+        <LabelledTextField
           label="Usuario / Email"
           mode="outlined"
           value={user}
           onChangeText={setUser}
-          left={<TextInput.Icon icon="account" />}
+          icon="account"
           autoCapitalize="none"
           keyboardType="default"
           style={styles.field}
-          testID="admin-user"
         />
-        <PasswordField
-          mode="outlined"
-          value={password}
-          onChangeText={setPassword}
-          style={styles.field}
-          testID="admin-password"
-        />
+        <PasswordField mode="outlined" value={password} onChangeText={setPassword} style={styles.field} />
         <Button
           mode="contained"
           buttonColor={BRAND_RED}

@@ -90,8 +90,8 @@ describe('admin console', () => {
       expect(screen.getByText('Sesión Administrativa')).toBeTruthy();
       expect(screen.getByText('Bienvenido Administrador')).toBeTruthy();
       expect(screen.getByText('Ingresa tus credenciales de administrador')).toBeTruthy();
-      fireEvent.changeText(screen.getByTestId('admin-user'), user);
-      fireEvent.changeText(screen.getByTestId('admin-password'), password);
+      fireEvent.changeText(screen.getByLabelText('Usuario / Email'), user);
+      fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
       await act(async () => fireEvent.press(screen.getByText('INGRESAR')));
       return { ports, container };
     }
@@ -129,7 +129,7 @@ describe('admin console', () => {
       login = { status: 200, body: { success: true, token: 'tok-3', user: { id: 3 } } };
       await signIn('x', 'y');
       expect(await screen.findByText('Hola, Administrador 👋')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('tab-ERP'));
+      fireEvent.press(screen.getByRole('tab', { name: 'ERP' }));
       expect(screen.getByText('RECURSOS HUMANOS (RRHH)')).toBeTruthy();
       expect(screen.queryByText('COMPRAS & ACTIVOS')).toBeNull();
     });
@@ -161,14 +161,14 @@ describe('admin console', () => {
       const { ports } = await signIn('laura', 'secreta');
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByText('INGRESAR')).toBeTruthy();
-      expect(screen.getByTestId('admin-user')).toHaveProp('value', 'laura');
-      expect(screen.getByTestId('admin-password')).toHaveProp('value', 'secreta');
+      expect(screen.getByLabelText('Usuario / Email')).toHaveProp('value', 'laura');
+      expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'secreta');
       expect([...ports.secureStore.values.keys()]).toEqual([]);
     });
 
     it('the eye shows the password and hides it again', async () => {
       await renderConsole(server, adminPorts(null), '/admin/login');
-      const field = () => screen.getByTestId('admin-password');
+      const field = () => screen.getByLabelText('Contraseña');
       expect(field()).toHaveProp('secureTextEntry', true);
       fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
       expect(field()).toHaveProp('secureTextEntry', false);
@@ -199,7 +199,7 @@ describe('admin console', () => {
       await waitFor(() => expect(metricRequests()).toBe(2));
       await screen.findByText('Hola, Laura 👋');
       for (const tab of ['Viajes', 'Operación', 'ERP']) {
-        fireEvent.press(screen.getByTestId(`tab-${tab}`));
+        fireEvent.press(screen.getByRole('tab', { name: tab }));
         expect(screen.queryByLabelText('Actualizar Métricas')).toBeNull();
         expect(screen.getByLabelText('Cerrar Sesión')).toBeTruthy();
       }
@@ -219,7 +219,7 @@ describe('admin console', () => {
     it('menus open their tools on top of the dashboard; back returns to the same tab', async () => {
       const container = await renderConsole(server, adminPorts([]), '/admin/dashboard');
       await screen.findByText('Hola, Laura 👋');
-      fireEvent.press(screen.getByTestId('tab-Viajes'));
+      fireEvent.press(screen.getByRole('tab', { name: 'Viajes' }));
       const titles = [
         'Status',
         'Carga de Tráiler',
@@ -235,7 +235,7 @@ describe('admin console', () => {
       await act(async () => container.navigator.pop());
       expect(await screen.findByText('Envíos MEX')).toBeTruthy();
 
-      fireEvent.press(screen.getByTestId('tab-Operación'));
+      fireEvent.press(screen.getByRole('tab', { name: 'Operación' }));
       await act(async () => fireEvent.press(screen.getByText('Reingreso de Paquetes')));
       expect(await screen.findByText('Reingreso de Paquetes')).toBeTruthy();
       expect(screen.getByText('Comenzar Escaneo')).toBeTruthy();
@@ -269,7 +269,7 @@ describe('admin console', () => {
     it('ERP: the asset entry follows the session; the employee directory is under construction', async () => {
       await renderConsole(server, adminPorts(['inventory.view']), '/admin/dashboard');
       await screen.findByText('Hola, Laura 👋');
-      fireEvent.press(screen.getByTestId('tab-ERP'));
+      fireEvent.press(screen.getByRole('tab', { name: 'ERP' }));
       expect(screen.getByText('COMPRAS & ACTIVOS')).toBeTruthy();
       expect(screen.getByText('Laptops, Scanners, Mobiliario.')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByText('Directorio de Empleados')));

@@ -48,8 +48,8 @@ describe('AuthScreen (driver login)', () => {
   }
 
   async function submit(user: string, password: string) {
-    fireEvent.changeText(screen.getByTestId('auth-user'), user);
-    fireEvent.changeText(screen.getByTestId('auth-password'), password);
+    fireEvent.changeText(screen.getByLabelText('Usuario'), user);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
     await act(async () => fireEvent.press(screen.getByText('VINCULAR')));
   }
 
@@ -63,9 +63,9 @@ describe('AuthScreen (driver login)', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('company-logo')).toBeTruthy();
-    expect(screen.getByTestId('auth-password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('secureTextEntry', true);
     fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
-    expect(screen.getByTestId('auth-password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('secureTextEntry', false);
   });
 
   it.each([

@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { userMessage } from '../../../../core/network/errors';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
 import { PasswordField } from '../../../../core/presentation/widgets/password-field';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
@@ -64,24 +65,17 @@ export function AuthScreen() {
         </View>
         <Text style={styles.heading}>Vinculación de Dispositivo</Text>
         <Text style={styles.hint}>Ingresa tus credenciales para comenzar ruta.</Text>
-        <TextInput
+        <LabelledTextField
           label="Usuario"
           mode="flat"
           value={user}
           onChangeText={setUser}
-          left={<TextInput.Icon icon="account" />}
+          icon="account"
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.field}
-          testID="auth-user"
         />
-        <PasswordField
-          mode="flat"
-          value={password}
-          onChangeText={setPassword}
-          style={styles.field}
-          testID="auth-password"
-        />
+        <PasswordField mode="flat" value={password} onChangeText={setPassword} style={styles.field} />
         <Button
           mode="contained"
           buttonColor={RED_700}

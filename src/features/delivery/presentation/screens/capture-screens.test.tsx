@@ -70,7 +70,8 @@ describe('delivery and return screens', () => {
 
   async function leaveScanner(title: string) {
     await screen.findByText(title);
-    await act(async () => fireEvent.press(screen.getAllByTestId('scanner-back')[0]!));
+    // The scanner is the top page: its back arrow is the last one drawn.
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Regresar' }).at(-1)!));
   }
 
   const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
@@ -187,7 +188,7 @@ describe('delivery and return screens', () => {
     await scan('Escaneando Reingreso', '103601');
     expect(await screen.findByText('Reingreso: 103601')).toBeTruthy();
     expect(screen.getByText('Ingrese el motivo:')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('return-reason'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Ingrese el motivo:'), '   ');
     await act(async () => fireEvent.press(screen.getByText('Confirmar')));
     expect(await screen.findByText('¿Desea reingresar otro paquete?')).toBeTruthy();
     await press('Sí, Seguir');
@@ -195,8 +196,8 @@ describe('delivery and return screens', () => {
     await scan('Escaneando Reingreso', '103602');
     await screen.findByText('Reingreso: 103602');
     // Each opening starts empty.
-    expect(screen.getByTestId('return-reason')).toHaveProp('value', '');
-    fireEvent.changeText(screen.getByTestId('return-reason'), '  Cliente ausente, volver mañana \n');
+    expect(screen.getByLabelText('Ingrese el motivo:')).toHaveProp('value', '');
+    fireEvent.changeText(screen.getByLabelText('Ingrese el motivo:'), '  Cliente ausente, volver mañana \n');
     await act(async () => fireEvent.press(screen.getByText('Confirmar')));
     await screen.findByText('Paquete Guardado');
     uploads = (body) => acceptAll({ body } as never);

@@ -1,8 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
+
+const REASON_LABEL = 'Ingrese el motivo:';
 
 export const NO_REASON = 'Sin motivo especificado';
 
@@ -45,8 +48,10 @@ function ReasonForm({ code, onConfirm }: { code: string; onConfirm: (reason: str
       <Dialog.Icon icon="note-text-outline" />
       <Dialog.Title style={styles.title}>Reingreso: {code}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.label}>Ingrese el motivo:</Text>
-        <TextInput
+        <Text style={styles.label}>{REASON_LABEL}</Text>
+        <LabelledTextField
+          label={REASON_LABEL}
+          floatingLabel={false}
           mode="outlined"
           autoFocus
           multiline
@@ -59,7 +64,6 @@ function ReasonForm({ code, onConfirm }: { code: string; onConfirm: (reason: str
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={styles.field}
-          testID="return-reason"
         />
       </Dialog.Content>
       <Dialog.Actions>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, Portal, Text } from 'react-native-paper';
@@ -74,7 +74,12 @@ export function HomeSideMenu({
           <Text style={styles.footer}>Paquetería Tolvane</Text>
           <Text style={styles.footer}>{versionLabel}</Text>
         </View>
-        <Pressable style={styles.shade} onPress={onClose} accessibilityLabel="Cerrar menú" />
+        <Pressable
+          style={styles.shade}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar menú"
+        />
       </View>
     </Portal>
   );

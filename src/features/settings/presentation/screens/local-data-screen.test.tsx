@@ -71,7 +71,7 @@ describe('LocalDataScreen', () => {
     expect(screen.getByText('Toque la barra para ver detalles.')).toBeTruthy();
     toggleList();
     expect(screen.getByText('Bitácora vacía.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('export-button')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exportar Log a CSV' })));
     expect(await screen.findByText('No hay datos para exportar.')).toBeTruthy();
     expect(ports.shared).toEqual([]);
     expect(screen.getByText('v1.0.0 (Build 1)')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('LocalDataScreen', () => {
   it('exports the journal to a CSV file in the temporary directory and shares it with its text', async () => {
     const { ports } = await openLog(seedThree);
     await screen.findByText('3 registros almacenados.');
-    await act(async () => fireEvent.press(screen.getByTestId('export-button')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exportar Log a CSV' })));
     await waitFor(() => expect(ports.shared).toHaveLength(1));
     const shared = ports.shared[0]!;
     expect(path.dirname(shared.path)).toBe(ports.files.temporaryDirectory());
@@ -125,10 +125,10 @@ describe('LocalDataScreen', () => {
     ports.files.writeText = async () => {
       throw new Error('ENOSPC: sin espacio');
     };
-    await act(async () => fireEvent.press(screen.getByTestId('export-button')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exportar Log a CSV' })));
     expect(await screen.findByText('Error al exportar: Error: ENOSPC: sin espacio')).toBeTruthy();
     expect(ports.shared).toEqual([]);
-    expect(screen.getByTestId('export-button')).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Exportar Log a CSV' })).not.toBeDisabled();
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe('LocalDataScreen', () => {
     const { container } = await openLog();
     expect(screen.getByText('Conectado a Servidor Real ☁️')).toBeTruthy();
     expect(screen.getByText(`URL Actual: ${server.baseUrl}/api`)).toBeTruthy();
-    fireEvent(screen.getByTestId('server-switch'), 'valueChange', false);
+    fireEvent(screen.getByRole('switch', { name: 'Modo Producción' }), 'valueChange', false);
     expect(await screen.findByText('¿Cambiar Servidor?')).toBeTruthy();
     expect(screen.getByText('Se cambiará la conexión a: DESARROLLO')).toBeTruthy();
     await answerDialog(button);
@@ -147,7 +147,7 @@ describe('LocalDataScreen', () => {
     expect(container.environment.value).toBe(`${server.baseUrl}${path}`);
     expect(screen.getByText(`URL Actual: ${server.baseUrl}${path}`)).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(screen.getByTestId('server-switch')).toHaveProp('value', production);
+    expect(screen.getByRole('switch', { name: 'Modo Producción' })).toHaveProp('value', production);
   });
 
   it('a server change the store refuses stays on the current server, is logged and says why', async () => {
@@ -215,14 +215,14 @@ describe('LocalDataScreen', () => {
     await openLog(seedThree);
     await act(async () => fireEvent.press(screen.getByText('Sincronizar Pendientes')));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(screen.getByTestId('export-button')).toBeDisabled();
-    expect(screen.getByTestId('upload-row')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Exportar Log a CSV' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Sincronizar Pendientes/ })).toBeDisabled();
     expect(screen.getByTestId('upload-busy')).toBeTruthy();
     // Sent without a token of its own: the stored one goes out.
     expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-4');
     await act(async () => release());
     expect(await screen.findByText('Éxito: 2 procesados.')).toBeTruthy();
-    expect(screen.getByTestId('export-button')).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Exportar Log a CSV' })).not.toBeDisabled();
     expect(screen.queryByTestId('upload-busy')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, Tooltip } from 'react-native-paper';
@@ -194,7 +194,6 @@ export function LocalDataScreen() {
             disabled={busy}
             onPress={() => void _exportLog()}
             accessibilityLabel="Exportar Log a CSV"
-            testID="export-button"
           />
         </Tooltip>
       </Appbar.Header>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Card, Divider, List, Text } from 'react-native-paper';
@@ -37,7 +37,7 @@ export function MaintenanceCard({
         right={busy ? () => <ActivityIndicator size={18} style={styles.icon} testID="upload-busy" /> : arrow}
         onPress={onUpload}
         disabled={busy}
-        testID="upload-row"
+        accessibilityRole="button"
       />
       <Divider />
       <List.Item
@@ -46,6 +46,7 @@ export function MaintenanceCard({
         left={icon('cleaning-services', '#43A047')}
         right={arrow}
         onPress={onClean}
+        accessibilityRole="button"
       />
       <Divider />
       <List.Item
@@ -55,6 +56,7 @@ export function MaintenanceCard({
         left={icon('delete-forever', '#D32F2F')}
         right={arrow}
         onPress={onReset}
+        accessibilityRole="button"
       />
     </Card>
   );

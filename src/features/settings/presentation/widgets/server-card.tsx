@@ -25,7 +25,7 @@ export function ServerCard({
               {production ? 'Conectado a Servidor Real ☁️' : 'Conectado a Desarrollo 💻'}
             </Text>
           </View>
-          <Switch value={production} onValueChange={onChange} testID="server-switch" />
+          <Switch value={production} onValueChange={onChange} accessibilityLabel="Modo Producción" />
         </View>
       </Card>
       <Text style={styles.url}>URL Actual: {baseUrl}</Text>

@@ -1,0 +1,52 @@
+// Exports the Android bundle afresh and prints what a phone downloads: the JS bundle, the assets
+// (fonts listed apart) and their sum against the size budget; fails when the sum is over it.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const BUDGET_BYTES = 5_500_000;
+const ROOT = path.resolve(__dirname, '..');
+
+interface ExportMetadata {
+  fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const sizeOf = (dir: string, file: string) => fs.statSync(path.join(dir, file)).size;
+
+function main() {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'android-export-'));
+  try {
+    const exported = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
+      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
+    );
+    if (exported.status !== 0) {
+      console.error(exported.stdout, exported.stderr);
+      throw new Error(`expo export terminó con ${exported.status}`);
+    }
+    const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')) as ExportMetadata;
+    const { bundle, assets } = metadata.fileMetadata.android;
+    const js = sizeOf(out, bundle);
+    const assetBytes = assets.reduce((sum, asset) => sum + sizeOf(out, asset.path), 0);
+    const fonts = assets.filter((asset) => asset.ext === 'ttf');
+    const fontBytes = fonts.reduce((sum, asset) => sum + sizeOf(out, asset.path), 0);
+    const total = js + assetBytes;
+
+    console.log(`JS bundle:        ${mb(js)}`);
+    console.log(`assets:           ${mb(assetBytes)} (${assets.length} files)`);
+    console.log(`  of them fonts:  ${mb(fontBytes)} (${fonts.length} files)`);
+    console.log(`total:            ${mb(total)}`);
+    console.log(`total / budget:   ${(total / BUDGET_BYTES).toFixed(3)} (budget ${mb(BUDGET_BYTES)})`);
+    if (total > BUDGET_BYTES) {
+      console.error(`La exportación de Android pesa ${mb(total)}, más que ${mb(BUDGET_BYTES)}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main();

@@ -1,0 +1,38 @@
+import React from 'react';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+/**
+ * A text field named by its visible label. Paper's floating label is only drawn, not tied to the input on
+ * the web, so the label is passed on as the accessible name too. With `floatingLabel` off the screen draws
+ * the label itself (above the field) and the field still carries it as its name. `icon` is a decoration in
+ * front of the text: Paper draws it as a button, so it is kept out of focus and of the screen reader.
+ */
+export function LabelledTextField({
+  label,
+  floatingLabel = true,
+  icon,
+  ...field
+}: Omit<TextInputProps, 'label' | 'accessibilityLabel' | 'aria-label' | 'left'> & {
+  label: string;
+  floatingLabel?: boolean;
+  icon?: string;
+}) {
+  return (
+    <TextInput
+      {...field}
+      label={floatingLabel ? label : undefined}
+      accessibilityLabel={label}
+      left={
+        icon != null ? (
+          <TextInput.Icon
+            icon={icon}
+            focusable={false}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ) : undefined
+      }
+    />
+  );
+}
