@@ -248,7 +248,7 @@ describe('admin console', () => {
     ])('a double tap on the %s tile "%s" before a redraw stacks one page', async (tab, tile, stack) => {
       const container = await renderConsole(server, adminPorts(['*']), '/admin/dashboard');
       await screen.findByText('Hola, Laura 👋');
-      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
       const entry = screen.getByText(tile);
       await act(async () => {
         fireEvent.press(entry);

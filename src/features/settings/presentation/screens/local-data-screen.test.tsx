@@ -153,13 +153,13 @@ describe('LocalDataScreen', () => {
   it('a server change the store refuses stays on the current server, is logged and says why', async () => {
     const { container, ports } = await openLog();
     ports.secureStore.failing.set = true;
-    fireEvent(screen.getByTestId('server-switch'), 'valueChange', false);
+    fireEvent(screen.getByRole('switch', { name: 'Modo Producción' }), 'valueChange', false);
     await answerDialog('Cambiar');
     expect(await screen.findByText('Error: almacén seguro no disponible')).toBeTruthy();
     expect(screen.queryByText('Cambiado a Desarrollo')).toBeNull();
     expect(container.environment.value).toBe(`${server.baseUrl}/api`);
     expect(screen.getByText(`URL Actual: ${server.baseUrl}/api`)).toBeTruthy();
-    expect(screen.getByTestId('server-switch')).toHaveProp('value', true);
+    expect(screen.getByRole('switch', { name: 'Modo Producción' })).toHaveProp('value', true);
     expect(ports.logLines).toContain('❌ Error cambiando de servidor: Error: almacén seguro no disponible');
   });
 
