@@ -80,7 +80,7 @@ describe('route and package tools in the browser', () => {
   }
 
   async function openTab(tab: string, entry: string) {
-    await page.getByTestId(`tab-${tab}`).click();
+    await page.getByRole('tab', { name: tab }).click();
     await click(entry);
   }
 

@@ -80,7 +80,7 @@ describe('trip loading, unloading and status change in the browser', () => {
   }
 
   async function openTripsEntry(entry: string) {
-    await page.getByTestId('tab-Viajes').click();
+    await page.getByRole('tab', { name: 'Viajes' }).click();
     await click(entry);
   }
 
@@ -167,7 +167,11 @@ describe('trip loading, unloading and status change in the browser', () => {
     await snap('lax-repeated');
     await click('Escanear Siguiente');
     await see('Carga LAX - Escanear');
-    await page.getByTestId('scanner-back').first().click();
+    await page
+      .getByRole('button', { name: 'Regresar', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     await see('CARGADO');
     await expect(page.getByTestId('loaded-count').textContent()).resolves.toBe('1');
 
