@@ -33,6 +33,10 @@ export interface AssetFilter {
   statusId?: number | null;
 }
 
+/** A hung request on a weak mobile link ends as no answer instead of holding a spinner. */
+export const ASSET_TIME_LIMIT_MS = 20_000;
+const LIMIT = { timeoutMs: ASSET_TIME_LIMIT_MS };
+
 const CATALOG_KEYS = ['products', 'locations', 'statuses', 'conditions', 'employees'] as const;
 
 const BUILT_IN_UNITS: readonly JsonMap[] = [
@@ -47,16 +51,25 @@ export class AssetRepository {
     private readonly logger: Logger,
   ) {}
 
-  async getAssets({ locationId, search, statusId }: AssetFilter = {}): Promise<AssetProduct[]> {
+  async getAssets(filter: AssetFilter = {}): Promise<AssetProduct[]> {
+    return (await this.getAssetPage(filter, 1)).assets;
+  }
+
+  /** One page of the list; `hasMore` when the answer says a later page exists. */
+  async getAssetPage(
+    { locationId, search, statusId }: AssetFilter,
+    page: number,
+  ): Promise<{ assets: AssetProduct[]; hasMore: boolean }> {
     try {
-      const params: Record<string, string | number> = { page: 1 };
+      const params: Record<string, string | number> = { page };
       if (search != null && search !== '') params.search = search;
       if (locationId != null) params.location_id = locationId;
       if (statusId != null) params.status_id = statusId;
-      const response = await this.http.get('/assets', { params });
+      const response = await this.http.get('/assets', { params, timeoutMs: ASSET_TIME_LIMIT_MS });
       const data = isJsonMap(response.data) ? response.data.data : undefined;
       if (!Array.isArray(data)) throw new TypeError('La respuesta de /assets no trae la lista data');
-      return data.map((item) => AssetProduct.fromJson(item));
+      const assets = data.map((item) => AssetProduct.fromJson(item));
+      return { assets, hasMore: hasLaterPage(response.data as JsonMap, page, assets.length) };
     } catch (error) {
       this.logger.log(`Error al filtrar activos: ${describeError(error)}`);
       throw error;
@@ -77,7 +90,7 @@ export class AssetRepository {
   /** The asset's movements; never fails (an empty list instead). */
   async history(assetId: number): Promise<JsonMap[]> {
     try {
-      const response = await this.http.get(`/assets/${pathId(assetId)}/history`);
+      const response = await this.http.get(`/assets/${pathId(assetId)}/history`, LIMIT);
       return mapListOrNull(response.data) ?? [];
     } catch {
       return [];
@@ -90,7 +103,11 @@ export class AssetRepository {
    */
   async registerMovement(assetId: number, movement: MovementBody): Promise<AssetProduct> {
     try {
-      const response = await this.http.post(`/assets/${pathId(assetId)}/movement`, movementJson(movement));
+      const response = await this.http.post(
+        `/assets/${pathId(assetId)}/movement`,
+        movementJson(movement),
+        LIMIT,
+      );
       // A 2xx answer means the movement is stored, so an answer without a record asks for a re-read.
       const body = isJsonMap(response.data) ? response.data : {};
       const record = body.asset ?? body.data;
@@ -102,29 +119,29 @@ export class AssetRepository {
   }
 
   async createAsset(body: AssetBody): Promise<void> {
-    const response = await this.http.post('/assets', assetJson(body));
+    const response = await this.http.post('/assets', assetJson(body), LIMIT);
     if (response.status !== 200 && response.status !== 201)
       throw new MessageFailure(`Error: ${response.status}`);
   }
 
   async updateAsset(assetId: number, body: AssetBody): Promise<void> {
-    const response = await this.http.put(`/assets/${pathId(assetId)}`, assetJson(body));
+    const response = await this.http.put(`/assets/${pathId(assetId)}`, assetJson(body), LIMIT);
     if (response.status !== 200) throw new MessageFailure('Error actualizar');
   }
 
   async deleteAsset(assetId: number): Promise<void> {
-    await this.http.delete(`/assets/${pathId(assetId)}`);
+    await this.http.delete(`/assets/${pathId(assetId)}`, LIMIT);
   }
 
   /** Fails only on a client error; an answer that is not a list of objects reads as no categories. */
   async getCategories(): Promise<JsonMap[]> {
-    const response = await this.http.get('/categories');
+    const response = await this.http.get('/categories', LIMIT);
     return mapListOrNull(response.data) ?? [];
   }
 
   async getCatalogs(): Promise<AssetCatalogs> {
     try {
-      const response = await this.http.get('/catalogs');
+      const response = await this.http.get('/catalogs', LIMIT);
       if (!isJsonMap(response.data)) throw new TypeError('La respuesta de /catalogs no es un objeto JSON');
       const body = response.data;
       const lists = CATALOG_KEYS.map((key) => {
@@ -149,7 +166,7 @@ export class AssetRepository {
   /** Never fails: without a usable answer the two built-in units stand in. */
   async getUnits(): Promise<JsonMap[]> {
     try {
-      const response = await this.http.get('/catalog/units');
+      const response = await this.http.get('/catalog/units', LIMIT);
       const units = mapListOrNull(response.data);
       if (units) return units;
     } catch {
@@ -159,7 +176,7 @@ export class AssetRepository {
   }
 
   async getProducts(): Promise<JsonMap[]> {
-    const response = await this.http.get('/products');
+    const response = await this.http.get('/products', LIMIT);
     const products = mapListOrNull(response.data);
     if (!products) throw new TypeError('La respuesta de /products no es una lista de objetos');
     return products;
@@ -167,20 +184,20 @@ export class AssetRepository {
 
   /** The created product. */
   async createQuickProduct(body: ProductBody): Promise<JsonMap> {
-    const response = await this.http.post('/quick-product', productJson(body));
+    const response = await this.http.post('/quick-product', productJson(body), LIMIT);
     const product = isJsonMap(response.data) ? response.data.product : undefined;
     if (!isJsonMap(product)) throw new TypeError('La respuesta de /quick-product no trae el producto');
     return product;
   }
 
   async updateProduct(productId: number, body: ProductBody): Promise<void> {
-    await this.http.put(`/products/${pathId(productId)}`, productJson(body));
+    await this.http.put(`/products/${pathId(productId)}`, productJson(body), LIMIT);
   }
 
   /** A refusal carries the server's reason (e.g. the product is still in use). */
   async deleteProduct(productId: number): Promise<void> {
     try {
-      await this.http.delete(`/products/${pathId(productId)}`);
+      await this.http.delete(`/products/${pathId(productId)}`, LIMIT);
     } catch (error) {
       if (!(error instanceof ClientError)) throw error;
       const message = error.hasResponse && isJsonMap(error.body) ? error.body.message : undefined;
@@ -210,6 +227,12 @@ function movementFailureText(error: unknown): string {
 function pathId(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Id inválido: ${id}`);
   return String(id);
+}
+
+/** The list pages at the backend's size: a later page exists when the answer says so. */
+function hasLaterPage(body: JsonMap, page: number, count: number): boolean {
+  if (typeof body.last_page === 'number') return body.last_page > page;
+  return typeof body.per_page === 'number' && count > 0 && count >= body.per_page;
 }
 
 function mapListOrNull(value: unknown): JsonMap[] | null {
