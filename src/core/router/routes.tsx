@@ -2,6 +2,7 @@ import { AdminDashboardScreen } from '../../features/admin/presentation/screens/
 import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
 import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
+import { InventoryScreen } from '../../features/inventory/presentation/screens/inventory-screen';
 import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
 import type { RouteEntry } from './locations';
 import { placeholder } from './placeholder-screen';
@@ -37,7 +38,7 @@ export const routeTable: readonly RouteEntry[] = [
         name: 'InventoryDetailScreen',
         screen: placeholder('InventoryDetailScreen'),
       },
-      { path: 'assets-list', name: 'InventoryScreen', screen: placeholder('InventoryScreen') },
+      { path: 'assets-list', name: 'InventoryScreen', screen: InventoryScreen },
     ],
   },
 ];

@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  FAB,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
@@ -87,7 +96,10 @@ export function InventoryScreen() {
   }, []);
 
   const _fetchInventory = useCallback(
-    async (query: string, { fullScreen = true, onCallEnded }: { fullScreen?: boolean; onCallEnded?: () => void } = {}) => {
+    async (
+      query: string,
+      { fullScreen = true, onCallEnded }: { fullScreen?: boolean; onCallEnded?: () => void } = {},
+    ) => {
       if (fullScreen) setLoading(true);
       const current = filtersRef.current;
       const generation = paging.current.generation + 1;
@@ -318,7 +330,9 @@ export function AssetList({
       onEndReached={onEndReached}
       contentContainerStyle={styles.listContent}
       refreshControl={
-        onRefresh ? <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BRAND_RED]} /> : undefined
+        onRefresh ? (
+          <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BRAND_RED]} />
+        ) : undefined
       }
     />
   );

@@ -42,7 +42,12 @@ export function productTypeKey(product: JsonMap): string {
 
 /** Category of a picker row: the category object's name, else `category_name`, else "General". */
 export function pickerCategory(product: JsonMap): string {
-  const chosen = product.category != null ? (isJsonMap(product.category) ? product.category.name : null) : product.category_name;
+  const chosen =
+    product.category != null
+      ? isJsonMap(product.category)
+        ? product.category.name
+        : null
+      : product.category_name;
   return chosen == null ? 'General' : textForm(chosen);
 }
 
@@ -54,7 +59,8 @@ export function catalogCardCategory(product: JsonMap): string {
 
 /** Category text a product form starts with. */
 export function formCategoryText(product: JsonMap): string {
-  if (isJsonMap(product.category)) return product.category.name == null ? '' : textForm(product.category.name);
+  if (isJsonMap(product.category))
+    return product.category.name == null ? '' : textForm(product.category.name);
   if (product.category_name != null) return textForm(product.category_name);
   return product.category == null ? '' : textForm(product.category);
 }

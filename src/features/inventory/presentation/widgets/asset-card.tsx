@@ -39,7 +39,10 @@ export const AssetCard = React.memo(function AssetCard({
           <Text style={styles.quantityText}>{asset.stockQuantity}</Text>
         </View>
         <View
-          style={[styles.status, { backgroundColor: withOpacity(status, 0.1), borderColor: withOpacity(status, 0.4) }]}
+          style={[
+            styles.status,
+            { backgroundColor: withOpacity(status, 0.1), borderColor: withOpacity(status, 0.4) },
+          ]}
           testID="status-chip"
         >
           <Text style={[styles.statusText, { color: status }]}>{asset.statusName}</Text>

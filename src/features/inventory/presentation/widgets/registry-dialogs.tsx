@@ -52,7 +52,9 @@ export function RegistryDialog({
         {title ? (
           <View style={[styles.titleRow, topIcon && styles.centred]}>
             {titleIcon ? <MaterialIcons name={titleIcon.name} size={26} color={titleIcon.color} /> : null}
-            <Text style={[styles.title, titleColor ? { color: titleColor } : null, topIcon && styles.centredText]}>
+            <Text
+              style={[styles.title, titleColor ? { color: titleColor } : null, topIcon && styles.centredText]}
+            >
               {title}
             </Text>
           </View>
@@ -143,7 +145,13 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 15 },
   top: { alignItems: 'center', paddingTop: 20 },
   circle: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   centred: { justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
   centredText: { textAlign: 'center' },
