@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { BRAND_RED } from '../theme/app-theme';
 
@@ -11,8 +11,8 @@ export interface DropdownItem<T> {
 }
 
 /**
- * A drop-down field: an outlined read-only field named by its label that opens a menu of items. The value
- * shown is the item equal to `value`; none when no item matches.
+ * A drop-down field: an outlined read-only field named by its label that opens its items in a list over
+ * the page (drawn above any dialog it sits in). The value shown is the item equal to `value`.
  */
 export function DropdownField<T>({
   label,
@@ -43,58 +43,79 @@ export function DropdownField<T>({
   const name = accessibilityLabel ?? label ?? hint ?? '';
   return (
     <View style={styles.field}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            onPress={() => !disabled && setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ disabled: !!disabled, expanded: open }}
-          >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                label={label}
-                placeholder={hint}
-                value={chosen?.label ?? ''}
-                editable={false}
-                error={!!error}
-                dense
-                activeOutlineColor={BRAND_RED}
-                left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-                accessible={false}
-                importantForAccessibility="no-hide-descendants"
-              />
-            </View>
-          </Pressable>
-        }
+      <Pressable
+        onPress={() => !disabled && setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled: !!disabled, expanded: open }}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
       >
-        {items.map((item, i) => (
-          <Menu.Item
-            key={`${i}-${String(item.value)}`}
-            title={item.label}
-            titleStyle={item.color ? { color: item.color } : undefined}
-            accessibilityLabel={item.label}
-            onPress={() => {
-              setOpen(false);
-              onChange(item.value);
-            }}
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            placeholder={hint}
+            value={chosen?.label ?? ''}
+            editable={false}
+            error={!!error}
+            dense
+            activeOutlineColor={BRAND_RED}
+            left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
           />
-        ))}
-      </Menu>
+        </View>
+      </Pressable>
       {error ? (
         <HelperText type="error" visible>
           {error}
         </HelperText>
       ) : null}
+      {open && (
+        <Portal>
+          <View style={styles.overlay}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => setOpen(false)}
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar lista"
+            />
+            <Surface style={styles.list} elevation={3} accessibilityRole="menu" accessibilityLabel={name}>
+              <ScrollView>
+                {items.map((item, i) => (
+                  <TouchableRipple
+                    key={`${i}-${String(item.value)}`}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(item.value);
+                    }}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={item.label}
+                    accessibilityState={{ selected: item === chosen }}
+                    style={[styles.item, item === chosen && styles.chosen]}
+                  >
+                    <Text style={item.color ? { color: item.color } : undefined}>{item.label}</Text>
+                  </TouchableRipple>
+                ))}
+              </ScrollView>
+            </Surface>
+          </View>
+        </Portal>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { flexGrow: 1, flexBasis: 0 },
+  overlay: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(0, 0, 0, 0.32)',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  list: { borderRadius: 12, backgroundColor: '#FFFFFF', maxHeight: '70%', paddingVertical: 8 },
+  item: { paddingHorizontal: 20, paddingVertical: 14 },
+  chosen: { backgroundColor: '#FFEBEE' },
 });
