@@ -47,6 +47,7 @@ for (let n = 1; n <= doc.numPages; n++) {
   let fill = null;
   let lineWidth = 1;
   let pending = null;
+  let images = 0;
   operators.fnArray.forEach((fn, i) => {
     const args = operators.argsArray[i];
     if (fn === OPS.save) stack.push({ ctm, fill, lineWidth });
@@ -54,6 +55,7 @@ for (let n = 1; n <= doc.numPages; n++) {
     else if (fn === OPS.transform) ctm = multiply(ctm, args);
     else if (fn === OPS.setFillRGBColor) fill = typeof args[0] === 'string' ? args[0] : args;
     else if (fn === OPS.setLineWidth) lineWidth = args[0];
+    else if (fn === OPS.paintImageXObject) images++;
     else if (fn === OPS.constructPath) {
       const [minX, minY, maxX, maxY] = args[2];
       const corners = [apply(ctm, minX, minY), apply(ctm, maxX, maxY)];
@@ -68,6 +70,6 @@ for (let n = 1; n <= doc.numPages; n++) {
       pending = null;
     }
   });
-  pages.push({ mediaBox: page.view, texts, paths });
+  pages.push({ mediaBox: page.view, texts, paths, images });
 }
 process.stdout.write(JSON.stringify(pages));

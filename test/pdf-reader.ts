@@ -29,6 +29,8 @@ export interface PdfPage {
   mediaBox: [number, number, number, number];
   texts: PdfText[];
   paths: PdfPath[];
+  /** Images painted on the page. */
+  images: number;
 }
 
 function tempFile(bytes: Uint8Array): string {

@@ -75,8 +75,29 @@ export function encodableText(text: string, font: PDFFont): string {
   return out;
 }
 
-export const textWidth = (text: string, style: TextStyle): number =>
-  style.font.widthOfTextAtSize(text, style.size);
+const glyphWidths = new WeakMap<PDFFont, Map<string, number>>();
+
+/**
+ * The drawn width of encodable text: the sum of its glyph widths. pdf-lib's own measure subtracts kerning
+ * that its text drawing never applies, so right-aligned and wrapped lines would overrun their edge.
+ */
+export function textWidth(text: string, style: TextStyle): number {
+  let widths = glyphWidths.get(style.font);
+  if (!widths) {
+    widths = new Map();
+    glyphWidths.set(style.font, widths);
+  }
+  let total = 0;
+  for (const ch of text) {
+    let width = widths.get(ch);
+    if (width === undefined) {
+      width = style.font.widthOfTextAtSize(ch, 1);
+      widths.set(ch, width);
+    }
+    total += width;
+  }
+  return total * style.size;
+}
 
 export const lineHeight = (style: TextStyle): number => style.size * LINE_HEIGHT;
 
