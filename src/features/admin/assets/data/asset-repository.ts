@@ -116,7 +116,7 @@ export class AssetRepository {
     await this.http.delete(`/assets/${pathId(assetId)}`);
   }
 
-  /** Fails only on a client error; an answer that is not a list of objects reads as no categories. */
+  /** Fails only on a client error; an answer that is not a list reads as no categories. */
   async getCategories(): Promise<JsonMap[]> {
     const response = await this.http.get('/categories');
     return mapListOrNull(response.data) ?? [];
@@ -130,7 +130,7 @@ export class AssetRepository {
       const lists = CATALOG_KEYS.map((key) => {
         if (body[key] == null) return [];
         const list = mapListOrNull(body[key]);
-        if (!list) throw new TypeError(`El catálogo ${key} no es una lista de objetos`);
+        if (!list) throw new TypeError(`El catálogo ${key} no es una lista`);
         return list;
       });
       const [products, locations, statuses, conditions, employees] = lists as [
@@ -161,16 +161,18 @@ export class AssetRepository {
   async getProducts(): Promise<JsonMap[]> {
     const response = await this.http.get('/products');
     const products = mapListOrNull(response.data);
-    if (!products) throw new TypeError('La respuesta de /products no es una lista de objetos');
+    if (!products) throw new TypeError('La respuesta de /products no es una lista');
     return products;
   }
 
-  /** The created product. */
-  async createQuickProduct(body: ProductBody): Promise<JsonMap> {
+  /**
+   * The created product, or null when the 2xx answer carries no product object: the product exists then,
+   * so failing would invite a retry that makes a duplicate.
+   */
+  async createQuickProduct(body: ProductBody): Promise<JsonMap | null> {
     const response = await this.http.post('/quick-product', productJson(body));
     const product = isJsonMap(response.data) ? response.data.product : undefined;
-    if (!isJsonMap(product)) throw new TypeError('La respuesta de /quick-product no trae el producto');
-    return product;
+    return isJsonMap(product) ? product : null;
   }
 
   async updateProduct(productId: number, body: ProductBody): Promise<void> {
@@ -212,8 +214,9 @@ function pathId(id: number): string {
   return String(id);
 }
 
+/** The objects of a list answer; an element of another kind is skipped rather than losing the whole list. */
 function mapListOrNull(value: unknown): JsonMap[] | null {
-  return Array.isArray(value) && value.every(isJsonMap) ? value : null;
+  return Array.isArray(value) ? value.filter(isJsonMap) : null;
 }
 
 function textForm(value: unknown): string {
