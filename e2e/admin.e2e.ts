@@ -39,8 +39,11 @@ describe('admin console in the browser', () => {
   });
 
   it('a wrong password keeps the login with the red bar; the right one opens the dashboard', async () => {
-    await page.goto(`${ORIGIN}/admin/login`);
+    await page.goto(`${ORIGIN}/`);
+    await page.getByLabel('Abrir menú', { exact: true }).click();
+    await text('Acceso Administrativo').click();
     await see('Bienvenido Administrador');
+    expect(new URL(page.url()).pathname).toBe('/admin/login');
     await page.getByTestId('admin-user').fill('admin');
     await page.getByTestId('admin-password').fill('equivocada');
     await text('INGRESAR').click();

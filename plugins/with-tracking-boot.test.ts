@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createNodePorts } from '../test/node-ports';
+import { initializeService } from '../src/services/tracking-service';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('./with-tracking-boot');
 
@@ -31,7 +34,13 @@ describe('tracking boot config plugin', () => {
           'android:foregroundServiceType': 'location',
         },
       },
-      { $: { 'android:name': `${PKG}.tracking.TrackingBootTaskService`, 'android:exported': 'false' } },
+      {
+        $: {
+          'android:name': `${PKG}.tracking.TrackingBootTaskService`,
+          'android:exported': 'false',
+          'android:foregroundServiceType': 'location',
+        },
+      },
     ]);
     expect(app.receiver).toEqual([
       {
@@ -67,6 +76,58 @@ describe('tracking boot config plugin', () => {
       'utf8',
     );
     expect(native).toContain(`export const BOOT_TASK = '${plugin.BOOT_TASK}';`);
+  });
+
+  test('what starts from boot is of a type Android 15 allows there, and location waits for background location', () => {
+    const app = plugin.applyToManifest(smallManifest(), PKG).manifest.application[0];
+    const bootService = app.service.find(
+      (s: { $: Record<string, string> }) => s.$['android:name'] === `${PKG}.tracking.TrackingBootTaskService`,
+    );
+    const refusedFromBootOn15 = [
+      'dataSync',
+      'camera',
+      'mediaPlayback',
+      'phoneCall',
+      'mediaProjection',
+      'microphone',
+    ];
+    const types: string[] = bootService.$['android:foregroundServiceType'].split('|');
+    expect(types.filter((t) => refusedFromBootOn15.includes(t))).toEqual([]);
+
+    const { 'TrackingBootReceiver.kt': receiver, 'TrackingBootTaskService.kt': task } =
+      plugin.bootSources(PKG);
+    // The gate runs before any start, and only Android 14+ needs background location for it.
+    expect(receiver.indexOf('mayStartFromBoot(context)')).toBeLessThan(
+      receiver.indexOf('startForegroundService'),
+    );
+    expect(task).toContain('if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return true');
+    expect(task).toContain('granted(context, Manifest.permission.ACCESS_BACKGROUND_LOCATION)');
+    // A service started with startForegroundService must go to the foreground before the task runs.
+    expect(task.indexOf('showFirstNotification()')).toBeLessThan(task.indexOf('super.onStartCommand'));
+    expect(task).toContain('ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION');
+  });
+
+  test("the boot task's first notification is the one the service is configured with", async () => {
+    const ports = createNodePorts();
+    await initializeService(ports, {
+      productionBaseUrl: 'http://127.0.0.1:1/api',
+      developmentBaseUrl: 'http://127.0.0.1:1/dev',
+      webBackOfficeBaseUrl: 'http://127.0.0.1:1',
+      assetLinkBaseUrl: 'http://127.0.0.1:1/activos',
+    });
+    const config = ports.backgroundService.host.configured!;
+    const [channel] = ports.backgroundService.notifications.channels;
+    const task: string = plugin.bootSources(PKG)['TrackingBootTaskService.kt'];
+    for (const expected of [
+      `CHANNEL_ID = "${config.notificationChannelId}"`,
+      `NOTIFICATION_ID = ${config.notificationId}`,
+      `.setContentTitle("${config.initialNotificationTitle}")`,
+      `.setContentText("${config.initialNotificationContent}")`,
+      `NotificationChannel(CHANNEL_ID, "${channel!.name}", NotificationManager.IMPORTANCE_LOW)`,
+      `channel.description = "${channel!.description}"`,
+    ]) {
+      expect(task).toContain(expected);
+    }
   });
 
   test('registers its modifiers and needs the Android package', () => {

@@ -3,8 +3,9 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { configurePlatform, startApp, type StartUpSources } from './app-start';
 import { loadBuildSettings } from './core/platform/build-settings-source';
-import { ServiceContainer } from './core/di/container';
+import type { ServiceContainer } from './core/di/container';
 import { ContainerProvider } from './core/di/container-context';
 import { registerRoot } from './core/platform/app-registry';
 import { createDevicePorts } from './core/platform/device-ports';
@@ -16,7 +17,6 @@ import { resolveLocale } from './core/presentation/theme/locales';
 import { AppNavigator } from './core/router/app-navigator';
 import { startAutoSync } from './features/delivery/data/auto-sync';
 import { routeTable } from './core/router/routes';
-import { initializeService } from './services/tracking-service';
 import { UpdateListener } from './services/update-listener';
 
 const navigationTheme = {
@@ -69,25 +69,31 @@ async function _requestInitialPermissions(container: ServiceContainer): Promise<
   }
 }
 
-/** Start-up in its fixed order; nothing is shown until the session is back in memory. */
-export async function startApp(): Promise<ServiceContainer> {
-  const settings = loadBuildSettings();
-  const ports = createDevicePorts(settings);
-  await initializeService(ports, settings);
-  const container = new ServiceContainer(ports, settings, routeTable);
-  await container.localStorage.loadSessionFromDisk();
-  return container;
-}
+const deviceSources: StartUpSources = {
+  settings: loadBuildSettings,
+  ports: createDevicePorts,
+  routes: routeTable,
+};
 
+/** Waits for the one start-up of the process; a root created again reuses its container. */
 function Root() {
   const [container, setContainer] = useState<ServiceContainer | null>(null);
   useEffect(() => {
-    void startApp().then(setContainer);
+    let shown = true;
+    void startApp(deviceSources).then((started) => {
+      if (shown) setContainer(started);
+    });
+    return () => {
+      shown = false;
+    };
   }, []);
   return container ? <MainApp container={container} /> : null;
 }
 
 export function main(): void {
+  // Configured before anything else: after a reboot the bundle runs only the boot task, never the root.
+  // A failure is left to the start-up, which then shows nothing, as when it fails under the root.
+  configurePlatform(deviceSources).catch(() => undefined);
   // The platform needs the root registered synchronously; start-up then runs inside it before any screen.
   registerRoot(Root);
 }

@@ -13,6 +13,10 @@ export interface ScriptedAnswer {
   body?: unknown;
   /** Sent as-is instead of JSON. */
   raw?: string;
+  /** Content type of the answer; text/plain for `raw` and application/json otherwise when absent. */
+  contentType?: string;
+  /** Never answer: the request stays open until the server closes. */
+  hang?: boolean;
 }
 
 /** A real HTTP server on loopback that records every request and answers from a script. */
@@ -29,8 +33,9 @@ export async function startLoopbackServer(
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(recorded);
       const out = script(recorded);
+      if (out.hang) return;
       res.writeHead(out.status, {
-        'Content-Type': out.raw !== undefined ? 'text/plain' : 'application/json',
+        'Content-Type': out.contentType ?? (out.raw !== undefined ? 'text/plain' : 'application/json'),
       });
       res.end(out.raw ?? JSON.stringify(out.body ?? {}));
     });
@@ -43,7 +48,11 @@ export async function startLoopbackServer(
     answer(next: typeof answer) {
       script = next;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -116,6 +116,8 @@ export function createNodePorts(root = fs.mkdtempSync(path.join(os.tmpdir(), 'to
     position: new FakePosition(),
     permissions: {
       requestInitialPermissions: async () => undefined,
+      notificationPermission: async () => 'granted',
+      requestNotificationPermission: async () => 'granted',
       cameraPermission: async () => camera,
       requestCameraPermission: async () => camera,
       openAppSettings: async () => {

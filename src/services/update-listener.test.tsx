@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { renderWithApp } from '../../test/render-with-app';
 import { startLoopbackServer } from '../../test/loopback-server';
+import { createNodePorts } from '../../test/node-ports';
 import { resetUpdateListenerForTests, UpdateListener } from './update-listener';
 
 function Home() {
@@ -30,6 +31,29 @@ describe('UpdateListener', () => {
     expect(screen.getByText('Es necesario actualizar Tolvane App para continuar.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('ACTUALIZAR AHORA')));
     await waitFor(() => expect(ports.opened).toEqual(['https://descargas.example/tolvane.apk']));
+    expect(screen.getByText('ACTUALIZAR AHORA')).toBeTruthy();
+  });
+
+  it.each([
+    ['canOpen', 'canOpen'],
+    ['open', 'open'],
+  ] as const)('a throw from %s is logged and the dialog stays', async (_name, failing) => {
+    server.answer(() => ({
+      status: 200,
+      body: { version: '9.0.0', url: 'https://descargas.example/tolvane.apk' },
+    }));
+    const ports = createNodePorts();
+    ports.links[failing] = async () => {
+      throw new Error('sin navegador');
+    };
+    renderWithApp({ routes, origin: server.origin, ports, wrapper: UpdateListener });
+    const button = await screen.findByText('ACTUALIZAR AHORA', {}, { timeout: 5000 });
+    await act(async () => fireEvent.press(button));
+    await waitFor(() =>
+      expect(ports.logLines).toContain(
+        '❌ No se pudo abrir https://descargas.example/tolvane.apk: Error: sin navegador',
+      ),
+    );
     expect(screen.getByText('ACTUALIZAR AHORA')).toBeTruthy();
   });
 

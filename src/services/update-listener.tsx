@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../core/di/container-context';
+import { describeError } from '../core/log/logger';
 import { useAfterFirstFrame, useMounted } from '../core/presentation/utils/use-mounted';
 import { BRAND_RED } from '../core/presentation/theme/app-theme';
 
@@ -36,11 +37,16 @@ export function UpdateListener({ children }: { children: React.ReactNode }) {
     })();
   });
 
+  // The dialog stays open whatever happens, so a failure to open is only logged.
   const openDownload = async () => {
     if (!url) return;
     const links = container.ports.links;
-    if (await links.canOpen(url)) await links.open(url);
-    else container.logger.log(`No se pudo abrir ${url}`);
+    try {
+      if (await links.canOpen(url)) await links.open(url);
+      else container.logger.log(`No se pudo abrir ${url}`);
+    } catch (error) {
+      container.logger.log(`❌ No se pudo abrir ${url}: ${describeError(error)}`);
+    }
   };
 
   return (

@@ -139,7 +139,7 @@ export class ServiceContainer {
   get trackingService(): TrackingServiceControl {
     return this.single(
       'trackingService',
-      () => new TrackingServiceControl(this.ports.backgroundService.host),
+      () => new TrackingServiceControl(this.ports.backgroundService.host, this.ports.position, this.logger),
     );
   }
 

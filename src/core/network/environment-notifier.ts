@@ -28,12 +28,13 @@ export class EnvironmentNotifier {
     return () => this.listeners.delete(listener);
   }
 
+  /** Stored first: when the store refuses, the app stays on the server it was using and the caller is told. */
   async changeEnvironment(production: boolean): Promise<void> {
     const next = production ? this.productionBaseUrl : this.developmentBaseUrl;
+    await this.storage.saveBaseUrl(next);
     if (next !== this.current) {
       this.current = next;
       for (const listener of [...this.listeners]) listener(next);
     }
-    await this.storage.saveBaseUrl(next);
   }
 }

@@ -1,6 +1,7 @@
 import { ServiceContainer } from '../di/container';
 import { AdminSession } from '../models/admin-session';
 import { ClientError, MessageFailure, userMessage } from './errors';
+import { HttpClient } from './http-client';
 import { createNodePorts } from '../../../test/node-ports';
 import { closedPortOrigin, startLoopbackServer } from '../../../test/loopback-server';
 
@@ -86,10 +87,41 @@ describe('shared HTTP client and login over loopback', () => {
     expect(ports.logLines).toContain('⛔ Error 401: Token inválido o expirado.');
   });
 
-  it('delivers a non-JSON body as text', async () => {
+  it.each<[string, { raw: string; contentType: string }, unknown]>([
+    ['text/plain "123" stays text', { raw: '123', contentType: 'text/plain' }, '123'],
+    ['text/plain JSON-looking text stays text', { raw: '{"a":1}', contentType: 'text/plain' }, '{"a":1}'],
+    ['plain text', { raw: 'hola', contentType: 'text/plain; charset=utf-8' }, 'hola'],
+    ['application/json with a charset', { raw: '123', contentType: 'application/json; charset=utf-8' }, 123],
+    ['a +json type', { raw: '{"a":1}', contentType: 'application/problem+json' }, { a: 1 }],
+    ['claimed JSON that is not', { raw: 'caído', contentType: 'application/json' }, 'caído'],
+  ])('decodes by content type: %s', async (_name, answer, expected) => {
     const { container } = newContainer();
-    prod.answer(() => ({ status: 200, raw: 'hola' }));
-    expect((await container.httpClient.get('/t')).data).toBe('hola');
+    prod.answer(() => ({ status: 200, ...answer }));
+    expect((await container.httpClient.get('/t')).data).toEqual(expected);
+  });
+
+  it('an error answer in text keeps its body as text', async () => {
+    const { container } = newContainer();
+    prod.answer(() => ({ status: 500, raw: '404' }));
+    const error = (await container.httpClient.get('/t').catch((e: unknown) => e)) as ClientError;
+    expect(error.body).toBe('404');
+  });
+
+  it('a request without an answer ends at the default time limit as a client error without response', async () => {
+    const { ports, container } = newContainer();
+    prod.answer(() => ({ status: 200, hang: true }));
+    const client = new HttpClient(`${prod.origin}/api`, container.localStorage, container.logger, {
+      defaultTimeLimitMs: 100,
+    });
+    const error = (await client.get('/colgado').catch((e: unknown) => e)) as ClientError;
+    expect(error).toBeInstanceOf(ClientError);
+    expect(error.hasResponse).toBe(false);
+    // A call's own limit wins over the default.
+    const own = new HttpClient(`${prod.origin}/api`, container.localStorage, container.logger, {
+      defaultTimeLimitMs: 60_000,
+    });
+    await expect(own.get('/colgado', { timeoutMs: 100 })).rejects.toBeInstanceOf(ClientError);
+    expect(ports.logLines.some((line) => line.includes('timeout'))).toBe(true);
   });
 
   it.each<[string, { status: number; body?: unknown; raw?: string }, string]>([

@@ -1,4 +1,10 @@
-import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponseHeaders,
+} from 'axios';
 
 import { describeError, maskJson, type Logger } from '../log/logger';
 import { ClientError } from './errors';
@@ -8,7 +14,7 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 export interface RequestOptions {
   params?: QueryParams;
   headers?: Record<string, string>;
-  /** Per-request time limit; none by default (the platform's network defaults apply). */
+  /** Per-request time limit; the shared client applies its default limit when absent. */
   timeoutMs?: number;
   signal?: AbortSignal;
 }
@@ -26,18 +32,32 @@ export interface TokenSource {
   getAuthToken(): Promise<string | null>;
 }
 
+/** A hung request on a weak mobile link must end as "no answer" instead of holding a spinner or a queue. */
+export const DEFAULT_TIME_LIMIT_MS = 30_000;
+
+export interface HttpClientOptions {
+  /** Time limit of every request that does not set its own. */
+  defaultTimeLimitMs?: number;
+}
+
 /** The shared client of the UI: bearer token, 401 report and a masking request logger. */
 export class HttpClient {
   private readonly axios: AxiosInstance;
+  private readonly defaultTimeLimitMs: number;
 
   constructor(
     readonly baseUrl: string,
     private readonly tokens: TokenSource,
     private readonly logger: Logger,
+    options: HttpClientOptions = {},
   ) {
+    this.defaultTimeLimitMs = options.defaultTimeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
     this.axios = axios.create({
       baseURL: baseUrl,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      // Bodies arrive as text and are decoded only when the answer says it is JSON.
+      responseType: 'text',
+      transformResponse: [(data: unknown, headers: AxiosResponseHeaders) => decodeBody(data, headers)],
     });
     this.axios.interceptors.request.use(async (config) => {
       await this.addBearerToken(config.headers);
@@ -83,7 +103,7 @@ export class HttpClient {
     return {
       params: options.params,
       headers: options.headers,
-      timeout: options.timeoutMs ?? 0,
+      timeout: options.timeoutMs ?? this.defaultTimeLimitMs,
       signal: options.signal,
     };
   }
@@ -115,6 +135,23 @@ export class HttpClient {
 
   private trace(line: string): void {
     this.logger.log(`🌐 HTTP [${this.baseUrl}]: ${line}`);
+  }
+}
+
+/** JSON when the content type says so (application/json or a +json type); any other body stays text. */
+function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = headers ? AxiosHeaders.from(headers).get('Content-Type') : undefined;
+  const mediaType = String(contentType ?? '')
+    .split(';')[0]!
+    .trim()
+    .toLowerCase();
+  if (mediaType !== 'application/json' && !/^application\/[^/]+\+json$/.test(mediaType)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    // Claimed JSON that is not: callers see the text and treat it as an answer of the wrong shape.
+    return data;
   }
 }
 

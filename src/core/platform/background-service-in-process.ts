@@ -1,6 +1,8 @@
 import {
   copyMessageData,
   type BackgroundServicePort,
+  type BatteryRestriction,
+  type PowerSettingsPort,
   type LocalNotification,
   type MessageData,
   type NotificationChannel,
@@ -61,6 +63,10 @@ class RunningService implements ServiceInstance {
  */
 export class InProcessServiceHost implements ServiceHostPort {
   private configuration: ServiceConfiguration | null = null;
+  private announceConfigured: (configuration: ServiceConfiguration) => void = () => undefined;
+  private readonly firstConfiguration = new Promise<ServiceConfiguration>((resolve) => {
+    this.announceConfigured = resolve;
+  });
   private current: RunningService | null = null;
   /** How many times the entry point has run. */
   starts = 0;
@@ -69,6 +75,7 @@ export class InProcessServiceHost implements ServiceHostPort {
 
   async configure(configuration: ServiceConfiguration): Promise<void> {
     this.configuration = configuration;
+    this.announceConfigured(configuration);
     if (configuration.autoStart) await this.start();
   }
 
@@ -115,18 +122,41 @@ export class InProcessServiceHost implements ServiceHostPort {
     void Promise.resolve().then(() => target.deliver(message, copy));
   }
 
-  /** What the platform does after the device boots. */
+  /**
+   * What the platform does after the device boots: like the device's boot task, it waits until the bundle
+   * has registered the configuration, then starts the service when the configuration asks for it.
+   */
   async boot(): Promise<void> {
+    await this.firstConfiguration;
     if (this.configuration?.autoStartOnBoot) await this.start();
+  }
+}
+
+/** Battery rules set by the test; records each opening of the settings. */
+export class InProcessPowerSettings implements PowerSettingsPort {
+  restriction: BatteryRestriction = 'exempt';
+  settingsOpened = 0;
+
+  async batteryRestriction(): Promise<BatteryRestriction> {
+    return this.restriction;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 }
 
 export interface InProcessBackgroundService extends BackgroundServicePort {
   host: InProcessServiceHost;
   notifications: InProcessNotifications;
+  power: InProcessPowerSettings;
 }
 
 export function createInProcessBackgroundService(): InProcessBackgroundService {
   const notifications = new InProcessNotifications();
-  return { host: new InProcessServiceHost(notifications), notifications };
+  return {
+    host: new InProcessServiceHost(notifications),
+    notifications,
+    power: new InProcessPowerSettings(),
+  };
 }

@@ -64,9 +64,20 @@ export interface NotificationsPort {
   show(id: number, notification: LocalNotification): Promise<void>;
 }
 
+/** Whether the system may stop the service to save battery; `unsupported` where there is no such setting. */
+export type BatteryRestriction = 'exempt' | 'restricted' | 'unsupported';
+
+/** The system's battery-saving rules for this app, as they bear on a long-running foreground service. */
+export interface PowerSettingsPort {
+  batteryRestriction(): Promise<BatteryRestriction>;
+  /** Opens the maker's power manager where the device has one, else the system's battery optimisation page. */
+  openSettings(): Promise<void>;
+}
+
 export interface BackgroundServicePort {
   host: ServiceHostPort;
   notifications: NotificationsPort;
+  power: PowerSettingsPort;
 }
 
 /** Copies message data the way a boundary between execution contexts does. */

@@ -13,6 +13,7 @@ import {
   type MessageData,
   type NotificationChannel,
   type NotificationsPort,
+  type PowerSettingsPort,
   type ServiceConfiguration,
   type ServiceHostPort,
   type ServiceInstance,
@@ -198,13 +199,27 @@ function androidOptions(notification: LocalNotification): NonNullable<Notificati
   };
 }
 
-// After a reboot the receiver declared by our config plugin starts this task; it waits until the start-up
-// has registered the configuration, then starts the service when that configuration asks for it.
+// After a reboot the receiver declared by our config plugin starts this task (only where Android lets a
+// location-type service start from boot); it waits until the bundle's load has registered the
+// configuration, then starts the service when that configuration asks for it.
 AppRegistry.registerHeadlessTask(BOOT_TASK, () => async () => {
   const config = await configured;
   if (config.autoStartOnBoot) await host.start();
 });
 
+const power: PowerSettingsPort = {
+  async batteryRestriction() {
+    return (await notifee.isBatteryOptimizationEnabled()) ? 'restricted' : 'exempt';
+  },
+
+  // Some makers stop services through a power manager of their own, beside the system's optimisation.
+  async openSettings() {
+    const info = await notifee.getPowerManagerInfo();
+    if (info.activity) await notifee.openPowerManagerSettings();
+    else await notifee.openBatteryOptimizationSettings();
+  },
+};
+
 export function createBackgroundService(): BackgroundServicePort {
-  return { host, notifications };
+  return { host, notifications, power };
 }

@@ -1,4 +1,9 @@
-import { fromBrowserPermissionState, toLocationPermission, toPermissionAnswer } from './permission-mapping';
+import {
+  fromBrowserPermissionState,
+  initialAndroidPermissions,
+  toLocationPermission,
+  toPermissionAnswer,
+} from './permission-mapping';
 
 describe('permission answers', () => {
   it.each([
@@ -26,5 +31,20 @@ describe('permission answers', () => {
     [undefined, 'denied'],
   ] as const)('browser state %s is %s', (state, expected) => {
     expect(fromBrowserPermissionState(state)).toBe(expected);
+  });
+
+  it.each([
+    [26, false],
+    [32, false],
+    [33, true],
+    [35, true],
+  ])('the first-frame request on API %i asks for notifications: %s', (apiLevel, notifications) => {
+    const asked = initialAndroidPermissions(apiLevel);
+    expect(asked.slice(0, 3)).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ]);
+    expect(asked.includes('android.permission.POST_NOTIFICATIONS')).toBe(notifications);
   });
 });

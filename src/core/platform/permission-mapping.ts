@@ -26,3 +26,17 @@ export function fromBrowserPermissionState(state: PermissionState | undefined): 
   if (state === 'granted') return 'granted';
   return state === 'denied' ? 'deniedForever' : 'denied';
 }
+
+/** Android 13 (API 33) is the first that hides notifications until the user allows them. */
+export const NOTIFICATIONS_ASKED_FROM_API = 33;
+
+/** What the first-frame request asks for on a device of the given API level, in one system request. */
+export function initialAndroidPermissions(apiLevel: number): string[] {
+  const permissions = [
+    'android.permission.CAMERA',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+  ];
+  if (apiLevel >= NOTIFICATIONS_ASKED_FROM_API) permissions.push('android.permission.POST_NOTIFICATIONS');
+  return permissions;
+}

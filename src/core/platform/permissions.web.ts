@@ -40,6 +40,9 @@ export function createPermissionsPort(): PermissionsPort {
       await requestCamera();
       await requestLocation();
     },
+    // The preview keeps the tracking notification in memory: there is nothing for the browser to allow.
+    notificationPermission: async () => 'granted',
+    requestNotificationPermission: async () => 'granted',
     cameraPermission: async () => fromBrowserPermissionState(await cameraState()),
     requestCameraPermission: requestCamera,
     openAppSettings: async () => undefined,

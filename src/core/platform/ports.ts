@@ -75,8 +75,14 @@ export interface PositionPort {
 }
 
 export interface PermissionsPort {
-  /** One system request for camera and foreground location; answers are not needed by the caller. */
+  /**
+   * One system request for camera, foreground location and, where the system asks for it, notifications;
+   * answers are not needed by the caller.
+   */
   requestInitialPermissions(): Promise<void>;
+  /** Showing notifications (the tracking one); granted where the system does not ask for it. */
+  notificationPermission(): Promise<PermissionAnswer>;
+  requestNotificationPermission(): Promise<PermissionAnswer>;
   cameraPermission(): Promise<PermissionAnswer>;
   requestCameraPermission(): Promise<PermissionAnswer>;
   openAppSettings(): Promise<void>;

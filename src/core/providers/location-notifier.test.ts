@@ -4,6 +4,7 @@ import { TrackingServiceControl } from '../../services/tracking-control';
 import { ServiceContainer } from '../di/container';
 import {
   FakeTime,
+  gate,
   nextTurn,
   startLocationServer,
   type LocationServer,
@@ -12,7 +13,7 @@ import { Logger } from '../log/logger';
 import { HttpClient } from '../network/http-client';
 import { createInProcessBackgroundService } from '../platform/background-service-in-process';
 import type { MessageData, ServiceHostPort } from '../platform/background-service-port';
-import type { LocationPermission } from '../platform/ports';
+import type { LocationPermission, Position } from '../platform/ports';
 import { LocationNotifier, type LocationReporter } from './location-notifier';
 
 const TOKEN = 'tkn-chofer-15';
@@ -69,7 +70,7 @@ async function harness() {
     position: ports.position,
     battery,
     reporter,
-    trackingService: new TrackingServiceControl(countingHost),
+    trackingService: new TrackingServiceControl(countingHost, ports.position, logger),
     timers: time,
     logger,
   });
@@ -165,6 +166,44 @@ describe('LocationNotifier.startTracking', () => {
     await h.reported(reports ? 1 : 0);
   });
 
+  test.each<[string, LocationPermission, LocationPermission, string[], boolean]>([
+    [
+      'denied for ever: the service is not started, nothing reports',
+      'deniedForever',
+      'whileInUse',
+      ['isRunning'],
+      false,
+    ],
+    ['denied, and denied again on request', 'denied', 'denied', ['isRunning'], false],
+    [
+      'denied, then granted on request: the service starts after the grant',
+      'denied',
+      'whileInUse',
+      ['isRunning', 'isRunning', 'start', 'invoke:setUserData'],
+      true,
+    ],
+  ])('with a token and location %s', async (_name, permission, afterRequest, calls, reports) => {
+    const h = await harness();
+    h.ports.position.permission = permission;
+    h.ports.position.afterRequest = afterRequest;
+    await h.notifier.startTracking(15, { token: TOKEN });
+    expect(h.hostCalls).toEqual(calls);
+    expect(await h.host.isRunning()).toBe(reports);
+    expect(h.notifier.state).toBe(reports);
+    expect(h.logs).toContain('⛔ Sin permiso de ubicación: el servicio de rastreo no se inicia.');
+    await h.reported(reports ? 1 : 0);
+  });
+
+  test('a service start that throws is logged and the foreground report still runs', async () => {
+    const h = await harness();
+    jest.spyOn(h.host, 'start').mockRejectedValueOnce(new Error('SecurityException'));
+    await h.notifier.startTracking(15, { token: TOKEN });
+    expect(h.logs).toContain('❌ No se pudo iniciar el servicio de rastreo: Error: SecurityException');
+    expect(h.hostCalls).not.toContain('invoke:setUserData');
+    expect(h.notifier.state).toBe(true);
+    await h.reported(1);
+  });
+
   test('a start that ended early keeps the user, so a later start reports', async () => {
     const h = await harness();
     h.ports.position.enabled = false;
@@ -209,6 +248,30 @@ describe('LocationNotifier.stopTracking and _sendPosition', () => {
     // The token went with the stop: the per-request header is gone too.
     expect(afterRestart.every((r) => r.headers.authorization === undefined)).toBe(true);
     expect(changes).toEqual([true, false, true]);
+  });
+
+  test.each<[string, (h: Harness) => Promise<void>, [unknown, unknown][]]>([
+    ['a stop: nothing goes out', async (h) => h.notifier.stopTracking(), []],
+    [
+      'a stop and a start for another driver: both reports carry the new id and no old token',
+      async (h) => {
+        h.notifier.stopTracking();
+        await h.notifier.startTracking(22);
+      },
+      [
+        [22, undefined],
+        [22, undefined],
+      ],
+    ],
+  ])('a report still waiting for its fix meets %s', async (_name, meanwhile, sent) => {
+    const h = await harness();
+    const fix = gate<Position>();
+    jest.spyOn(h.ports.position, 'getCurrentPosition').mockReturnValueOnce(fix.promise);
+    await h.notifier.startTracking(15, { token: TOKEN });
+    await meanwhile(h);
+    fix.open(samplePosition());
+    await h.reported(sent.length);
+    expect(h.locationPosts().map((r) => [r.body.user_id, r.headers.authorization])).toEqual(sent);
   });
 
   test.each<[string, (h: Harness) => void, string]>([

@@ -59,16 +59,14 @@ export class LocationNotifier {
     this.token = token ?? null;
     this.userId = userId;
     try {
-      if (token != null) {
-        const service = this.deps.trackingService;
-        if (!(await service.isRunning())) await service.start();
-        service.setUserData(userId, token);
-      }
+      const handedOver = token != null && (await this.handOver(userId, token));
       const { position } = this.deps;
       if (!(await position.isLocationServiceEnabled())) return;
-      let permission = await position.checkPermission();
-      if (permission === 'denied') permission = await position.requestPermission();
+      const before = await position.checkPermission();
+      const permission = before === 'denied' ? await position.requestPermission() : before;
       if (permission === 'denied' || permission === 'deniedForever') return;
+      // The service was held back for want of the permission that was only granted just now.
+      if (token != null && !handedOver && before === 'denied') await this.handOver(userId, token);
       if (this.timer == null) {
         this.setReporting(true);
         void this._sendPosition();
@@ -79,6 +77,14 @@ export class LocationNotifier {
     } finally {
       this.starting = false;
     }
+  }
+
+  /** Makes sure the background service runs and has the driver; false when it could not be started. */
+  private async handOver(userId: number, token: string): Promise<boolean> {
+    const service = this.deps.trackingService;
+    if (!(await service.isRunning()) && !(await service.start())) return false;
+    service.setUserData(userId, token);
+    return true;
   }
 
   stopTracking(): void {
@@ -92,9 +98,7 @@ export class LocationNotifier {
   }
 
   async _sendPosition(): Promise<void> {
-    const userId = this.userId;
-    const token = this.token;
-    if (userId === 0) return;
+    if (this.userId === 0) return;
     let fix;
     let battery;
     try {
@@ -104,7 +108,10 @@ export class LocationNotifier {
       this.deps.logger.log(`❌ Error enviando GPS/Batería: ${describeError(error)}`);
       return;
     }
-    await this.deps.reporter.updateLocation(battery, token, userId, fix.latitude, fix.longitude);
+    // Read only now: a fix can take long, and a stop or a new driver meanwhile must not send the old ones.
+    const userId = this.userId;
+    if (userId === 0) return;
+    await this.deps.reporter.updateLocation(battery, this.token, userId, fix.latitude, fix.longitude);
   }
 
   private setReporting(value: boolean): void {

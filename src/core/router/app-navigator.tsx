@@ -1,10 +1,11 @@
 import { NavigationContainer, useRoute, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { NOT_FOUND_ROUTE, PAGE_ROUTE, type Navigator, type RouteParams } from './navigator';
+import { showStartAddress } from './start-address';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -62,18 +63,19 @@ export function AppNavigator({
   initialLocation = '/',
 }: Props) {
   const { locations, ref: containerRef } = navigator;
+  // Before the container reads the address bar, which the web preview would otherwise start from.
+  useState(() => showStartAddress(initialLocation));
   // The web preview mirrors locations in the address bar; arguments never go there (only registry keys).
   const linking = useMemo<LinkingOptions<Record<string, RouteParams | undefined>> | undefined>(
     () =>
       Platform.OS === 'web'
         ? {
             prefixes: [],
-            getInitialURL: async () => initialLocation,
             getStateFromPath: (path) => navigator.stateForPath(path) as never,
             getPathFromState: (state) => navigator.pathForState(state as never),
           }
         : undefined,
-    [navigator, initialLocation],
+    [navigator],
   );
   const initialState = useMemo(
     () => (Platform.OS === 'web' ? undefined : navigator.stateForPath(initialLocation)),

@@ -95,4 +95,61 @@ describe('Navigator', () => {
     await act(async () => navigator.ref.goBack());
     await expect(second).resolves.toBeUndefined();
   });
+
+  describe('a push while the same one is still settling is ignored', () => {
+    function Scanner({ n }: { n: number }) {
+      return <Text>escáner {n}</Text>;
+    }
+    function Other() {
+      return <Text>otra</Text>;
+    }
+    type Pushes = (navigator: Navigator) => void;
+    it.each<[string, Pushes, string[]]>([
+      ['push of one route', (n) => [1, 2].forEach(() => n.push('/login')), ['/', '/login']],
+      [
+        'push of one route, written differently',
+        (n) => ['/login', '/login/'].forEach((l) => n.push(l)),
+        ['/', '/login'],
+      ],
+      [
+        'pushPage of one page kind',
+        (n) => [1, 2].forEach((k) => n.pushPage(() => <Scanner n={k} />)),
+        ['/', '__page'],
+      ],
+      [
+        'pushForResult of one page kind',
+        (n) => [1, 2].forEach((k) => void n.pushForResult(() => <Scanner n={k} />)),
+        ['/', '__page'],
+      ],
+      [
+        'push and pushForResult of one route',
+        (n) => [n.push('/login'), void n.pushForResult('/login')],
+        ['/', '/login'],
+      ],
+      [
+        'different routes and pages still stack',
+        (n) => [n.push('/login'), n.pushPage(() => <Scanner n={1} />), n.pushPage(() => <Other />)],
+        ['/', '/login', '__page', '__page'],
+      ],
+    ])('%s', async (_name, pushes, expected) => {
+      const { navigator, stack } = setup();
+      await act(async () => pushes(navigator));
+      expect(stack()).toEqual(expected);
+    });
+
+    it('an ignored pushForResult resolves with undefined; once drawn, the same push goes through again', async () => {
+      const { navigator, stack } = setup();
+      let ignored: Promise<unknown> = Promise.resolve('x');
+      await act(async () => {
+        void navigator.pushForResult(() => <Scanner n={1} />);
+        ignored = navigator.pushForResult(() => <Scanner n={2} />);
+      });
+      await expect(ignored).resolves.toBeUndefined();
+      expect(screen.getByText('escáner 1')).toBeTruthy();
+      await act(async () => navigator.pop());
+      await act(async () => navigator.pushPage(() => <Scanner n={3} />));
+      expect(stack()).toEqual(['/', '__page']);
+      expect(screen.getByText('escáner 3')).toBeTruthy();
+    });
+  });
 });

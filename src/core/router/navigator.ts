@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/routers';
-import type React from 'react';
+import { isValidElement, type ReactElement } from 'react';
 
 import { flattenRoutes, normaliseLocation, stackFor, type Location, type RouteEntry } from './locations';
 
@@ -21,7 +21,7 @@ export interface RouteParams {
   location?: string;
 }
 
-type PageFactory = () => React.ReactElement;
+type PageFactory = () => ReactElement;
 
 /**
  * The navigation verbs the screens use: `go` replaces the stack with a location's pages, `push` and
@@ -33,6 +33,8 @@ export class Navigator {
   private readonly args = new Map<string, unknown>();
   private readonly pages = new Map<string, PageFactory>();
   private readonly waiting = new Map<string, (value: unknown) => void>();
+  /** Routes and page kinds pushed since the stack last settled: a second tap must not stack them twice. */
+  private readonly settling = new Set<unknown>();
   private nextId = 1;
 
   constructor(table: readonly RouteEntry[]) {
@@ -53,14 +55,19 @@ export class Navigator {
   }
 
   push(location: string, arg?: unknown): void {
+    if (!this.claim(normaliseLocation(location))) return;
     this.pushParams(location, this.withArg(arg));
   }
 
   pushPage(page: PageFactory): void {
+    if (!this.claim(pageKind(page))) return;
     this.ref.dispatch(StackActions.push(PAGE_ROUTE, { page: this.store(this.pages, page) }));
   }
 
+  /** A push ignored because the same one is still settling resolves at once with undefined, as back does. */
   pushForResult<T>(target: string | PageFactory, arg?: unknown): Promise<T | undefined> {
+    const kind = typeof target === 'string' ? normaliseLocation(target) : pageKind(target);
+    if (!this.claim(kind)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const result = `r${this.nextId++}`;
       this.waiting.set(result, resolve as (value: unknown) => void);
@@ -90,6 +97,8 @@ export class Navigator {
 
   /** Releases what belonged to pages that left the stack; a page closed by back resolves its waiter with undefined. */
   onStateChange(state: NavigationState | undefined): void {
+    // The container has drawn the pushed pages: a tap from now on is a new request.
+    this.settling.clear();
     const live = new Set<string>();
     for (const route of state?.routes ?? []) {
       const params = route.params as RouteParams | undefined;
@@ -115,6 +124,13 @@ export class Navigator {
       if (name !== PAGE_ROUTE) return name;
     }
     return '/';
+  }
+
+  /** False when the same route or page kind is already on its way; a container not ready claims nothing. */
+  private claim(kind: unknown): boolean {
+    if (this.settling.has(kind)) return false;
+    if (this.ref.isReady()) this.settling.add(kind);
+    return true;
   }
 
   private pushParams(location: string, params: RouteParams): void {
@@ -144,5 +160,15 @@ export class Navigator {
 
   private notFound(location: string) {
     return { name: NOT_FOUND_ROUTE, params: { location: normaliseLocation(location) } };
+  }
+}
+
+/** What a page shows: the component of the element its factory builds (factories only build elements). */
+function pageKind(page: PageFactory): unknown {
+  try {
+    const element = page();
+    return isValidElement(element) ? element.type : page;
+  } catch {
+    return page;
   }
 }

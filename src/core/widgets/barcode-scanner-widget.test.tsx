@@ -312,4 +312,46 @@ describe('BarcodeScannerWidget', () => {
     expect(ports.permissions.requestCameraPermission).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Abrir Ajustes')).toBeTruthy();
   });
+  describe('typed code', () => {
+    const typeCode = (text: string) => fireEvent.changeText(screen.getByLabelText('Código'), text);
+
+    it('is offered in the bar, accepts only a non-blank code and hands it on trimmed with the mode', async () => {
+      const { scanned } = await openScanner({ mode: 'inventory' });
+      fireEvent.press(screen.getByLabelText('Ingresar código manualmente'));
+      const accept = () => screen.getByRole('button', { name: 'Aceptar' });
+      expect(accept()).toBeDisabled();
+      typeCode('   ');
+      expect(accept()).toBeDisabled();
+      typeCode('  TIE-103601  ');
+      expect(accept()).toBeEnabled();
+      await act(async () => fireEvent.press(accept()));
+      expect(scanned.mock.calls).toEqual([['TIE-103601', 'inventory']]);
+      await advance(500);
+      expect(screen.queryByLabelText('Código')).toBeNull();
+    });
+
+    it('cancel hands on nothing and the next opening starts empty', async () => {
+      const { scanned } = await openScanner();
+      fireEvent.press(screen.getByLabelText('Ingresar código manualmente'));
+      typeCode('TIE-1');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      fireEvent.press(screen.getByLabelText('Ingresar código manualmente'));
+      expect(screen.getByLabelText('Código')).toHaveProp('value', '');
+      expect(scanned).not.toHaveBeenCalled();
+    });
+
+    it('is offered in landscape and without camera permission too', async () => {
+      setDimensions(LANDSCAPE);
+      await openScanner();
+      expect(screen.getByLabelText('Ingresar código manualmente')).toBeTruthy();
+      screen.unmount();
+      setDimensions(PORTRAIT);
+      const { scanned } = await openScanner({ permission: 'denied' });
+      await settle();
+      fireEvent.press(screen.getByLabelText('Ingresar código manualmente'));
+      typeCode('LAX-220301');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar' })));
+      expect(scanned.mock.calls).toEqual([['LAX-220301', 'package']]);
+    });
+  });
 });

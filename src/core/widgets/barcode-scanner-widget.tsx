@@ -13,9 +13,11 @@ import {
 import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '../di/container-context';
+import { useDialogChoice } from '../presentation/utils/use-dialog-choice';
 import { describeError } from '../log/logger';
 import { useNavigator } from '../router/app-navigator';
 import { CameraView } from './camera-view';
+import { ManualCodeDialog } from './manual-code-dialog';
 import { ScanGate, type DetectedCode } from './scan-gate';
 import type { ScanMode } from './scan-mode';
 import { isLandscape, scanWindowFor, type Size } from './scan-window';
@@ -27,6 +29,7 @@ const TORCH_YELLOW = '#FFEB3B';
 const WHITE = '#FFFFFF';
 const TRANSLUCENT_BLACK = 'rgba(0, 0, 0, 0.54)';
 const LINE_TRAVEL_MS = 2000;
+const TYPE_CODE = 'Ingresar código manualmente';
 
 export interface BarcodeScannerWidgetProps {
   title: string;
@@ -58,6 +61,7 @@ export function BarcodeScannerWidget({
   const [cameraTorch, setCameraTorch] = useState(false);
   const [cameraRunning, setCameraRunning] = useState(true);
   const [area, setArea] = useState<Size | null>(null);
+  const typing = useDialogChoice<'manual'>();
 
   const hasCameraRef = useRef(false);
   const cameraReady = useRef(false);
@@ -151,6 +155,25 @@ export function BarcodeScannerWidget({
     setTorchOn((on) => !on);
   };
   const close = () => navigator.pop();
+  const _openTyping = () => typing.show('manual');
+  const manualDialog = (
+    <ManualCodeDialog
+      visible={typing.open === 'manual'}
+      onCancel={() => typing.answer('manual')}
+      onAccept={(typed) => typing.answer('manual', () => gate.current?.submitTyped(typed))}
+    />
+  );
+  const typingAction = (color?: string) => (
+    <Tooltip title={TYPE_CODE}>
+      <Appbar.Action
+        icon="keyboard"
+        color={color}
+        disabled={_isProcessing}
+        onPress={_openTyping}
+        accessibilityLabel={TYPE_CODE}
+      />
+    </Tooltip>
+  );
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setArea((old) => (old && old.width === width && old.height === height ? old : { width, height }));
@@ -162,6 +185,7 @@ export function BarcodeScannerWidget({
         <Appbar.Header>
           <Appbar.BackAction onPress={close} />
           <Appbar.Content title={title} />
+          {typingAction()}
         </Appbar.Header>
         <View style={styles.centre}>
           <Button
@@ -175,6 +199,7 @@ export function BarcodeScannerWidget({
             Abrir Ajustes
           </Button>
         </View>
+        {manualDialog}
       </View>
     );
   }
@@ -194,6 +219,7 @@ export function BarcodeScannerWidget({
         <Appbar.Header mode="center-aligned" style={{ backgroundColor }} testID="scanner-bar">
           <Appbar.BackAction color={foregroundColor} onPress={close} testID="scanner-back" />
           <Appbar.Content title={title} color={foregroundColor} />
+          {typingAction(foregroundColor)}
           <Tooltip title={_torchOn ? 'Apagar' : 'Encender'}>
             <Appbar.Action
               icon={torchIcon}
@@ -249,6 +275,14 @@ export function BarcodeScannerWidget({
               testID="scanner-back"
             />
             <IconButton
+              icon="keyboard"
+              iconColor={WHITE}
+              containerColor={TRANSLUCENT_BLACK}
+              style={[styles.floating, styles.floatingMiddle]}
+              onPress={_openTyping}
+              accessibilityLabel={TYPE_CODE}
+            />
+            <IconButton
               icon={torchIcon}
               iconColor={torchColor}
               containerColor={TRANSLUCENT_BLACK}
@@ -272,6 +306,7 @@ export function BarcodeScannerWidget({
           </View>
         )}
       </View>
+      {manualDialog}
     </View>
   );
 }
@@ -291,6 +326,7 @@ const styles = StyleSheet.create({
   floating: { position: 'absolute', top: 20, margin: 0 },
   floatingLeft: { left: 20 },
   floatingRight: { right: 20 },
+  floatingMiddle: { right: 84 },
   frame: {
     position: 'absolute',
     borderWidth: 3,

@@ -53,6 +53,7 @@ describe('ScanGate', () => {
     ['an empty report', []],
     ['a first code without text', [inside(undefined), inside('B2')]],
     ['a first code with empty text', [inside(''), inside('B2')]],
+    ['a first code whose missing value came as the text "null"', [inside('null'), inside('B2')]],
     ['codes outside the window', [outside('A1')]],
   ])('ignores %s without feedback', (_, codes) => {
     const { gate, delivered, processing, haptics } = setup();
@@ -168,5 +169,37 @@ describe('ScanGate', () => {
     gate.close();
     jest.advanceTimersByTime(PAUSE_AFTER_SCAN_MS);
     expect(processing).toEqual([true]);
+  });
+  describe('typed codes', () => {
+    it.each<[string, string, string[]]>([
+      ['blanks around it are trimmed', '  TIE-103601 \n', ['TIE-103601']],
+      ['a blank text is no code', '   ', []],
+      ['an empty text is no code', '', []],
+    ])('%s', (_, typed, expected) => {
+      const { gate, delivered } = setup();
+      gate.submitTyped(typed);
+      expect(delivered).toEqual(expected);
+    });
+
+    it('a typed code equal to the last scanned one is dropped like a scan; another gets through', async () => {
+      const { gate, delivered, finish } = setup();
+      gate.report([inside('TIE-1')]);
+      await finish();
+      jest.advanceTimersByTime(PAUSE_AFTER_SCAN_MS);
+      gate.submitTyped(' TIE-1 ');
+      gate.submitTyped('TIE-2');
+      expect(delivered).toEqual(['TIE-1', 'TIE-2']);
+    });
+
+    it('waits for the pause after a scan like the camera does', async () => {
+      const { gate, delivered, finish } = setup();
+      gate.report([inside('A1')]);
+      await finish();
+      jest.advanceTimersByTime(PAUSE_AFTER_SCAN_MS - 1);
+      gate.submitTyped('B2');
+      jest.advanceTimersByTime(1);
+      gate.submitTyped('C3');
+      expect(delivered).toEqual(['A1', 'C3']);
+    });
   });
 });

@@ -74,6 +74,15 @@ export class ScanGate {
     this.handleDetection(inside);
   }
 
+  /**
+   * A code typed by hand (a torn or faded label). It takes the camera's path: the same one-at-a-time rule,
+   * the pause after a scan and the repeat filter, so a typed code equal to the last report is dropped too.
+   */
+  submitTyped(text: string): void {
+    const value = text.trim();
+    if (value) this.report([{ value }]);
+  }
+
   /** The page is closing: nothing more is delivered and no flag is cleared afterwards. */
   close(): void {
     this.closed = true;
@@ -84,7 +93,8 @@ export class ScanGate {
   private handleDetection(codes: readonly DetectedCode[]): void {
     if (this.processing) return;
     const code = codes[0]?.value;
-    if (!code) return;
+    // The Android camera reports a code without a display value as the text "null".
+    if (!code || code === 'null') return;
     this.setProcessing(true);
     void this.run(code);
   }

@@ -110,7 +110,11 @@ export function DropdownField<T>({
 const styles = StyleSheet.create({
   field: { flexGrow: 1, flexBasis: 0 },
   overlay: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.32)',
     justifyContent: 'center',
     padding: 32,

@@ -11,7 +11,7 @@ import { createNodePorts } from '../../../../test/node-ports';
 import { startAutoSync } from './auto-sync';
 import { SyncService } from './sync-service';
 import { ManualTimers } from './testing/manual-timers';
-import { SyncContractServer, type Answer } from './testing/sync-contract-server';
+import { acceptAll, SyncContractServer, type Answer } from './testing/sync-contract-server';
 
 const run = promisify(execFile);
 const TOKEN = 'token-de-prueba';
@@ -29,7 +29,11 @@ async function startServer(): Promise<SyncContractServer> {
   return server;
 }
 
-async function setup({ driver = DRIVER as string | null, storedToken = TOKEN as string | null } = {}) {
+async function setup({
+  driver = DRIVER as string | null,
+  storedToken = TOKEN as string | null,
+  uploadTimeLimitMs = undefined as number | undefined,
+} = {}) {
   const ports = createNodePorts();
   const logger = new Logger(ports.log);
   const storage = new LocalStorage(ports.secureStore, logger);
@@ -40,7 +44,12 @@ async function setup({ driver = DRIVER as string | null, storedToken = TOKEN as 
   cleanups.push(() => db.close());
   const net = { online: true };
   const timers = new ManualTimers();
-  const deps = { reachability: { hasInternetAccess: async () => net.online }, timers, logger };
+  const deps = {
+    reachability: { hasInternetAccess: async () => net.online },
+    timers,
+    logger,
+    uploadTimeLimitMs,
+  };
   const sync = new SyncService(db, new HttpClient(server.baseUrl, storage, logger), storage, deps);
   const record = (tracker: string, over: DeliveriesCompanion = {}) =>
     db.insertDelivery({
@@ -288,6 +297,20 @@ describe('SyncService overlapping runs', () => {
       'Nada pendiente.',
     ]);
     expect([trackersSent(t.server, 0), trackersSent(t.server, 1)]).toEqual([['FIRST'], ['LATE']]);
+  });
+
+  it('ends an upload that gets no answer at its time limit, so the run queued behind it goes out', async () => {
+    // The client's own default limit is far longer: the upload's limit is what ends the first run.
+    const t = await setup({ uploadTimeLimitMs: 150 });
+    await t.record('TLV-800');
+    t.server.respond = (request) =>
+      t.server.requests.length === 1 ? new Promise<Answer>(() => undefined) : acceptAll(request);
+
+    const stalled = t.sync.syncPendingDeliveries({ token: TOKEN });
+    const queued = t.sync.syncPendingDeliveries({ token: TOKEN });
+    expect(await stalled).toBe('Error API: null');
+    expect(await queued).toBe('Éxito: 1 procesados.');
+    expect(await t.rows()).toEqual([['TLV-800', 1, 'Sincronizado correctamente']]);
   });
 });
 

@@ -13,11 +13,15 @@ import type { LocalStorage } from '../../../core/storage/local-storage';
 
 export const AUTO_SYNC_PERIOD_MS = 3600 * 1000;
 export const SYNC_PATH = '/entrega/sincronizar';
+/** Runs are queued, so one upload hanging on a weak link would hold every later one. */
+export const UPLOAD_TIME_LIMIT_MS = 60_000;
 
 export interface SyncServiceDeps {
   reachability: ReachabilityPort;
   timers: Timers;
   logger: Logger;
+  /** Time limit of the batch request; `UPLOAD_TIME_LIMIT_MS` when absent. */
+  uploadTimeLimitMs?: number;
 }
 
 /** One element of the upload's `deliveries` array, members in wire order. */
@@ -140,6 +144,7 @@ export class SyncService {
           Accept: 'application/json',
           'Content-Type': 'application/json',
         },
+        timeoutMs: this.deps.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS,
       });
       if (response.status !== 200) return `Error Server: ${response.status}`;
       const results = isJsonMap(response.data) ? response.data.results : undefined;

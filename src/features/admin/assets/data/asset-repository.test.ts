@@ -193,7 +193,13 @@ describe('answers and their outcomes', () => {
       { value: [{ type: 'assign', quantity: '1' }] },
     ],
     ['history not a list', (r) => r.history(1), 200, { data: [] }, { value: [] }],
-    ['history with a non-object entry', (r) => r.history(1), 200, [{ type: 'a' }, 'b'], { value: [] }],
+    [
+      'history skips entries that are not objects',
+      (r) => r.history(1),
+      200,
+      [{ type: 'a' }, 'b', null, 7, [], { type: 'c' }],
+      { value: [{ type: 'a' }, { type: 'c' }] },
+    ],
     ['history on an error status', (r) => r.history(1), 500, {}, { value: [] }],
     [
       'movement returns asset',
@@ -301,6 +307,13 @@ describe('answers and their outcomes', () => {
     ],
     ['categories not a list', (r) => r.getCategories(), 200, { data: [] }, { value: [] }],
     [
+      'categories skip entries that are not objects',
+      (r) => r.getCategories(),
+      200,
+      ['Cómputo', { name: 'Mobiliario' }, null],
+      { value: [{ name: 'Mobiliario' }] },
+    ],
+    [
       'categories 500 propagates',
       (r) => r.getCategories(),
       500,
@@ -316,11 +329,19 @@ describe('answers and their outcomes', () => {
     ],
     ['catalogs with a non-list', (r) => r.getCatalogs(), 200, { employees: {} }, { text: 'Error catálogos' }],
     [
-      'catalogs with a non-object entry',
+      'catalogs skip entries that are not objects',
       (r) => r.getCatalogs(),
       200,
-      { locations: ['Patio'] },
-      { text: 'Error catálogos' },
+      { locations: ['Patio', { id: 2, name: 'Bodega' }], employees: [null, { id: 9 }] },
+      {
+        value: {
+          products: [],
+          locations: [{ id: 2, name: 'Bodega' }],
+          statuses: [],
+          conditions: [],
+          employees: [{ id: 9 }],
+        },
+      },
     ],
     ['catalogs body not an object', (r) => r.getCatalogs(), 200, [], { text: 'Error catálogos' }],
     ['catalogs 500', (r) => r.getCatalogs(), 500, {}, { text: 'Error catálogos' }],
@@ -356,6 +377,13 @@ describe('answers and their outcomes', () => {
       },
     ],
     ['products listed', (r) => r.getProducts(), 200, [{ id: 1 }], { value: [{ id: 1 }] }],
+    [
+      'products skip entries that are not objects',
+      (r) => r.getProducts(),
+      200,
+      [{ id: 1 }, 'x', { id: 2 }],
+      { value: [{ id: 1 }, { id: 2 }] },
+    ],
     ['products not a list', (r) => r.getProducts(), 200, { data: [] }, { typeError: true }],
     ['products 500 propagates', (r) => r.getProducts(), 500, {}, { clientError: { status: 500, body: {} } }],
     [
@@ -370,7 +398,21 @@ describe('answers and their outcomes', () => {
       (r) => r.createQuickProduct(productBody),
       200,
       { success: true },
-      { typeError: true },
+      { value: null },
+    ],
+    [
+      'quick product whose product is not an object',
+      (r) => r.createQuickProduct(productBody),
+      201,
+      { product: 'Silla' },
+      { value: null },
+    ],
+    [
+      'quick product with a text body',
+      (r) => r.createQuickProduct(productBody),
+      201,
+      'creado',
+      { value: null },
     ],
     [
       'quick product 422 propagates',

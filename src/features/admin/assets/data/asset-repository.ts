@@ -33,10 +33,6 @@ export interface AssetFilter {
   statusId?: number | null;
 }
 
-/** A hung request on a weak mobile link ends as no answer instead of holding a spinner. */
-export const ASSET_TIME_LIMIT_MS = 20_000;
-const LIMIT = { timeoutMs: ASSET_TIME_LIMIT_MS };
-
 const CATALOG_KEYS = ['products', 'locations', 'statuses', 'conditions', 'employees'] as const;
 
 const BUILT_IN_UNITS: readonly JsonMap[] = [
@@ -65,7 +61,7 @@ export class AssetRepository {
       if (search != null && search !== '') params.search = search;
       if (locationId != null) params.location_id = locationId;
       if (statusId != null) params.status_id = statusId;
-      const response = await this.http.get('/assets', { params, timeoutMs: ASSET_TIME_LIMIT_MS });
+      const response = await this.http.get('/assets', { params });
       const data = isJsonMap(response.data) ? response.data.data : undefined;
       if (!Array.isArray(data)) throw new TypeError('La respuesta de /assets no trae la lista data');
       const assets = data.map((item) => AssetProduct.fromJson(item));
@@ -90,7 +86,7 @@ export class AssetRepository {
   /** The asset's movements; never fails (an empty list instead). */
   async history(assetId: number): Promise<JsonMap[]> {
     try {
-      const response = await this.http.get(`/assets/${pathId(assetId)}/history`, LIMIT);
+      const response = await this.http.get(`/assets/${pathId(assetId)}/history`);
       return mapListOrNull(response.data) ?? [];
     } catch {
       return [];
@@ -103,11 +99,7 @@ export class AssetRepository {
    */
   async registerMovement(assetId: number, movement: MovementBody): Promise<AssetProduct> {
     try {
-      const response = await this.http.post(
-        `/assets/${pathId(assetId)}/movement`,
-        movementJson(movement),
-        LIMIT,
-      );
+      const response = await this.http.post(`/assets/${pathId(assetId)}/movement`, movementJson(movement));
       // A 2xx answer means the movement is stored, so an answer without a record asks for a re-read.
       const body = isJsonMap(response.data) ? response.data : {};
       const record = body.asset ?? body.data;
@@ -119,35 +111,35 @@ export class AssetRepository {
   }
 
   async createAsset(body: AssetBody): Promise<void> {
-    const response = await this.http.post('/assets', assetJson(body), LIMIT);
+    const response = await this.http.post('/assets', assetJson(body));
     if (response.status !== 200 && response.status !== 201)
       throw new MessageFailure(`Error: ${response.status}`);
   }
 
   async updateAsset(assetId: number, body: AssetBody): Promise<void> {
-    const response = await this.http.put(`/assets/${pathId(assetId)}`, assetJson(body), LIMIT);
+    const response = await this.http.put(`/assets/${pathId(assetId)}`, assetJson(body));
     if (response.status !== 200) throw new MessageFailure('Error actualizar');
   }
 
   async deleteAsset(assetId: number): Promise<void> {
-    await this.http.delete(`/assets/${pathId(assetId)}`, LIMIT);
+    await this.http.delete(`/assets/${pathId(assetId)}`);
   }
 
-  /** Fails only on a client error; an answer that is not a list of objects reads as no categories. */
+  /** Fails only on a client error; an answer that is not a list reads as no categories. */
   async getCategories(): Promise<JsonMap[]> {
-    const response = await this.http.get('/categories', LIMIT);
+    const response = await this.http.get('/categories');
     return mapListOrNull(response.data) ?? [];
   }
 
   async getCatalogs(): Promise<AssetCatalogs> {
     try {
-      const response = await this.http.get('/catalogs', LIMIT);
+      const response = await this.http.get('/catalogs');
       if (!isJsonMap(response.data)) throw new TypeError('La respuesta de /catalogs no es un objeto JSON');
       const body = response.data;
       const lists = CATALOG_KEYS.map((key) => {
         if (body[key] == null) return [];
         const list = mapListOrNull(body[key]);
-        if (!list) throw new TypeError(`El catálogo ${key} no es una lista de objetos`);
+        if (!list) throw new TypeError(`El catálogo ${key} no es una lista`);
         return list;
       });
       const [products, locations, statuses, conditions, employees] = lists as [
@@ -166,7 +158,7 @@ export class AssetRepository {
   /** Never fails: without a usable answer the two built-in units stand in. */
   async getUnits(): Promise<JsonMap[]> {
     try {
-      const response = await this.http.get('/catalog/units', LIMIT);
+      const response = await this.http.get('/catalog/units');
       const units = mapListOrNull(response.data);
       if (units) return units;
     } catch {
@@ -176,28 +168,30 @@ export class AssetRepository {
   }
 
   async getProducts(): Promise<JsonMap[]> {
-    const response = await this.http.get('/products', LIMIT);
+    const response = await this.http.get('/products');
     const products = mapListOrNull(response.data);
-    if (!products) throw new TypeError('La respuesta de /products no es una lista de objetos');
+    if (!products) throw new TypeError('La respuesta de /products no es una lista');
     return products;
   }
 
-  /** The created product. */
-  async createQuickProduct(body: ProductBody): Promise<JsonMap> {
-    const response = await this.http.post('/quick-product', productJson(body), LIMIT);
+  /**
+   * The created product, or null when the 2xx answer carries no product object: the product exists then,
+   * so failing would invite a retry that makes a duplicate.
+   */
+  async createQuickProduct(body: ProductBody): Promise<JsonMap | null> {
+    const response = await this.http.post('/quick-product', productJson(body));
     const product = isJsonMap(response.data) ? response.data.product : undefined;
-    if (!isJsonMap(product)) throw new TypeError('La respuesta de /quick-product no trae el producto');
-    return product;
+    return isJsonMap(product) ? product : null;
   }
 
   async updateProduct(productId: number, body: ProductBody): Promise<void> {
-    await this.http.put(`/products/${pathId(productId)}`, productJson(body), LIMIT);
+    await this.http.put(`/products/${pathId(productId)}`, productJson(body));
   }
 
   /** A refusal carries the server's reason (e.g. the product is still in use). */
   async deleteProduct(productId: number): Promise<void> {
     try {
-      await this.http.delete(`/products/${pathId(productId)}`, LIMIT);
+      await this.http.delete(`/products/${pathId(productId)}`);
     } catch (error) {
       if (!(error instanceof ClientError)) throw error;
       const message = error.hasResponse && isJsonMap(error.body) ? error.body.message : undefined;
@@ -229,6 +223,7 @@ function pathId(id: number): string {
   return String(id);
 }
 
+/** The objects of a list answer; an element of another kind is skipped rather than losing the whole list. */
 /** The list pages at the backend's size: a later page exists when the answer says so. */
 function hasLaterPage(body: JsonMap, page: number, count: number): boolean {
   if (typeof body.last_page === 'number') return body.last_page > page;
@@ -236,7 +231,7 @@ function hasLaterPage(body: JsonMap, page: number, count: number): boolean {
 }
 
 function mapListOrNull(value: unknown): JsonMap[] | null {
-  return Array.isArray(value) && value.every(isJsonMap) ? value : null;
+  return Array.isArray(value) ? value.filter(isJsonMap) : null;
 }
 
 function textForm(value: unknown): string {

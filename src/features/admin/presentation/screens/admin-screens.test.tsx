@@ -241,6 +241,22 @@ describe('admin console', () => {
       expect(screen.getByText('Comenzar Escaneo')).toBeTruthy();
     });
 
+    it.each([
+      ['Viajes', 'Carga de Tráiler', ['/admin/dashboard', '/admin/dashboard/trailer-load']],
+      ['Operación', 'Movimientos de Paquete', ['/admin/dashboard', '/admin/dashboard/movements']],
+      ['ERP', 'Activos Internos', ['/admin/dashboard', '__page']],
+    ])('a double tap on the %s tile "%s" before a redraw stacks one page', async (tab, tile, stack) => {
+      const container = await renderConsole(server, adminPorts(['*']), '/admin/dashboard');
+      await screen.findByText('Hola, Laura 👋');
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      const entry = screen.getByText(tile);
+      await act(async () => {
+        fireEvent.press(entry);
+        fireEvent.press(entry);
+      });
+      expect(container.navigator.ref.getRootState()?.routes.map((route) => route.name)).toEqual(stack);
+    });
+
     it.each<[string[], boolean]>([
       [[], false],
       [['inventory.view'], true],

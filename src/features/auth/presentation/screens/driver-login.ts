@@ -37,11 +37,25 @@ export async function linkDriver(
 
   const id = parseUserId(session.id);
   if (id > 0) {
+    // Android 13+ hides the tracking notification until the driver allows notifications.
+    await askForNotificationsIfMissing(container);
     container.locationNotifier.startTracking(id, { token }).catch((error: unknown) => {
       container.logger.log(`❌ Error al iniciar rastreo: ${describeError(error)}`);
     });
     const service = container.trackingService;
+    // Without the location permission the start is refused and logged; the driver stays linked.
     if (!(await service.isRunning())) await service.start();
     container.ports.timers.setTimeout(() => service.setUserData(id, token), SET_USER_DATA_DELAY_MS);
+  }
+}
+
+async function askForNotificationsIfMissing(container: ServiceContainer): Promise<void> {
+  const { permissions } = container.ports;
+  try {
+    if ((await permissions.notificationPermission()) === 'denied') {
+      await permissions.requestNotificationPermission();
+    }
+  } catch (error) {
+    container.logger.log(`⚠️ No se pudo pedir el permiso de notificaciones: ${describeError(error)}`);
   }
 }

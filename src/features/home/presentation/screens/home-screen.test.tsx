@@ -5,6 +5,7 @@ import {
   startLoopbackServer,
   type ScriptedAnswer,
 } from '../../../../../test/loopback-server';
+import type { ServiceContainer } from '../../../../core/di/container';
 import { createNodePorts } from '../../../../../test/node-ports';
 import {
   disposeDriverApps,
@@ -90,6 +91,24 @@ describe('HomeScreen', () => {
     },
   );
 
+  it.each([
+    ['the settings button', null, 'Configuración', '/logs'],
+    ['the side menu’s admin entry', 'Abrir menú', 'Acceso Administrativo', '/admin/login'],
+  ])('a double tap on %s before a redraw stacks one page', async (_name, menu, control, location) => {
+    const { container } = await renderDriverApp({ origin: server.origin });
+    await screen.findByText('VINCULAR CUENTA');
+    if (menu) fireEvent.press(screen.getByLabelText(menu));
+    const target = menu ? screen.getByText(control) : screen.getByLabelText(control);
+    await act(async () => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(container.navigator.ref.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/',
+      location,
+    ]);
+  });
+
   it.each(['settings button', 'side menu'])('the %s opens the local log', async (way) => {
     await renderDriverApp({ origin: server.origin });
     await screen.findByText('VINCULAR CUENTA');
@@ -125,5 +144,97 @@ describe('HomeScreen', () => {
     expect(
       screen.getByText('Existe una nueva versión de la aplicación. Es necesario actualizar para continuar.'),
     ).toBeTruthy();
+  });
+  describe('rows still to send', () => {
+    const scan = (container: ServiceContainer, tracker: string) =>
+      act(async () => {
+        await container.appDatabase.insertDelivery({
+          tracker,
+          sucursalId: 'SUC-TOL-01',
+          movementType: 60,
+          scannedAt: new Date(),
+        });
+      });
+
+    it('follow the journal live: offline rows, an accepted upload, a refused row; a tap opens the log', async () => {
+      const ports = linkedPorts();
+      let reachable = false;
+      ports.reachability.hasInternetAccess = async () => reachable;
+      const { container } = await renderDriverApp({ origin: server.origin, ports });
+      await screen.findByText('Listo para iniciar ruta.');
+      expect(screen.queryByText(/por enviar/)).toBeNull();
+
+      await scan(container, 'TIE-103601');
+      expect(await screen.findByText('1 registro por enviar')).toBeTruthy();
+      await scan(container, 'TIE-103602');
+      await scan(container, 'TIE-999999');
+      expect(await screen.findByText('3 registros por enviar')).toBeTruthy();
+
+      reachable = true;
+      server.answer((req) =>
+        req.url === '/api/entrega/sincronizar'
+          ? {
+              status: 200,
+              body: {
+                results: [
+                  { tracker: 'TIE-103601', status: 'success' },
+                  { tracker: 'TIE-103602', status: 'success' },
+                  { tracker: 'TIE-999999', status: 'error', message: 'Guía no encontrada' },
+                ],
+              },
+            }
+          : version,
+      );
+      await act(async () => {
+        await container.syncService.syncPendingDeliveries();
+      });
+      // The refused row goes out again with the next upload, so it still counts.
+      expect(await screen.findByText('1 registro por enviar')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: '1 registro por enviar' }));
+      expect(await screen.findByText('Herramientas de Mantenimiento')).toBeTruthy();
+    });
+
+    it('are not shown to a guest', async () => {
+      const { container } = await renderDriverApp({ origin: server.origin });
+      await screen.findByText('Dispositivo no vinculado.');
+      await scan(container, 'TIE-103601');
+      await act(async () => undefined);
+      expect(screen.queryByText(/por enviar/)).toBeNull();
+    });
+  });
+  describe('battery card', () => {
+    const TEXT =
+      'Para que el rastreo no se detenga, permite que Tolvane funcione sin restricciones de batería.';
+
+    it('shows to a linked driver under battery restriction; "Configurar" opens the settings; dismissed it stays away', async () => {
+      const ports = linkedPorts();
+      ports.backgroundService.power.restriction = 'restricted';
+      await renderDriverApp({ origin: server.origin, ports });
+      expect(await screen.findByText(TEXT)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Configurar' }));
+      expect(ports.backgroundService.power.settingsOpened).toBe(1);
+      await act(async () => fireEvent.press(screen.getByLabelText('Descartar aviso')));
+      expect(screen.queryByText(TEXT)).toBeNull();
+
+      // The next start with the same state: no card.
+      screen.unmount();
+      await renderDriverApp({ origin: server.origin, ports });
+      await screen.findByText('Listo para iniciar ruta.');
+      await act(async () => undefined);
+      expect(screen.queryByText(TEXT)).toBeNull();
+    });
+
+    it.each([
+      ['an exempt app', linkedPorts, 'exempt'],
+      ['a guest', createNodePorts, 'restricted'],
+    ] as const)('is not shown to %s', async (_, makePorts, restriction) => {
+      const ports = makePorts();
+      ports.backgroundService.power.restriction = restriction;
+      await renderDriverApp({ origin: server.origin, ports });
+      await screen.findByText(/Listo para iniciar ruta\.|Dispositivo no vinculado\./);
+      await act(async () => undefined);
+      expect(screen.queryByText(TEXT)).toBeNull();
+    });
   });
 });

@@ -14,9 +14,11 @@ import type { CaptureResult } from '../../../delivery/presentation/screens/captu
 import { DeliveryScreen } from '../../../delivery/presentation/screens/delivery-screen';
 import { ReturnScreen } from '../../../delivery/presentation/screens/return-screen';
 import { ActionCard } from '../widgets/action-card';
+import { BatteryNoticeCard } from '../widgets/battery-notice-card';
 import { CompanyLogo } from '../widgets/company-logo';
 import { HomeHeader } from '../widgets/home-header';
 import { HomeSideMenu } from '../widgets/home-side-menu';
+import { PendingUploads } from '../widgets/pending-uploads';
 import { _checkAndStartGps, loadVersionLabel, unlinkDevice } from './home-actions';
 
 const GUEST = 'Invitado';
@@ -127,10 +129,13 @@ export function HomeScreen() {
           accessibilityLabel="Configuración"
         />
       </View>
-      <HomeHeader userName={userName} linked={linked} />
+      <HomeHeader userName={userName} linked={linked}>
+        {linked && <PendingUploads onPress={() => navigator.push('/logs')} />}
+      </HomeHeader>
       <View style={styles.body}>
         {linked ? (
           <>
+            <BatteryNoticeCard />
             <ActionCard
               color={GREEN}
               icon="local-shipping"

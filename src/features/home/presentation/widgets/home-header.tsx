@@ -1,11 +1,19 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 
-/** The red greeting panel under the title bar. */
-export function HomeHeader({ userName, linked }: { userName: string; linked: boolean }) {
+/** The red greeting panel under the title bar; `children` go under the status line. */
+export function HomeHeader({
+  userName,
+  linked,
+  children,
+}: {
+  userName: string;
+  linked: boolean;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.panel}>
       <Text style={styles.hello}>Hola,</Text>
@@ -13,6 +21,7 @@ export function HomeHeader({ userName, linked }: { userName: string; linked: boo
         {userName}
       </Text>
       <Text style={styles.status}>{linked ? 'Listo para iniciar ruta.' : 'Dispositivo no vinculado.'}</Text>
+      {children}
     </View>
   );
 }

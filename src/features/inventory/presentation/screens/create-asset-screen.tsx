@@ -123,8 +123,14 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
     await _loadCatalogs();
   };
 
-  const onQuickCreated = (product: JsonMap, type: 'fixed_asset' | 'consumable') => {
+  const onQuickCreated = (product: JsonMap | null, type: 'fixed_asset' | 'consumable') => {
     dialogs.close();
+    if (!product) {
+      // Stored but not sent back: the reloaded catalogue lists it for the picker.
+      setMessage({ text: 'Creado Correctamente ✅', color: SUCCESS_GREEN, durationMs: 4000 });
+      void _loadCatalogs();
+      return;
+    }
     setCatalogs((current) => ({ ...current, products: withCreatedProduct(current.products, product) }));
     update({ productId: entryId(product), productName: entryName(product), productType: type });
     setMessage({ text: 'Creado Correctamente ✅', color: SUCCESS_GREEN, durationMs: 4000 });

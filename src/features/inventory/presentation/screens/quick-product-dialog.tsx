@@ -42,7 +42,8 @@ export function QuickProductDialog({
   categories: readonly JsonMap[];
   repository: () => AssetRepository;
   scanSku: () => Promise<string | undefined>;
-  onCreated: (product: JsonMap, type: 'fixed_asset' | 'consumable') => void;
+  /** `product` is null when the backend stored it without sending it back. */
+  onCreated: (product: JsonMap | null, type: 'fixed_asset' | 'consumable') => void;
   onCancel: () => void;
 }) {
   const isMounted = useMounted();

@@ -8,6 +8,7 @@ import {
   SyncContractServer,
   type Answer,
 } from '../../../delivery/data/testing/sync-contract-server';
+import { DATABASE_FILE } from '../../../../core/database/app-database';
 import { disposeDriverApps, linkedPorts, renderDriverApp } from '../../../home/testing/driver-app';
 
 const RESET_TEXT =
@@ -147,6 +148,36 @@ describe('LocalDataScreen', () => {
     expect(screen.getByText(`URL Actual: ${server.baseUrl}${path}`)).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
     expect(screen.getByTestId('server-switch')).toHaveProp('value', production);
+  });
+
+  it('a server change the store refuses stays on the current server, is logged and says why', async () => {
+    const { container, ports } = await openLog();
+    ports.secureStore.failing.set = true;
+    fireEvent(screen.getByTestId('server-switch'), 'valueChange', false);
+    await answerDialog('Cambiar');
+    expect(await screen.findByText('Error: almacén seguro no disponible')).toBeTruthy();
+    expect(screen.queryByText('Cambiado a Desarrollo')).toBeNull();
+    expect(container.environment.value).toBe(`${server.baseUrl}/api`);
+    expect(screen.getByText(`URL Actual: ${server.baseUrl}/api`)).toBeTruthy();
+    expect(screen.getByTestId('server-switch')).toHaveProp('value', true);
+    expect(ports.logLines).toContain('❌ Error cambiando de servidor: Error: almacén seguro no disponible');
+  });
+
+  it.each([
+    ['cleaning', 'Limpiar Ya Sincronizados', 'Limpiar'],
+    ['reset', 'Restablecer Base de Datos', 'SÍ, BORRAR TODO'],
+  ])('a failed %s shows its error once prefixed and keeps the rows', async (_name, row, confirm) => {
+    const { container, ports } = await openLog(seedThree);
+    // A second connection on the same journal file makes every delete fail inside SQLite itself.
+    const raw = await ports.sql.open(DATABASE_FILE, 'documents');
+    await raw.exec(
+      "CREATE TRIGGER no_delete BEFORE DELETE ON deliveries BEGIN SELECT RAISE(ABORT, 'disco dañado'); END",
+    );
+    await raw.close();
+    fireEvent.press(screen.getByText(row));
+    await answerDialog(confirm);
+    expect(await screen.findByText('Error: disco dañado')).toBeTruthy();
+    expect(await container.appDatabase.getAllDeliveries()).toHaveLength(3);
   });
 
   it('cleaning deletes only the sent rows; the reset deletes every row', async () => {

@@ -22,6 +22,12 @@ const RED_700 = '#D32F2F';
 const INFO_BLUE = '#1565C0';
 const MESSAGE_MS = 4000;
 
+/** A failure's own message, for texts that already begin with "Error: " (also errors of a native layer). */
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(error);
+}
+
 /** The journal as it is now, re-read on every change of the table; null until the first read. */
 function useJournal(): readonly Delivery[] | null {
   const container = useContainer();
@@ -78,7 +84,13 @@ export function LocalDataScreen() {
 
   const changeServer = async (production: boolean) => {
     if (!(await ask({ kind: 'server', production }))) return;
-    await environment.changeEnvironment(production);
+    try {
+      await environment.changeEnvironment(production);
+    } catch (error) {
+      container.logger.log(`❌ Error cambiando de servidor: ${describeError(error)}`);
+      if (isMounted()) show(`Error: ${failureText(error)}`, WARNING_ORANGE);
+      return;
+    }
     if (isMounted()) show(`Cambiado a ${production ? 'Producción' : 'Desarrollo'}`, INFO_BLUE);
   };
 
@@ -103,7 +115,7 @@ export function LocalDataScreen() {
       else await container.syncService.deleteAllLocalData();
     } catch (error) {
       container.logger.log(`❌ Error borrando la bitácora: ${describeError(error)}`);
-      if (isMounted()) show(`Error: ${describeError(error)}`, WARNING_ORANGE);
+      if (isMounted()) show(`Error: ${failureText(error)}`, WARNING_ORANGE);
       return;
     }
     if (!isMounted()) return;
