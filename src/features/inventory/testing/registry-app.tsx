@@ -124,5 +124,5 @@ export async function renderRegistryPage(base: string, token: string, page: () =
 export async function choose(field: string, item: string) {
   fireEvent.press(screen.getByRole('button', { name: field }));
   await act(async () => undefined);
-  fireEvent.press(screen.getByLabelText(item));
+  fireEvent.press(screen.getByRole('menuitem', { name: item }));
 }

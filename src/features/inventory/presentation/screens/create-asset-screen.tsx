@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -180,6 +180,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
     });
 
   const consumable = form.productType !== 'fixed_asset';
+  const productLabel = `Producto (${consumable ? 'Granel' : 'Único'}) *`;
   const assigned = _isAssignedStatus(catalogs.statuses, form.statusId);
   const fieldColours = { outlineColor: '#BDBDBD', activeOutlineColor: BRAND_RED };
 
@@ -219,19 +220,28 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
         <Text style={styles.section}>Definición del Producto</Text>
         <View style={styles.row}>
           <View style={styles.grow}>
-            <TextInput
-              mode="outlined"
-              {...fieldColours}
-              label={`Producto (${consumable ? 'Granel' : 'Único'}) *`}
-              accessibilityLabel={`Producto (${consumable ? 'Granel' : 'Único'}) *`}
-              placeholder="Toque para buscar..."
-              value={form.productName}
-              editable={false}
-              error={!!errors.product}
-              left={<TextInput.Icon icon={consumable ? 'shopping' : 'laptop'} />}
-              right={<TextInput.Icon icon="menu-down" onPress={() => dialogs.show('picker')} />}
-              onPressIn={() => dialogs.show('picker')}
-            />
+            <Pressable
+              onPress={() => dialogs.show('picker')}
+              accessibilityRole="button"
+              accessibilityLabel={productLabel}
+              accessibilityValue={{ text: form.productName }}
+            >
+              <View pointerEvents="none">
+                <TextInput
+                  mode="outlined"
+                  {...fieldColours}
+                  label={productLabel}
+                  placeholder="Toque para buscar..."
+                  value={form.productName}
+                  editable={false}
+                  error={!!errors.product}
+                  accessible={false}
+                  importantForAccessibility="no-hide-descendants"
+                  left={<TextInput.Icon icon={consumable ? 'shopping' : 'laptop'} />}
+                  right={<TextInput.Icon icon="menu-down" />}
+                />
+              </View>
+            </Pressable>
             {errors.product ? <HelperText type="error">{errors.product}</HelperText> : null}
           </View>
           <Tooltip title="Nuevo Producto">
