@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Keyboard,
+  Modal,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -28,8 +28,8 @@ const OPEN_MS = 220;
 const HANDLE_STEP = 0.1;
 
 /**
- * A modal sheet from the bottom edge over a scrim. It lives in the Paper portal (not a native modal) so the
- * dialogs its content opens are drawn above it on both Android and the web.
+ * A modal sheet from the bottom edge over a scrim. It is a native modal, so its content keeps the app's
+ * contexts, and it holds its own portal host, so the dialogs and menus its content opens are drawn above it.
  */
 export function BottomSheet({
   visible,
@@ -43,18 +43,20 @@ export function BottomSheet({
 }: BottomSheetProps) {
   if (!visible) return null;
   return (
-    <Portal>
-      <OpenSheet
-        onDismiss={onDismiss}
-        accessibilityLabel={accessibilityLabel}
-        initialHeight={initialHeight}
-        minHeight={minHeight ?? initialHeight}
-        maxHeight={maxHeight ?? initialHeight}
-        draggable={draggable}
-      >
-        {children}
-      </OpenSheet>
-    </Portal>
+    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+      <Portal.Host>
+        <OpenSheet
+          onDismiss={onDismiss}
+          accessibilityLabel={accessibilityLabel}
+          initialHeight={initialHeight}
+          minHeight={minHeight ?? initialHeight}
+          maxHeight={maxHeight ?? initialHeight}
+          draggable={draggable}
+        >
+          {children}
+        </OpenSheet>
+      </Portal.Host>
+    </Modal>
   );
 }
 
@@ -91,14 +93,6 @@ function OpenSheet({
   useEffect(() => {
     height.setValue(fraction * windowHeight);
   }, [fraction, windowHeight, height]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
 
   const [pan] = useState(() =>
     PanResponder.create({
