@@ -31,12 +31,19 @@ function call(
   method: string,
   path: string,
   body?: unknown,
+  token?: string,
 ): Promise<{ status: number; body: any }> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? undefined : JSON.stringify(body);
     const request = http.request(
       `${base}${path}`,
-      { method, headers: text ? { 'Content-Type': 'application/json' } : {} },
+      {
+        method,
+        headers: {
+          ...(text ? { 'Content-Type': 'application/json' } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
       (response) => {
         let data = '';
         response.setEncoding('utf8');
@@ -65,6 +72,8 @@ export async function startRegistrySandbox() {
     base,
     token,
     close: () => sandbox.close(),
+    /** A signed-in API call. */
+    api: (method: string, path: string, body?: unknown) => call(base, method, `/api${path}`, body, token),
     /** Adds a fault (see the sandbox's test controls). */
     fault: (fault: Record<string, unknown>) => call(base, 'POST', '/__test/fault', fault),
     /** API requests the sandbox logged, without the login. */
@@ -122,7 +131,7 @@ export async function renderRegistryPage(base: string, token: string, page: () =
 
 /** Opens the drop-down named `field` and presses its item `item` (the portal redraws once it opens). */
 export async function choose(field: string, item: string) {
-  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(screen.getByLabelText(field, { exact: true }));
   await act(async () => undefined);
   fireEvent.press(screen.getByRole('menuitem', { name: item }));
 }
