@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { BRAND_RED } from '../theme/app-theme';
@@ -24,6 +24,7 @@ export function DropdownField<T>({
   error,
   disabled,
   accessibilityLabel,
+  style,
 }: {
   label?: string;
   /** Shown while nothing is chosen; names the field when there is no label. */
@@ -36,13 +37,14 @@ export function DropdownField<T>({
   disabled?: boolean;
   /** The field's name when neither label nor hint says it. */
   accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
   // Nothing chosen shows the hint, even when an item stands for none.
   const chosen = value == null ? undefined : items.find((item) => item.value === value);
   const name = accessibilityLabel ?? label ?? hint ?? '';
   return (
-    <View style={styles.field}>
+    <View style={style}>
       <Pressable
         onPress={() => !disabled && setOpen(true)}
         accessibilityRole="button"
@@ -108,7 +110,6 @@ export function DropdownField<T>({
 }
 
 const styles = StyleSheet.create({
-  field: { flexGrow: 1, flexBasis: 0 },
   overlay: {
     position: 'absolute',
     top: 0,

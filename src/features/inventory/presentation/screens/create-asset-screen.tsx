@@ -266,12 +266,14 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
         <View style={styles.row}>
           <DropdownField
             label="Estatus *"
+            style={styles.grow}
             value={form.statusId}
             items={idItems(catalogs.statuses)}
             onChange={chooseStatus}
           />
           <DropdownField
             label="Condición"
+            style={styles.grow}
             value={form.conditionId}
             items={idItems(catalogs.conditions)}
             onChange={(conditionId) => update({ conditionId })}

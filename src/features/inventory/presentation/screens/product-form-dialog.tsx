@@ -172,6 +172,7 @@ export function ProductFormDialog({
           />
           <DropdownField
             label="Unidad"
+            style={styles.grow}
             value={values.unit}
             items={unitItems}
             onChange={(unit) => change({ unit })}

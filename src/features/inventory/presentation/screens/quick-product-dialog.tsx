@@ -155,7 +155,13 @@ export function QuickProductDialog({
             value={stockMin}
             onChangeText={setStockMin}
           />
-          <DropdownField label="Unidad" value={unit} items={QUICK_UNITS} onChange={setUnit} />
+          <DropdownField
+            label="Unidad"
+            style={styles.grow}
+            value={unit}
+            items={QUICK_UNITS}
+            onChange={setUnit}
+          />
         </View>
       </View>
     </RegistryDialog>
