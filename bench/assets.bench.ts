@@ -14,7 +14,13 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const FILTER_TARGET_MS = 8;
 const SCREENFUL = 20;
 
-const kinds = ['Laptop Dell Latitude', 'Escáner Zebra', 'Silla ergonómica', 'Cinta canela', 'Guantes de nitrilo'];
+const kinds = [
+  'Laptop Dell Latitude',
+  'Escáner Zebra',
+  'Silla ergonómica',
+  'Cinta canela',
+  'Guantes de nitrilo',
+];
 const products: JsonMap[] = Array.from({ length: PRODUCTS }, (_, i) => ({
   id: i + 1,
   name: `${kinds[i % kinds.length]} ${i}`,

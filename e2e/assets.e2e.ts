@@ -30,6 +30,7 @@ describe('asset registry in the browser', () => {
   const text = (value: string) => page.getByText(value, { exact: true });
   const see = (value: string) =>
     text(value)
+      .filter({ visible: true })
       .first()
       .waitFor(WAIT)
       .catch((error: unknown) => {
@@ -110,7 +111,11 @@ describe('asset registry in the browser', () => {
     await button('GUARDAR ACTIVO').click();
     await button('CONFIRMAR').click();
     await see('Código Duplicado');
-    await see(`El Código Interno '${CODE}' ya está registrado en el sistema.`);
+    await page
+      .getByText(
+        `El Código Interno '${CODE}' ya está registrado en el sistema.\n\nPor favor verifica o usa uno diferente.`,
+      )
+      .waitFor(WAIT);
     await snap('duplicate');
     await button('ENTENDIDO').click();
   });
@@ -165,7 +170,8 @@ describe('asset registry in the browser', () => {
     expect(Object.keys(JSON.parse(put!.body))).toHaveLength(14);
     await button('ACEPTAR').click();
     // The card closes with a change, so the list reads again with the search still in the field.
-    await see('Inventario');
+    await label('Buscar serie, código o nombre...').waitFor(WAIT);
+    await see(CODE);
     await label('Volver').click();
     await see('Panel de Control');
 

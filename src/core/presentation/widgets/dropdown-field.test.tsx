@@ -42,9 +42,7 @@ describe('drop-down field', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Estatus' }));
     fireEvent.press(screen.getByLabelText('Asignado'));
     expect(screen.getByText('Elegido: 2')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Estatus' }).props.accessibilityValue).toEqual({
-      text: 'Asignado',
-    });
+    expect(screen.getByRole('button', { name: 'Estatus' }).props['aria-valuetext']).toBe('Asignado');
     // An item that stands for none clears the choice and shows the hint again.
     fireEvent.press(screen.getByRole('button', { name: 'Estatus' }));
     fireEvent.press(screen.getByLabelText('Todos'));

@@ -50,7 +50,7 @@ export function DropdownField<T>({
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
+        aria-valuetext={chosen?.label ?? ''}
       >
         <View pointerEvents="none">
           <TextInput

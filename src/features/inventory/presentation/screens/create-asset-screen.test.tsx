@@ -98,7 +98,7 @@ describe('asset editor', () => {
     await open(asset);
     await screen.findByText('Editar Activo');
     await waitFor(() =>
-      expect(field('Producto (Único) *').props.accessibilityValue.text).toBe('Laptop Dell Latitude 5440'),
+      expect(field('Producto (Único) *').props['aria-valuetext']).toBe('Laptop Dell Latitude 5440'),
     );
     expect(screen.queryByText('Captura Continua')).toBeNull();
     expect(field('Número de Serie').props.value).toBe('');
@@ -130,7 +130,7 @@ describe('asset editor', () => {
     fireEvent.changeText(field('Stock Mín'), 'x');
     await act(async () => fireEvent.press(field('GUARDAR')));
     expect(await screen.findByText('Creado Correctamente ✅')).toBeTruthy();
-    expect(field('Producto (Granel) *').props.accessibilityValue.text).toBe('Cinta doble cara');
+    expect(field('Producto (Granel) *').props['aria-valuetext']).toBe('Cinta doble cara');
     const [created] = await written();
     expect(created?.body).toBe(
       '{"name":"Cinta doble cara","sku":"","category":"","type":"consumable","stock_min":0,"unit_measure":"PZA"}',

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -23,7 +23,7 @@ import { DateField } from '../../../../core/presentation/widgets/date-field';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import type { AssetCatalogs } from '../../../admin/assets/data/asset-repository';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
@@ -94,9 +94,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
     }
   }, [container, isMounted, asset]);
 
-  useEffect(() => {
-    void _loadCatalogs();
-  }, [_loadCatalogs]);
+  useAfterFirstFrame(() => void _loadCatalogs());
 
   const _openScanner = async ({ onScanned }: { onScanned?: (code: string) => void } = {}) => {
     const code = await scanCode(navigator, 'Escanear Código', 'inventory');
@@ -224,7 +222,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
               onPress={() => dialogs.show('picker')}
               accessibilityRole="button"
               accessibilityLabel={productLabel}
-              accessibilityValue={{ text: form.productName }}
+              aria-valuetext={form.productName}
             >
               <View pointerEvents="none">
                 <TextInput

@@ -18,7 +18,7 @@ import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { ProductCard } from '../widgets/product-card';
 import { PAGE_GREY } from '../widgets/registry-bar';
@@ -40,7 +40,6 @@ export function ProductCatalogScreen() {
   const { height } = useWindowDimensions();
 
   const [loading, setLoading] = useState(true);
-  const [allProducts, setAllProducts] = useState<readonly JsonMap[]>([]);
   const [categories, setCategories] = useState<readonly JsonMap[]>([]);
   const [units, setUnits] = useState<readonly JsonMap[]>([]);
   const [shown, setShown] = useState<readonly JsonMap[]>([]);
@@ -74,7 +73,6 @@ export function ProductCatalogScreen() {
         ]);
         if (!isMounted()) return;
         productsRef.current = products;
-        setAllProducts(products);
         setCategories(cats);
         setUnits(unitList);
         setShown(products);
@@ -90,12 +88,13 @@ export function ProductCatalogScreen() {
     [container, isMounted, _filterNow],
   );
 
-  useEffect(() => {
-    void _loadProducts();
-    return () => {
+  useAfterFirstFrame(() => void _loadProducts());
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, [_loadProducts]);
+    },
+    [],
+  );
 
   const _handleManualRefresh = async () => {
     setBlocking(true);
@@ -175,11 +174,8 @@ export function ProductCatalogScreen() {
     }
   };
 
-  const onEdit = useCallback((product: JsonMap) => _showProductForm({ productToEdit: product }), []);
-  const onDelete = useCallback(
-    (product: JsonMap) => _deleteProduct(entryId(product), entryName(product, 'Sin Nombre')),
-    [],
-  );
+  const onEdit = (product: JsonMap) => _showProductForm({ productToEdit: product });
+  const onDelete = (product: JsonMap) => _deleteProduct(entryId(product), entryName(product, 'Sin Nombre'));
 
   let body: React.ReactNode;
   if (loading) {
