@@ -62,7 +62,10 @@ describe('record card', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText(/\/1\/1970$/)).toBeTruthy();
+    const epochDay = new Date(5000 * 1000);
+    expect(
+      screen.getByText(`${epochDay.getDate()}/${epochDay.getMonth() + 1}/${epochDay.getFullYear()}`),
+    ).toBeTruthy();
     expect(screen.queryByText('OBSERVACIONES / DETALLES')).toBeNull();
   });
 

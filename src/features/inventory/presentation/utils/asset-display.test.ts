@@ -118,11 +118,10 @@ describe('formats', () => {
     expect(_formatDate(seconds)).toBe(text);
   });
 
-  it('a date has no lower limit: 0 and 5000 fall in the epoch', () => {
-    expect(_formatDate(0)).toBe(
-      `${new Date(0).getDate()}/${new Date(0).getMonth() + 1}/${new Date(0).getFullYear()}`,
-    );
-    expect(_formatDate(5000)).toMatch(/\/1\/1970$/);
+  it('a date has no lower limit: 0 and 5000 are the epoch day in local time', () => {
+    const shortDate = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+    expect(_formatDate(0)).toBe(shortDate(new Date(0)));
+    expect(_formatDate(5000)).toBe(shortDate(new Date(5000 * 1000)));
   });
 
   it.each([
