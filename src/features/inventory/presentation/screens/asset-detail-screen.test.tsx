@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
@@ -109,5 +109,30 @@ describe('record card', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('ELIMINAR')));
     expect(await screen.findByText('Error: ClientError: Request failed with status code 404')).toBeTruthy();
     expect(screen.getByText('Ficha del Activo')).toBeTruthy();
+  });
+
+  it.each([
+    ['a re-read that succeeds', 'TLV-LAP-0002', true],
+    ['a re-read that finds nothing', 'NO-EXISTE', false],
+  ])('after a stored movement, %s decides the result of the system back', async (_, code, changed) => {
+    const { container, ports } = await openCard(
+      AssetProduct.fromJson({ id: 2, internal_code: code, quantity: 1 }),
+    );
+    fireEvent.press(screen.getByLabelText('Registrar Acción'));
+    fireEvent.press(await screen.findByRole('button', { name: 'CONFIRMAR MOVIMIENTO' }));
+    fireEvent.press(await screen.findByText('ENTENDIDO'));
+    if (changed) expect(await screen.findByText('¡Actualizado correctamente!')).toBeTruthy();
+    else
+      await waitFor(() =>
+        expect(
+          ports.logLines.some((line) =>
+            line.includes('Error sync visual: Exception: Error sincronizando datos'),
+          ),
+        ).toBe(true),
+      );
+    const moved = (await registry.requests()).filter((r) => r.path === '/assets/2/movement');
+    expect(moved).toHaveLength(1);
+    await act(async () => container.navigator.ref.goBack());
+    expect(await screen.findByText(`Resultado: ${changed}`)).toBeTruthy();
   });
 });

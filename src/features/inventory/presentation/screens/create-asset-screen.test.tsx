@@ -49,10 +49,15 @@ describe('asset editor', () => {
     fireEvent.changeText(field('Número de Serie'), ' SN-100 ');
     fireEvent.changeText(field('Notas, Observaciones o Características'), 'Serie nueva');
     fireEvent(field('Captura Continua'), 'valueChange', true);
-    await act(async () => fireEvent.press(field('GUARDAR ACTIVO')));
+    await act(async () => {
+      fireEvent.press(field('GUARDAR ACTIVO'));
+      fireEvent.press(field('GUARDAR ACTIVO'));
+    });
     expect(await screen.findByText('Activo creado correctamente')).toBeTruthy();
     expect(screen.queryByText('¿Guardar Nuevo Activo?')).toBeNull();
-    const [created] = await written();
+    const saves = await written();
+    expect(saves).toHaveLength(1);
+    const [created] = saves;
     // A fixed asset goes as one unit whatever the hidden quantity holds.
     expect(created?.body).toBe(
       '{"product_id":1,"location_id":2,"status_id":1,"condition_id":1,"assigned_to":null,"internal_code":"TLV-LAP-0100",' +

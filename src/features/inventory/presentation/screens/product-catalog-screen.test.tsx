@@ -81,10 +81,15 @@ describe('catalogue screen', () => {
     expect(await screen.findByText('Selecciona una categoría')).toBeTruthy();
     await choose('Categoría', 'Equipo de Cómputo');
     fireEvent.changeText(screen.getByLabelText('Stock Mín'), 'diez');
-    await act(async () => fireEvent.press(screen.getByLabelText('GUARDAR')));
+    // A double tap saves once.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('GUARDAR'));
+      fireEvent.press(screen.getByLabelText('GUARDAR'));
+    });
     expect(await screen.findByText('¡Registrado!')).toBeTruthy();
-    const created = (await registry.requests()).find((r) => r.method === 'POST');
-    expect(created?.body).toBe(
+    const posts = (await registry.requests()).filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.body).toBe(
       '{"name":"Monitor LG 24","sku":"","category":"Equipo de Cómputo","type":"fixed_asset","stock_min":0,"unit_measure":"PZA"}',
     );
     fireEvent.press(screen.getByLabelText('ACEPTAR'));

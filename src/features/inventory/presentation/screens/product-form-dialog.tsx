@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
@@ -67,13 +67,16 @@ export function ProductFormDialog({
   const [values, setValues] = useState(() => productFormValues(product, units));
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // Two taps within one frame both see the state from before the first: the ref answers only one.
+  const busy = useRef(false);
   const [scanning, setScanning] = useState(false);
   const change = (next: Partial<ProductFormValues>) => setValues((current) => ({ ...current, ...next }));
 
   const submit = async () => {
-    if (saving) return;
+    if (busy.current) return;
     if (values.name.trim() === '') return setError('El nombre es requerido');
     if (values.category === '') return setError('Selecciona una categoría');
+    busy.current = true;
     setSaving(true);
     setError(null);
     try {
@@ -89,6 +92,7 @@ export function ProductFormDialog({
     } catch {
       if (!isMounted()) return;
       setError('Error al guardar. Verifica si el nombre ya existe.');
+      busy.current = false;
       setSaving(false);
     }
   };

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
@@ -55,14 +55,17 @@ export function QuickProductDialog({
   const [unit, setUnit] = useState('PZA');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // Two taps within one frame both see the state from before the first: the ref answers only one.
+  const busy = useRef(false);
   const [scanning, setScanning] = useState(false);
 
   const save = async () => {
-    if (saving) return;
+    if (busy.current) return;
     if (name.trim() === '') {
       setError('El nombre es obligatorio');
       return;
     }
+    busy.current = true;
     setSaving(true);
     setError(null);
     const body: ProductBody = {
@@ -84,6 +87,7 @@ export function QuickProductDialog({
           ? 'Este nombre de producto YA EXISTE.'
           : 'Ocurrió un error inesperado',
       );
+      busy.current = false;
       setSaving(false);
     }
   };
