@@ -27,7 +27,7 @@ const uiProject = {
   setupFiles: ['<rootDir>/test/setup-ui.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-notify-kit|@cantoo/.*|date-fns|@material/.*)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-notify-kit|@cantoo/.*|date-fns|@material/.*|color(-string|-convert|-name)?)',
   ],
 };
 

@@ -2,6 +2,7 @@
 // named in a literal require, so each one is listed here.
 export const BUNDLED_ASSETS: Readonly<Record<string, number>> = {
   'icon.png': require('../../../assets/icon.png'),
+  'logo.png': require('../../../assets/logo.png'),
 };
 
 export function bundledAssetModule(name: string): number {

@@ -17,6 +17,7 @@ import { VanDetailScreen } from '../../features/admin/presentation/van/van-detai
 import { VanLoadScreen } from '../../features/admin/presentation/van/van-load-screen';
 import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
+import { InventoryScreen } from '../../features/inventory/presentation/screens/inventory-screen';
 import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
 import type { RouteEntry } from './locations';
 import { placeholder } from './placeholder-screen';
@@ -52,7 +53,7 @@ export const routeTable: readonly RouteEntry[] = [
         name: 'InventoryDetailScreen',
         screen: InventoryDetailScreen,
       },
-      { path: 'assets-list', name: 'InventoryScreen', screen: placeholder('InventoryScreen') },
+      { path: 'assets-list', name: 'InventoryScreen', screen: InventoryScreen },
     ],
   },
 ];

@@ -47,16 +47,25 @@ export class AssetRepository {
     private readonly logger: Logger,
   ) {}
 
-  async getAssets({ locationId, search, statusId }: AssetFilter = {}): Promise<AssetProduct[]> {
+  async getAssets(filter: AssetFilter = {}): Promise<AssetProduct[]> {
+    return (await this.getAssetPage(filter, 1)).assets;
+  }
+
+  /** One page of the list; `hasMore` when the answer says a later page exists. */
+  async getAssetPage(
+    { locationId, search, statusId }: AssetFilter,
+    page: number,
+  ): Promise<{ assets: AssetProduct[]; hasMore: boolean }> {
     try {
-      const params: Record<string, string | number> = { page: 1 };
+      const params: Record<string, string | number> = { page };
       if (search != null && search !== '') params.search = search;
       if (locationId != null) params.location_id = locationId;
       if (statusId != null) params.status_id = statusId;
       const response = await this.http.get('/assets', { params });
       const data = isJsonMap(response.data) ? response.data.data : undefined;
       if (!Array.isArray(data)) throw new TypeError('La respuesta de /assets no trae la lista data');
-      return data.map((item) => AssetProduct.fromJson(item));
+      const assets = data.map((item) => AssetProduct.fromJson(item));
+      return { assets, hasMore: hasLaterPage(response.data as JsonMap, page, assets.length) };
     } catch (error) {
       this.logger.log(`Error al filtrar activos: ${describeError(error)}`);
       throw error;
@@ -215,6 +224,12 @@ function pathId(id: number): string {
 }
 
 /** The objects of a list answer; an element of another kind is skipped rather than losing the whole list. */
+/** The list pages at the backend's size: a later page exists when the answer says so. */
+function hasLaterPage(body: JsonMap, page: number, count: number): boolean {
+  if (typeof body.last_page === 'number') return body.last_page > page;
+  return typeof body.per_page === 'number' && count > 0 && count >= body.per_page;
+}
+
 function mapListOrNull(value: unknown): JsonMap[] | null {
   return Array.isArray(value) ? value.filter(isJsonMap) : null;
 }

@@ -13,16 +13,13 @@ import { MessageBar, type BarMessage } from '../../../../core/presentation/widge
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import type { Navigator } from '../../../../core/router/navigator';
-import { placeholder } from '../../../../core/router/placeholder-screen';
 import type { CaptureResult } from '../../../delivery/presentation/screens/capture-result';
 import { ReturnScreen } from '../../../delivery/presentation/screens/return-screen';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
+import { AssetDashboardScreen } from '../../assets/presentation/screens/asset-dashboard-screen';
 import { AdminHomeScreen } from './admin-home-screen';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-// Not built yet; opened as a page of its own, without a location.
-const AssetDashboardScreen = placeholder('AssetDashboardScreen');
 
 const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: 'Inicio', icon: 'home-outline', selectedIcon: 'home' },

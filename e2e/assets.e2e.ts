@@ -1,0 +1,201 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
+import { ORIGIN, openApp, type Harness } from './support/harness';
+
+const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+const WAIT = { timeout: 30_000 };
+const CODE = 'E2E-LAP-0001';
+
+interface Logged {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: string;
+}
+
+describe('asset registry in the browser', () => {
+  let app: Harness;
+  let page: Page;
+  let shot = 0;
+  const snap = async (name: string) => {
+    shot += 1;
+    await page.screenshot({
+      path: path.join(ARTIFACTS, `assets-${String(shot).padStart(2, '0')}-${name}.png`),
+    });
+  };
+  const text = (value: string) => page.getByText(value, { exact: true });
+  const see = (value: string) =>
+    text(value)
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT)
+      .catch((error: unknown) => {
+        throw app.withAppLog(error);
+      });
+  const label = (value: string) => page.getByLabel(value, { exact: true }).last();
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
+  const choose = async (field: string, item: string) => {
+    await label(field).click();
+    await page.getByRole('menuitem', { name: item, exact: true }).click();
+  };
+  const logged = async (method: string, route: string): Promise<Logged[]> => {
+    const all = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
+    return all.filter((r) => r.method === method && r.path === route);
+  };
+
+  beforeAll(async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    app = await openApp({ initScript: barcodeStubScript() });
+    page = app.page;
+    await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+  });
+  afterAll(async () => {
+    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'assets-console.log'), app.consoleLines.join('\n') + '\n');
+    await app?.close();
+  });
+
+  it('the administrator with "*" opens the registry from the ERP tab', async () => {
+    await page.goto(`${ORIGIN}/`);
+    await page.getByLabel('Abrir menú', { exact: true }).click();
+    await text('Acceso Administrativo').click();
+    await page.getByTestId('admin-user').fill('admin');
+    await page.getByTestId('admin-password').fill('admin2024');
+    await text('INGRESAR').click();
+    await see('Hola, Mariana 👋');
+    await page.getByTestId('tab-ERP').click();
+    await text('Activos Internos').click();
+    await see('Panel de Control');
+    await snap('dashboard');
+  });
+
+  it('creates an asset, then refuses the same code as a duplicate', async () => {
+    await button('Alta de Activo').click();
+    await see('Definición del Producto');
+    await button('Producto (Único) *').click();
+    await see('Seleccionar Activo Fijo');
+    await label('Buscar producto...').fill('laptop');
+    await snap('picker');
+    await button('Laptop Dell Latitude 5440').click();
+    await choose('Ubicación Física *', 'Bodega Toluca - Andén 3');
+    await label('Código Interno (Ej. LAP-001) *').fill(CODE);
+    await label('Número de Serie').fill(' SN-E2E ');
+    await label('Datos Financieros y Garantía').click();
+    await label('Costo Unitario').fill('12,5');
+    await label('Proveedor').fill('Dell México');
+    await snap('editor');
+    await button('GUARDAR ACTIVO').click();
+    await see('¿Deseas registrar este activo?');
+    await button('CONFIRMAR').click();
+    await see('Activo creado correctamente');
+    await snap('created');
+    const [created] = await logged('POST', '/assets');
+    // A decimal comma is not a number: the cost goes as null.
+    expect(created?.body).toBe(
+      '{"product_id":1,"location_id":2,"status_id":1,"condition_id":1,"assigned_to":null,' +
+        `"internal_code":"${CODE}","serial_number":"SN-E2E","quantity":1,"unit_cost":null,` +
+        '"provider_name":"Dell México","invoice_number":"","purchase_date":null,"warranty_expiration":null,' +
+        '"specs":{"notes":""}}',
+    );
+    await button('ACEPTAR').click();
+    await see('Panel de Control');
+
+    await button('Alta de Activo').click();
+    await button('Producto (Único) *').click();
+    await button('Laptop Dell Latitude 5440').click();
+    await choose('Ubicación Física *', 'Bodega Toluca - Recepción');
+    await label('Código Interno (Ej. LAP-001) *').fill(CODE);
+    await button('GUARDAR ACTIVO').click();
+    await button('CONFIRMAR').click();
+    await see('Código Duplicado');
+    await page
+      .getByText(
+        `El Código Interno '${CODE}' ya está registrado en el sistema.\n\nPor favor verifica o usa uno diferente.`,
+      )
+      .waitFor(WAIT);
+    await snap('duplicate');
+    await button('ENTENDIDO').click();
+  });
+
+  it('creates a quick product from the picker and selects it', async () => {
+    await button('Producto (Único) *').click();
+    await button('¿No está en la lista? CREAR NUEVO').click();
+    await see('Nuevo Producto');
+    await label('Nombre').fill('Monitor LG 24 E2E');
+    await choose('Tipo', 'Consumible');
+    await choose('Unidad', 'CAJA');
+    await snap('quick-product');
+    await button('GUARDAR').click();
+    await see('Creado Correctamente ✅');
+    const [quick] = await logged('POST', '/quick-product');
+    expect(quick?.body).toBe(
+      '{"name":"Monitor LG 24 E2E","sku":"","category":"","type":"consumable","stock_min":5,"unit_measure":"CAJA"}',
+    );
+    await expect(label('Producto (Granel) *').getAttribute('aria-valuetext')).resolves.toBe(
+      'Monitor LG 24 E2E',
+    );
+    await snap('quick-product-selected');
+    await label('Volver').click();
+    await see('Panel de Control');
+  });
+
+  it('finds the asset by search, edits it, and finds it again by scan', async () => {
+    await button('Inventario').click();
+    await see('TLV-LAP-0001');
+    await label('Buscar serie, código o nombre...').fill(CODE);
+    await label('Buscar serie, código o nombre...').press('Enter');
+    await see(CODE);
+    const searches = await logged('GET', '/assets');
+    expect(searches.at(-1)?.query).toEqual({ page: '1', search: CODE });
+    await snap('list-search');
+    await page.getByRole('button', { name: `Laptop Dell Latitude 5440 ${CODE}` }).click();
+    await see('Ficha del Activo');
+    await see('SN-E2E');
+    await snap('record-card');
+    await text('EDITAR DATOS').click();
+    await see('Editar Activo');
+    await label('Número de Serie').fill('SN-E2E-2');
+    await button('ACTUALIZAR DATOS').click();
+    await see('Actualizado correctamente');
+    const all = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
+    const put = all.find((r) => r.method === 'PUT' && r.path.startsWith('/assets/'));
+    expect(JSON.parse(put!.body)).toMatchObject({
+      internal_code: CODE,
+      serial_number: 'SN-E2E-2',
+      quantity: 1,
+    });
+    expect(Object.keys(JSON.parse(put!.body))).toHaveLength(14);
+    await button('ACEPTAR').click();
+    // The card closes with a change, so the list reads again with the search still in the field.
+    await label('Buscar serie, código o nombre...').waitFor(WAIT);
+    await see(CODE);
+    await label('Volver').click();
+    await see('Panel de Control');
+
+    await button('Buscar Activo').click();
+    await showCodeUntil(page, CODE, () => see('Ficha del Activo'));
+    await see('SN-E2E-2');
+    await snap('found-by-scan');
+    await label('Volver').click();
+    await see('Panel de Control');
+  });
+
+  it('a product still in use cannot be deleted and says why', async () => {
+    await button('Catálogo').click();
+    await see('Laptop Dell Latitude 5440');
+    await snap('catalogue');
+    await label('Eliminar Laptop Dell Latitude 5440').click();
+    await see('¿Eliminar Producto?');
+    await button('ELIMINAR').click();
+    await see('No se puede eliminar');
+    await page
+      .getByText(/^No se puede eliminar "Laptop Dell Latitude 5440": tiene \d+ activos registrados\.$/)
+      .waitFor(WAIT);
+    await snap('delete-refused');
+    expect(await logged('DELETE', '/products/1')).toHaveLength(1);
+    expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { Dialog, PaperProvider, Portal } from 'react-native-paper';
+
+import { testTheme } from '../../../../test/render-with-app';
+import { DropdownField } from './dropdown-field';
+
+function Field() {
+  const [value, setValue] = useState<number | null>(null);
+  return (
+    <>
+      <DropdownField
+        label="Estatus"
+        value={value}
+        items={[
+          { label: 'Todos', value: null },
+          { label: 'Disponible', value: 1 },
+          { label: 'Asignado', value: 2 },
+        ]}
+        onChange={setValue}
+      />
+      <Text>{`Elegido: ${value}`}</Text>
+    </>
+  );
+}
+
+describe('drop-down field', () => {
+  it('is named by its label, opens its items and takes the one pressed', () => {
+    render(
+      <PaperProvider theme={testTheme}>
+        <Portal>
+          <Dialog visible>
+            <Dialog.Content>
+              <Field />
+            </Dialog.Content>
+          </Dialog>
+        </Portal>
+      </PaperProvider>,
+    );
+    expect(screen.queryByLabelText('Asignado')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Estatus' }));
+    fireEvent.press(screen.getByLabelText('Asignado'));
+    expect(screen.getByText('Elegido: 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Estatus' }).props['aria-valuetext']).toBe('Asignado');
+    // An item that stands for none clears the choice and shows the hint again.
+    fireEvent.press(screen.getByRole('button', { name: 'Estatus' }));
+    fireEvent.press(screen.getByLabelText('Todos'));
+    expect(screen.getByText('Elegido: null')).toBeTruthy();
+  });
+});

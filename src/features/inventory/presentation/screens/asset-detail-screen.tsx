@@ -1,0 +1,335 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useContainer } from '../../../../core/di/container-context';
+import { describeError } from '../../../../core/log/logger';
+import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
+import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useNavigator } from '../../../../core/router/app-navigator';
+import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { SectionTitle, _DetailCard } from '../widgets/detail-rows';
+import { PAGE_GREY } from '../widgets/registry-bar';
+import { RegistryIconView } from '../widgets/registry-icon';
+import { RegistryDialog } from '../widgets/registry-dialogs';
+import {
+  _formatDate,
+  _formatDateTime,
+  _formatMoney,
+  _getAssetIcon,
+  statusBadgeColor,
+  warrantyColor,
+  withOpacity,
+} from '../utils/asset-display';
+import { useResultOnBack } from '../utils/use-result-on-back';
+import {
+  AssetTimeline,
+  MovementSheet,
+  printLabel,
+  printResponsiva,
+  type MovementOutcome,
+} from './asset-record-actions';
+import { CreateAssetScreen } from './create-asset-screen';
+
+const NEAR_BLACK = '#212121';
+
+export function _buildStatusBadge(statusName: string) {
+  const color = statusBadgeColor(statusName);
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.5) },
+      ]}
+      testID="status-badge"
+    >
+      <Text style={[styles.badgeText, { color }]}>{statusName}</Text>
+    </View>
+  );
+}
+
+/** The record card ("Ficha del Activo"); closes with whether the asset changed here. */
+export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [_currentAsset, setCurrentAsset] = useState(asset);
+  const [timelineIdentity, setTimelineIdentity] = useState(0);
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const dialogs = useDialogChoice<'movement' | 'delete'>();
+  // `_hasChanges`: the screen's result on every way out.
+  const hasChanges = useRef(false);
+  const deleting = useRef(false);
+  const close = useResultOnBack<boolean>(navigator, () => hasChanges.current);
+
+  const current = _currentAsset;
+
+  const _copyToClipboard = (value: string) => {
+    void container.ports.clipboard.setText(value).catch((error: unknown) => {
+      container.logger.log(`⚠️ No se pudo copiar: ${describeError(error)}`);
+    });
+    setMessage({ text: `Copiado: ${value}`, durationMs: 1000 });
+  };
+
+  const onMovementClosed = async (result: MovementOutcome) => {
+    dialogs.close();
+    if (result == null || !isMounted()) return;
+    setMessage({ text: 'Sincronizando...', durationMs: 500 });
+    try {
+      const fresh = await container.assetRepository.getAssetFullDataByCode(current.assetCode);
+      if (!isMounted()) return;
+      setCurrentAsset(fresh);
+      setTimelineIdentity((n) => n + 1);
+      hasChanges.current = true;
+      setMessage({ text: '¡Actualizado correctamente!', color: SUCCESS_GREEN, durationMs: 4000 });
+    } catch (error) {
+      container.logger.log(`Error sync visual: ${describeError(error)}`);
+      if (isMounted()) setTimelineIdentity((n) => n + 1);
+    }
+  };
+
+  const deleteAsset = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      await container.assetRepository.deleteAsset(asset.assetId);
+      if (isMounted()) close(true);
+    } catch (error) {
+      if (isMounted())
+        setMessage({ text: `Error: ${describeError(error)}`, color: '#F44336', durationMs: 4000 });
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  const edit = async () => {
+    const updated = await navigator.pushForResult<boolean>(() => <CreateAssetScreen asset={current} />);
+    if (updated === true && isMounted()) close(true);
+  };
+
+  const notes = current.specifications.notes;
+  const notesText = notes == null ? '' : typeof notes === 'string' ? notes : JSON.stringify(notes);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction color="#FFFFFF" onPress={() => close()} accessibilityLabel="Volver" />
+        <View style={styles.title}>
+          <AutoTitle text="Ficha del Activo" color="#FFFFFF" />
+        </View>
+        <Tooltip title="Imprimir Responsiva">
+          <IconButton
+            icon="printer"
+            iconColor="#FFFFFF"
+            onPress={() => printResponsiva(current, container)}
+            accessibilityLabel="Imprimir Responsiva"
+          />
+        </Tooltip>
+        <Tooltip title="Imprimir Etiqueta QR">
+          <IconButton
+            icon="qrcode"
+            iconColor="#FFFFFF"
+            onPress={() => printLabel(current, container)}
+            accessibilityLabel="Imprimir Etiqueta QR"
+          />
+        </Tooltip>
+        <Tooltip title="Dar de Baja / Eliminar">
+          <IconButton
+            icon="delete"
+            iconColor="#FFFFFF"
+            onPress={() => dialogs.show('delete')}
+            accessibilityLabel="Dar de Baja / Eliminar"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <View style={styles.circle}>
+            <RegistryIconView
+              icon={_getAssetIcon(current.categoryName, current.productType)}
+              size={40}
+              color={BRAND_RED}
+            />
+          </View>
+          <Text style={styles.product}>{current.productName}</Text>
+          <Text style={styles.category}>{current.categoryName}</Text>
+          <View style={styles.chips}>
+            {_buildStatusBadge(current.statusName)}
+            <View style={styles.quantity}>
+              <MaterialIcons name="layers" size={16} color="#546E7A" />
+              <Text style={styles.quantityText}>{`${current.stockQuantity} pzas`}</Text>
+            </View>
+          </View>
+        </View>
+
+        <SectionTitle text="UBICACIÓN Y RASTREO" />
+        <_DetailCard
+          rows={[
+            {
+              icon: 'qr-code',
+              label: 'Código Interno',
+              value: current.assetCode,
+              onCopy: _copyToClipboard,
+              accentColor: BRAND_RED,
+            },
+            {
+              icon: 'label',
+              label: 'No. Serie',
+              value: current.serialNo,
+              onCopy: _copyToClipboard,
+              accentColor: BRAND_RED,
+            },
+            { icon: 'star-outline', label: 'Condición Física', value: current.conditionName },
+            { icon: 'place', label: 'Ubicación Actual', value: current.locationName },
+            { icon: 'person', label: 'Asignado a', value: current.assignedUserName, valueColor: BRAND_RED },
+          ]}
+        />
+
+        <SectionTitle text="DATOS ADMINISTRATIVOS" />
+        <_DetailCard
+          rows={[
+            { icon: 'store', label: 'Proveedor', value: current.supplierName },
+            { icon: 'receipt', label: 'Factura', value: current.invoiceNo },
+            { icon: 'attach-money', label: 'Costo Unitario', value: _formatMoney(current.unitCost) },
+          ]}
+        />
+
+        {notesText !== '' && (
+          <>
+            <SectionTitle text="OBSERVACIONES / DETALLES" />
+            <View style={styles.notes}>
+              <View style={styles.notesHead}>
+                <MaterialIcons name="sticky-note-2" size={18} color="#FF8F00" />
+                <Text style={styles.notesTitle}>Nota Adicional:</Text>
+              </View>
+              <Text style={styles.notesText}>{notesText}</Text>
+            </View>
+          </>
+        )}
+
+        <SectionTitle text="LÍNEA DE TIEMPO" />
+        <_DetailCard
+          rows={[
+            {
+              icon: 'calendar-today',
+              label: 'Fecha Compra',
+              value: _formatDate(current.purchasedAt),
+              valueColor: NEAR_BLACK,
+            },
+            {
+              icon: 'verified-user',
+              label: 'Vence Garantía',
+              value: _formatDate(current.warrantyEndsAt),
+              valueColor: warrantyColor(current.warrantyEndsAt, container.ports.clock.now().getTime()),
+            },
+          ]}
+        />
+
+        <SectionTitle text="AUDITORÍA DE REGISTRO" />
+        <_DetailCard
+          rows={[
+            { icon: 'history', label: 'Fecha de Alta', value: _formatDateTime(current.createdOn) },
+            { icon: 'update', label: 'Última Modificación', value: _formatDateTime(current.updatedOn) },
+          ]}
+        />
+
+        <SectionTitle text="HISTORIAL DE MOVIMIENTOS" />
+        <AssetTimeline assetId={current.assetId} identity={timelineIdentity} />
+
+        <Button
+          mode="outlined"
+          icon="pencil"
+          textColor={BRAND_RED}
+          style={styles.edit}
+          onPress={() => void edit()}
+        >
+          EDITAR DATOS
+        </Button>
+        <View style={styles.space} />
+      </ScrollView>
+      <FAB
+        icon="note-edit"
+        label="Registrar Acción"
+        color="#FFFFFF"
+        style={styles.fab}
+        onPress={() => dialogs.show('movement')}
+        accessibilityLabel="Registrar Acción"
+      />
+      {dialogs.open === 'movement' && (
+        <MovementSheet asset={current} onClose={(r) => void onMovementClosed(r)} />
+      )}
+      <RegistryDialog
+        visible={dialogs.open === 'delete'}
+        title="¿Eliminar Activo?"
+        titleColor={BRAND_RED}
+        onDismiss={dialogs.close}
+        actions={[
+          { label: 'CANCELAR', onPress: () => dialogs.answer('delete') },
+          { label: 'ELIMINAR', onPress: () => dialogs.answer('delete', deleteAsset), color: '#F44336' },
+        ]}
+      >
+        <Text>
+          {'Esta acción no se puede deshacer.\n¿Estás seguro de borrar este registro permanentemente?'}
+        </Text>
+      </RegistryDialog>
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  bar: { backgroundColor: BRAND_RED, elevation: 0 },
+  title: { flex: 1, paddingHorizontal: 4 },
+  body: { padding: 16 },
+  header: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    alignItems: 'center',
+    gap: 6,
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.06)',
+  },
+  circle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#FFEBEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  product: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  category: { color: 'grey' },
+  chips: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  badge: { borderWidth: 1, borderRadius: 30, paddingHorizontal: 12, paddingVertical: 4 },
+  badgeText: { fontSize: 14, fontWeight: 'bold' },
+  quantity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#ECEFF1',
+    borderColor: '#B0BEC5',
+    borderWidth: 1,
+    borderRadius: 30,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  quantityText: { color: '#546E7A', fontWeight: 'bold' },
+  notes: {
+    backgroundColor: '#FFF8E1',
+    borderColor: '#FFC107',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+  },
+  notesHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
+  notesTitle: { fontWeight: 'bold', color: '#FF8F00' },
+  notesText: { fontSize: 15, lineHeight: 21 },
+  edit: { borderColor: BRAND_RED, marginTop: 24 },
+  space: { height: 90 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_RED },
+});

@@ -1,0 +1,83 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
+import type { JsonMap } from '../../../../core/network/json';
+import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { RegistryDialog } from '../widgets/registry-dialogs';
+import { entryId, entryName } from '../utils/catalog-entries';
+
+export interface AssetFilters {
+  locationId: number | null;
+  statusId: number | null;
+}
+
+function choices(entries: readonly JsonMap[], none: string): DropdownItem<number | null>[] {
+  return [
+    { label: none, value: null },
+    ...entries.flatMap((entry) => {
+      const id = entryId(entry);
+      return id == null ? [] : [{ label: entryName(entry), value: id }];
+    }),
+  ];
+}
+
+/**
+ * Location and status filters. Holds its own choices until "APLICAR" or "LIMPIAR"; a tap outside discards
+ * them. Mounted afresh on each opening so it starts from the screen's filters.
+ */
+export function InventoryFilterDialog({
+  initial,
+  locations,
+  statuses,
+  onApply,
+  onClear,
+  onDismiss,
+}: {
+  initial: AssetFilters;
+  locations: readonly JsonMap[];
+  statuses: readonly JsonMap[];
+  onApply: (filters: AssetFilters) => void;
+  onClear: () => void;
+  onDismiss: () => void;
+}) {
+  const [locationId, setLocationId] = useState(initial.locationId);
+  const [statusId, setStatusId] = useState(initial.statusId);
+  return (
+    <RegistryDialog
+      visible
+      title="Filtros"
+      titleIcon={{ name: 'filter-list', color: BRAND_RED }}
+      onDismiss={onDismiss}
+      actions={[
+        { label: 'LIMPIAR', onPress: onClear },
+        { label: 'APLICAR', onPress: () => onApply({ locationId, statusId }), color: '#B71C1C' },
+      ]}
+    >
+      <View style={styles.body}>
+        <Text style={styles.label}>Ubicación:</Text>
+        <DropdownField
+          hint="Todas las ubicaciones"
+          accessibilityLabel="Ubicación"
+          value={locationId}
+          items={choices(locations, 'Todas')}
+          onChange={setLocationId}
+        />
+        <Text style={styles.label}>Estatus:</Text>
+        <DropdownField
+          hint="Todos los estatus"
+          accessibilityLabel="Estatus"
+          value={statusId}
+          items={choices(statuses, 'Todos')}
+          onChange={setStatusId}
+        />
+      </View>
+    </RegistryDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 8 },
+  label: { fontWeight: 'bold' },
+});

@@ -1,0 +1,353 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text as RNText,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { ActivityIndicator, Appbar, FAB, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { useContainer } from '../../../../core/di/container-context';
+import { describeError } from '../../../../core/log/logger';
+import { MessageFailure } from '../../../../core/network/errors';
+import type { JsonMap } from '../../../../core/network/json';
+import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
+import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useNavigator } from '../../../../core/router/app-navigator';
+import { ProductCard } from '../widgets/product-card';
+import { PAGE_GREY } from '../widgets/registry-bar';
+import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
+import { _filterProducts, entryId, entryName } from '../utils/catalog-entries';
+import { scanCode } from '../utils/scan-code';
+import { ProductFormDialog } from './product-form-dialog';
+
+export const SEARCH_DELAY_MS = 300;
+const SCANNER_BAR = { background: BRAND_RED, foreground: '#FFFFFF' };
+
+type Dialogs = 'form' | 'saved' | 'confirmDelete' | 'deleted' | 'refused';
+
+/** The product catalogue ("Catálogo de Productos"): local search by name or SKU; create, edit, delete. */
+export function ProductCatalogScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const { height } = useWindowDimensions();
+
+  const [loading, setLoading] = useState(true);
+  const [categories, setCategories] = useState<readonly JsonMap[]>([]);
+  const [units, setUnits] = useState<readonly JsonMap[]>([]);
+  const [shown, setShown] = useState<readonly JsonMap[]>([]);
+  const [search, setSearch] = useState('');
+  const [blocking, setBlocking] = useState(false);
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const [editing, setEditing] = useState<JsonMap | undefined>(undefined);
+  const [target, setTarget] = useState<{ id: number | null; name: string }>({ id: null, name: '' });
+  const [refusal, setRefusal] = useState('');
+  const dialogs = useDialogChoice<Dialogs>();
+
+  const searchRef = useRef('');
+  const productsRef = useRef<readonly JsonMap[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const deleting = useRef(false);
+
+  const _filterNow = useCallback(
+    (query: string) => setShown(_filterProducts(productsRef.current, query)),
+    [],
+  );
+
+  const _loadProducts = useCallback(
+    async ({ useFullScreenLoader = true }: { useFullScreenLoader?: boolean } = {}) => {
+      if (useFullScreenLoader) setLoading(true);
+      try {
+        const repository = container.assetRepository;
+        const [products, cats, unitList] = await Promise.all([
+          repository.getProducts(),
+          repository.getCategories(),
+          repository.getUnits(),
+        ]);
+        if (!isMounted()) return;
+        productsRef.current = products;
+        setCategories(cats);
+        setUnits(unitList);
+        setShown(products);
+        setLoading(false);
+        if (searchRef.current !== '') _filterNow(searchRef.current);
+      } catch (error) {
+        container.logger.log(`Error loading products: ${describeError(error)}`);
+        if (!isMounted()) return;
+        setLoading(false);
+        if (useFullScreenLoader) setMessage({ text: 'Error al cargar productos.', durationMs: 4000 });
+      }
+    },
+    [container, isMounted, _filterNow],
+  );
+
+  useAfterFirstFrame(() => void _loadProducts());
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const _handleManualRefresh = async () => {
+    setBlocking(true);
+    await _loadProducts({ useFullScreenLoader: false });
+    if (isMounted()) setBlocking(false);
+  };
+
+  const onSearchChange = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      _filterNow(searchRef.current);
+    }, SEARCH_DELAY_MS);
+  };
+
+  const clearSearch = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    searchRef.current = '';
+    setSearch('');
+    _filterNow('');
+  };
+
+  const scanToSearch = async () => {
+    const code = await scanCode(navigator, 'Buscar por Código', 'package', SCANNER_BAR);
+    if (code === undefined || !isMounted()) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    searchRef.current = code;
+    setSearch(code);
+    _filterNow(code);
+  };
+
+  const _showProductForm = ({ productToEdit }: { productToEdit?: JsonMap } = {}) => {
+    setEditing(productToEdit);
+    dialogs.show('form');
+  };
+
+  const saveProduct = async (
+    productId: number | null,
+    body: Parameters<typeof container.assetRepository.updateProduct>[1],
+  ) => {
+    if (productId != null) await container.assetRepository.updateProduct(productId, body);
+    else await container.assetRepository.createQuickProduct(body);
+  };
+
+  const onSaved = () => {
+    dialogs.show('saved');
+    void _loadProducts({ useFullScreenLoader: false });
+  };
+
+  const _deleteProduct = (id: number | null, name: string) => {
+    setTarget({ id, name });
+    dialogs.show('confirmDelete');
+  };
+
+  const runDelete = async () => {
+    if (deleting.current || target.id == null) return;
+    deleting.current = true;
+    setBlocking(true);
+    try {
+      await container.assetRepository.deleteProduct(target.id);
+      if (!isMounted()) return;
+      await _loadProducts({ useFullScreenLoader: false });
+      if (!isMounted()) return;
+      setBlocking(false);
+      dialogs.show('deleted');
+    } catch (error) {
+      if (!isMounted()) return;
+      setBlocking(false);
+      setRefusal(refusalText(error));
+      dialogs.show('refused');
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  const onEdit = (product: JsonMap) => _showProductForm({ productToEdit: product });
+  const onDelete = (product: JsonMap) => _deleteProduct(entryId(product), entryName(product, 'Sin Nombre'));
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando productos" />
+      </View>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.empty, { paddingTop: height * 0.2 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void _loadProducts({ useFullScreenLoader: false })}
+          />
+        }
+      >
+        <MaterialIcons name="inventory-2" size={64} color="#E0E0E0" />
+        <Text style={styles.grey}>No hay productos registrados</Text>
+        <Text style={styles.small}>Desliza para actualizar</Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={(p, i) => `${String(p.id)}-${i}`}
+        renderItem={({ item }) => <ProductCard product={item} onEdit={onEdit} onDelete={onDelete} />}
+        contentContainerStyle={styles.list}
+        initialNumToRender={10}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void _loadProducts({ useFullScreenLoader: false })}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
+          <Appbar.BackAction color="#FFFFFF" onPress={() => navigator.pop()} accessibilityLabel="Volver" />
+          <Appbar.Content title="Catálogo de Productos" titleStyle={styles.title} color="#FFFFFF" />
+          <Tooltip title="Actualizar lista">
+            <IconButton
+              icon="refresh"
+              iconColor="#FFFFFF"
+              onPress={() => void _handleManualRefresh()}
+              accessibilityLabel="Actualizar lista"
+            />
+          </Tooltip>
+        </Appbar.Header>
+        <TextInput
+          mode="flat"
+          style={styles.search}
+          underlineStyle={styles.noLine}
+          placeholder="Buscar producto..."
+          accessibilityLabel="Buscar producto..."
+          value={search}
+          onChangeText={onSearchChange}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            search !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                color="grey"
+                onPress={clearSearch}
+                accessibilityLabel="Limpiar búsqueda"
+              />
+            ) : (
+              <TextInput.Icon
+                icon="qrcode-scan"
+                color={BRAND_RED}
+                onPress={() => void scanToSearch()}
+                accessibilityLabel="Escanear para buscar"
+              />
+            )
+          }
+        />
+      </View>
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon="plus"
+        label="Nuevo Producto"
+        color="#FFFFFF"
+        style={styles.fab}
+        onPress={() => _showProductForm()}
+        accessibilityLabel="Nuevo Producto"
+      />
+      {dialogs.open === 'form' && (
+        <ProductFormDialog
+          product={editing}
+          categories={categories}
+          units={units}
+          save={saveProduct}
+          scanSku={() => scanCode(navigator, 'Escanear SKU', 'package', SCANNER_BAR)}
+          onSaved={onSaved}
+          onCancel={dialogs.close}
+        />
+      )}
+      <SuccessDialog
+        visible={dialogs.open === 'saved'}
+        text={editing ? '¡Actualizado!' : '¡Registrado!'}
+        onAccept={() => dialogs.answer('saved')}
+      />
+      <RegistryDialog
+        visible={dialogs.open === 'confirmDelete'}
+        title="¿Eliminar Producto?"
+        titleIcon={{ name: 'warning', color: '#F44336' }}
+        actions={[
+          { label: 'CANCELAR', onPress: () => dialogs.answer('confirmDelete') },
+          { label: 'ELIMINAR', onPress: () => dialogs.answer('confirmDelete', runDelete), color: '#F44336' },
+        ]}
+      >
+        <Text style={styles.grey}>Estás a punto de eliminar:</Text>
+        <Text style={styles.bold}>{target.name}</Text>
+        <RNText style={styles.warning}>⚠️ Esta acción no se puede deshacer.</RNText>
+      </RegistryDialog>
+      <SuccessDialog
+        visible={dialogs.open === 'deleted'}
+        text="¡Eliminado!"
+        detail={`El producto '${target.name}' fue eliminado correctamente.`}
+        onAccept={() => dialogs.answer('deleted')}
+      />
+      <RegistryDialog
+        visible={dialogs.open === 'refused'}
+        title="No se puede eliminar"
+        titleIcon={{ name: 'block', color: '#F44336' }}
+        actions={[{ label: 'ENTENDIDO', onPress: () => dialogs.answer('refused'), color: '#B71C1C' }]}
+      >
+        <Text>{refusal}</Text>
+      </RegistryDialog>
+      <BlockingWindow visible={blocking} />
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
+    </View>
+  );
+}
+
+/** The backend's reason (or "Error conexión") of a refused delete; anything else is unexpected. */
+export function refusalText(error: unknown): string {
+  if (error instanceof MessageFailure) {
+    return describeError(error).replaceAll('Exception:', '').trim();
+  }
+  return 'Ocurrió un error inesperado.';
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  bar: { backgroundColor: BRAND_RED, paddingBottom: 12 },
+  appbar: { backgroundColor: BRAND_RED, elevation: 0 },
+  title: { fontWeight: 'bold', color: '#FFFFFF' },
+  search: {
+    marginHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 25,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    height: 48,
+  },
+  noLine: { display: 'none' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', gap: 8 },
+  grey: { color: 'grey' },
+  small: { color: 'grey', fontSize: 12 },
+  bold: { fontWeight: 'bold', marginVertical: 4 },
+  warning: { color: '#F44336', fontSize: 12 },
+  list: { paddingVertical: 8, paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_RED },
+});

@@ -1,0 +1,87 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { withOpacity } from '../utils/asset-display';
+
+type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface DetailRowProps {
+  icon: Glyph;
+  label: string;
+  value: string;
+  valueColor?: string;
+  /** Given for a row whose value is copied on a tap. */
+  onCopy?: (value: string) => void;
+  accentColor?: string;
+}
+
+export function _DetailRow({
+  icon,
+  label,
+  value,
+  valueColor = '#212121',
+  onCopy,
+  accentColor = '#9E9E9E',
+}: DetailRowProps) {
+  const content = (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={22} color="#BDBDBD" />
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
+      </View>
+      {onCopy ? <MaterialIcons name="content-copy" size={18} color={withOpacity(accentColor, 0.4)} /> : null}
+    </View>
+  );
+  if (!onCopy) return content;
+  return (
+    <Pressable
+      onPress={() => onCopy(value)}
+      accessibilityRole="button"
+      accessibilityLabel={`Copiar ${label}`}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** A white card of rows separated by dividers. */
+export function _DetailCard({ rows }: { rows: readonly DetailRowProps[] }) {
+  return (
+    <View style={styles.card}>
+      {rows.map((row, i) => (
+        <React.Fragment key={row.label}>
+          {i > 0 && <Divider />}
+          <_DetailRow {...row} />
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+export function SectionTitle({ text }: { text: string }) {
+  return <Text style={styles.section}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    paddingHorizontal: 16,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.05)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  texts: { flex: 1 },
+  label: { fontSize: 12, color: 'grey' },
+  value: { fontSize: 15, fontWeight: '500' },
+  section: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: 'grey',
+    marginTop: 20,
+    marginBottom: 8,
+    letterSpacing: 1,
+  },
+});

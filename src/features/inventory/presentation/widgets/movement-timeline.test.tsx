@@ -1,0 +1,121 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
+import { renderWithContainer } from '../../../../../test/render-with-container';
+import { MovementTimeline } from './movement-timeline';
+
+type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
+
+let server: Server;
+let histories: Record<string, ScriptedAnswer>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req) => {
+    const id = /^\/api\/assets\/(\d+)\/history$/.exec(req.url)?.[1];
+    return (id && histories[id]) || { status: 404, body: { message: 'No encontrado' } };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  histories = {};
+});
+
+const entry = (over: Record<string, unknown>) => ({
+  type: 'assign',
+  quantity: 1,
+  date: '2026-01-05 09:30',
+  user_name: 'Laura',
+  reason: 'Entrega',
+  ...over,
+});
+
+async function showHistory(entries: unknown[], assetId = 7) {
+  histories[String(assetId)] = { status: 200, body: entries };
+  const utils = renderWithContainer(<MovementTimeline assetId={assetId} />, { origin: server.origin });
+  await screen.findAllByText(/Sin historial|Laura|Sistema/);
+  return utils;
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('MovementTimeline', () => {
+  it('titles and colours each movement by its exact type code', async () => {
+    const table: [string, string, string][] = [
+      ['create', 'Alta de Activo', '#757575'],
+      ['replenish', 'Compra / Reabastecimiento', '#388E3C'],
+      ['audit', 'Auditoría / Ajuste', '#00897B'],
+      ['assign', 'Asignación', '#1976D2'],
+      ['return', 'Devolución', '#42A5F5'],
+      ['relocate', 'Reubicación', '#616161'],
+      ['maintenance', 'Mantenimiento', '#FF8F00'],
+      ['write_off', 'Baja / Desecho', '#D32F2F'],
+      ['update', 'Actualización', '#607D8B'],
+      ['Assign', 'Movimiento (Assign)', '#607D8B'],
+      ['toString', 'Movimiento (toString)', '#607D8B'],
+    ];
+    await showHistory(table.map(([type]) => entry({ type, quantity: 0 })));
+    for (const [, title, colour] of table) expect(colourOf(title)).toBe(colour);
+  });
+
+  it.each([
+    ['check_in', 'Devolución', '#42A5F5'],
+    ['move', 'Reubicación', '#616161'],
+  ])('shows %s as %s', async (type, title, colour) => {
+    await showHistory([entry({ type })]);
+    expect(colourOf(title)).toBe(colour);
+  });
+
+  it('reads a bare entry with its defaults', async () => {
+    await showHistory([{}]);
+    expect(screen.queryByLabelText('Cargando historial de movimientos')).toBeNull();
+    expect(colourOf('Movimiento (unknown)')).toBe('#607D8B');
+    expect(screen.getByText('Sistema')).toBeTruthy();
+    expect(screen.getByText('Sin detalles')).toBeTruthy();
+  });
+
+  it.each([
+    ['assign', 1, '-1'],
+    ['audit', 3, 'Dif: 3'],
+    ['replenish', '4', '+4'],
+    ['relocate', 5, null],
+    ['assign', 0, null],
+    ['assign', -2, null],
+    ['assign', '2.5', null],
+  ])('a %s of quantity %p shows the badge %p', async (type, quantity, badge) => {
+    await showHistory([entry({ type, quantity })]);
+    const badges = screen.queryAllByText(/^(Dif: |[+-])\d+$/);
+    expect(badges.map((b) => b.props.children)).toEqual(badge ? [badge] : []);
+  });
+
+  it('joins the markers with a line, none under the last entry', async () => {
+    await showHistory([entry({}), entry({ type: 'return' }), entry({ type: 'audit' })]);
+    expect(screen.getAllByTestId('timeline-line')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty history', { status: 200, body: [] }],
+    ['a failed first load', { status: 500, body: {} }],
+  ])('shows "Sin historial de movimientos" after %s', async (_case, answer: ScriptedAnswer) => {
+    histories['7'] = answer;
+    renderWithContainer(<MovementTimeline assetId={7} />, { origin: server.origin });
+    expect(screen.getByLabelText('Cargando historial de movimientos')).toBeTruthy();
+    expect(await screen.findByText('Sin historial de movimientos')).toBeTruthy();
+  });
+
+  it('loads again for another asset and for a new instance', async () => {
+    const { rerender } = await showHistory([entry({ user_name: 'Laura' })], 7);
+    histories['8'] = { status: 200, body: [entry({ user_name: 'Marco' })] };
+    rerender(<MovementTimeline assetId={8} />);
+    expect(await screen.findByText('Marco')).toBeTruthy();
+    expect(screen.queryByText('Laura')).toBeNull();
+
+    histories['8'] = { status: 200, body: [entry({ user_name: 'Marco' }), entry({ user_name: 'Ana' })] };
+    rerender(<MovementTimeline key="again" assetId={8} />);
+    expect(await screen.findByText('Ana')).toBeTruthy();
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.url === '/api/assets/8/history')).toHaveLength(2),
+    );
+  });
+});

@@ -1,0 +1,175 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useContainer } from '../../../../core/di/container-context';
+import type { JsonMap } from '../../../../core/network/json';
+import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface MovementStyle {
+  title: string;
+  color: string;
+  icon: IconName;
+  /** Put before the quantity in the badge; empty means no badge. */
+  prefix: string;
+}
+
+const STYLES: Record<string, MovementStyle> = {
+  create: { title: 'Alta de Activo', color: '#757575', icon: 'plus-circle-outline', prefix: '+' },
+  replenish: { title: 'Compra / Reabastecimiento', color: '#388E3C', icon: 'cart', prefix: '+' },
+  audit: { title: 'Auditoría / Ajuste', color: '#00897B', icon: 'clipboard-list-outline', prefix: 'Dif: ' },
+  assign: { title: 'Asignación', color: '#1976D2', icon: 'account-clock', prefix: '-' },
+  return: { title: 'Devolución', color: '#42A5F5', icon: 'keyboard-return', prefix: '+' },
+  relocate: { title: 'Reubicación', color: '#616161', icon: 'map-marker', prefix: '' },
+  maintenance: { title: 'Mantenimiento', color: '#FF8F00', icon: 'wrench', prefix: '' },
+  write_off: { title: 'Baja / Desecho', color: BRAND_RED, icon: 'delete-forever', prefix: '-' },
+  update: { title: 'Actualización', color: '#607D8B', icon: 'pencil', prefix: '' },
+};
+// Older records name two types differently.
+const ALIASES: Record<string, string> = { check_in: 'return', move: 'relocate' };
+
+/** `_getMovementStyle`: by exact type code. */
+export function movementStyle(type: string): MovementStyle {
+  const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+  const code = own(ALIASES, type) ? ALIASES[type]! : type;
+  const known = own(STYLES, code) ? STYLES[code] : undefined;
+  return (
+    known ?? { title: `Movimiento (${type})`, color: '#607D8B', icon: 'information-outline', prefix: '' }
+  );
+}
+
+/** The entry's quantity: its text form read as an integer, 0 when it is none. */
+export function movementQuantity(value: unknown): number {
+  const text = value == null ? '' : String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+const textOr = (value: unknown, fallback: string) =>
+  value == null ? fallback : typeof value === 'string' ? value : String(value);
+
+/** The custody history of one asset, as a vertical timeline inside its parent's scrolling content. */
+export function MovementTimeline({ assetId }: { assetId: number }) {
+  const repository = useContainer().assetRepository;
+  const [state, setState] = useState<{ assetId: number; loading: boolean; entries: JsonMap[] }>({
+    assetId,
+    loading: true,
+    entries: [],
+  });
+  // A new asset starts from a spinner, not from the previous asset's movements.
+  if (state.assetId !== assetId) setState({ assetId, loading: true, entries: [] });
+
+  useEffect(() => {
+    let shown = true;
+    repository.history(assetId).then(
+      (entries) => shown && setState({ assetId, loading: false, entries }),
+      () => shown && setState((s) => ({ ...s, loading: false })),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [assetId, repository]);
+
+  if (state.loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando historial de movimientos" />
+      </View>
+    );
+  }
+  if (state.entries.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <MaterialCommunityIcons name="history" size={40} color="#E0E0E0" />
+        <Text style={styles.emptyText}>Sin historial de movimientos</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {state.entries.map((entry, index) => (
+        <TimelineEntry key={index} entry={entry} last={index === state.entries.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+function TimelineEntry({ entry, last }: { entry: JsonMap; last: boolean }) {
+  const style = movementStyle(textOr(entry.type, 'unknown'));
+  const quantity = movementQuantity(entry.quantity);
+  const badge = quantity >= 1 && style.prefix !== '' ? `${style.prefix}${quantity}` : null;
+  return (
+    <View style={styles.entry}>
+      <View style={styles.markerColumn}>
+        <View style={[styles.marker, { borderColor: style.color, backgroundColor: `${style.color}1A` }]}>
+          <MaterialCommunityIcons name={style.icon} size={18} color={style.color} />
+        </View>
+        {last ? null : <View style={styles.line} testID="timeline-line" />}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.heading}>
+          <Text style={[styles.title, { color: style.color }]} numberOfLines={1} ellipsizeMode="tail">
+            {style.title}
+          </Text>
+          <Text style={styles.date}>{textOr(entry.date, '')}</Text>
+        </View>
+        <View style={styles.card}>
+          <View style={styles.userRow}>
+            <MaterialCommunityIcons name="account" size={14} color="#9E9E9E" />
+            <Text style={styles.user}>{textOr(entry.user_name, 'Sistema')}</Text>
+            {badge ? (
+              <Text style={[styles.badge, { color: style.color, backgroundColor: `${style.color}1A` }]}>
+                {badge}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.reason}>{textOr(entry.reason, 'Sin detalles')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { padding: 20, alignItems: 'center' },
+  empty: { alignItems: 'center', padding: 20, gap: 8 },
+  emptyText: { color: '#9E9E9E' },
+  entry: { flexDirection: 'row', paddingBottom: 20 },
+  markerColumn: { alignItems: 'center', width: 36 },
+  marker: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Reaches through the entry's bottom space to the next marker.
+  line: { width: 2, flexGrow: 1, marginBottom: -20, backgroundColor: '#E0E0E0' },
+  body: { flex: 1, marginLeft: 15 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  title: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  date: { color: '#9E9E9E', fontSize: 12, marginLeft: 8 },
+  card: {
+    backgroundColor: 'white',
+    borderColor: '#EEEEEE',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    gap: 6,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
+  },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  user: { flex: 1, color: '#212121', fontSize: 13, fontWeight: 'bold' },
+  badge: {
+    fontSize: 11,
+    fontWeight: 'bold',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  reason: { color: '#616161', fontSize: 13, lineHeight: 13 * 1.3 },
+});

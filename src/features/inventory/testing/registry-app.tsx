@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import http from 'node:http';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Harness } from '../../../../sandbox/test/harness';
+import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
+import { testSettings, testTheme } from '../../../../test/render-with-app';
+import { ServiceContainer } from '../../../core/di/container';
+import { ContainerProvider } from '../../../core/di/container-context';
+import { AdminSession } from '../../../core/models/admin-session';
+import { AppNavigator, useNavigator } from '../../../core/router/app-navigator';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface SandboxRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: string;
+}
+
+/** One JSON call over Node's own HTTP (the component environment's fetch does not reach sockets). */
+function call(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const request = http.request(
+      `${base}${path}`,
+      {
+        method,
+        headers: {
+          ...(text ? { 'Content-Type': 'application/json' } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        let data = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (data += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: data ? JSON.parse(data) : null }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/** The sandbox in-process with a signed-in administrator's token. */
+export async function startRegistrySandbox() {
+  const sandbox = await Harness.start({ dataDir: null });
+  const base = sandbox.base;
+  const login = await call(base, 'POST', '/api/login', {
+    username: 'admin',
+    password: 'admin2024',
+    device_name: 'android',
+  });
+  const token = login.body.data.token as string;
+  return {
+    base,
+    token,
+    close: () => sandbox.close(),
+    /** A signed-in API call. */
+    api: (method: string, path: string, body?: unknown) => call(base, method, `/api${path}`, body, token),
+    /** Adds a fault (see the sandbox's test controls). */
+    fault: (fault: Record<string, unknown>) => call(base, 'POST', '/__test/fault', fault),
+    /** API requests the sandbox logged, without the login. */
+    async requests(): Promise<SandboxRequest[]> {
+      const answer = await call(base, 'GET', '/__test/requests?env=prod');
+      return (answer.body as SandboxRequest[]).filter((r) => r.path !== '/login');
+    },
+    async reset() {
+      await call(base, 'POST', '/__test/reset');
+      await call(base, 'DELETE', '/__test/requests');
+    },
+  };
+}
+
+/**
+ * Renders a host page with an "Abrir" button that pushes `page` and shows what it handed back
+ * ("Resultado: true", "Resultado: undefined").
+ */
+export async function renderRegistryPage(base: string, token: string, page: () => React.ReactElement) {
+  const ports: NodePorts = createNodePorts();
+  const session = new AdminSession(token, 'Mariana', '1', ['*']);
+  ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
+  ports.secureStore.values.set('auth_token', token);
+  const container = new ServiceContainer(ports, testSettings(base), [
+    { path: '/', name: 'Host', screen: Host },
+  ]);
+  await container.localStorage.loadSessionFromDisk();
+
+  function Host() {
+    const navigator = useNavigator();
+    const [result, setResult] = useState('ninguno');
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={async () => setResult(String(await navigator.pushForResult<unknown>(page)))}
+      >
+        <Text>Abrir</Text>
+        <Text>{`Resultado: ${result}`}</Text>
+      </Pressable>
+    );
+  }
+
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={testTheme}>
+        <ContainerProvider container={container}>
+          <AppNavigator navigator={container.navigator} />
+        </ContainerProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(screen.getByText('Abrir'));
+  return { container, ports };
+}
+
+/** Opens the drop-down named `field` and presses its item `item` (the portal redraws once it opens). */
+export async function choose(field: string, item: string) {
+  fireEvent.press(screen.getByLabelText(field, { exact: true }));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+}
