@@ -20,7 +20,6 @@ import { HomeScreen } from '../../features/home/presentation/screens/home-screen
 import { InventoryScreen } from '../../features/inventory/presentation/screens/inventory-screen';
 import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
 import type { RouteEntry } from './locations';
-import { placeholder } from './placeholder-screen';
 
 // The app's locations. Screens that are steps inside a flow are pushed as pages, not listed here.
 export const routeTable: readonly RouteEntry[] = [
