@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 /** One entry of the route table: a location, the screen it shows, and its nested child routes. */
 export interface RouteEntry {
   path: string;
-  /** The screen's name, used by placeholders and diagnostics. */
+  /** The screen's name, used in diagnostics. */
   name: string;
   screen: ComponentType;
   children?: readonly RouteEntry[];
