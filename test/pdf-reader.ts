@@ -1,4 +1,5 @@
-// PDFs as a reader sees them: parsed by pdfjs-dist and rasterised by poppler's pdftoppm, in child processes.
+// PDFs as a reader sees them: parsed and rasterised by pdfjs-dist (onto @napi-rs/canvas), in child processes
+// because pdfjs is ESM only.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -54,32 +55,24 @@ export interface Raster {
   data: Uint8ClampedArray;
 }
 
-/** The first page as pixels at `dpi`, drawn by pdftoppm. */
+function render(bytes: Uint8Array, dpi: number, out?: string): Buffer {
+  const args = [path.join(__dirname, 'pdf-render.mjs'), tempFile(bytes), String(dpi)];
+  return execFileSync(process.execPath, out ? [...args, out] : args, { maxBuffer: 256 * 1024 * 1024 });
+}
+
+/** The first page as pixels at `dpi`, on white paper. */
 export function rasterisePdf(bytes: Uint8Array, dpi: number): Raster {
-  const ppm = execFileSync('pdftoppm', ['-r', String(dpi), '-f', '1', '-l', '1', tempFile(bytes)], {
-    maxBuffer: 256 * 1024 * 1024,
-  });
-  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 64).toString('latin1'));
-  if (!header) throw new Error('pdftoppm no devolvió una imagen PPM');
-  const [all, width, height] = header.map(Number) as [number, number, number];
-  const rgb = ppm.subarray(header[0].length);
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0, j = 0; i < width * height; i++, j += 3) {
-    data.set([rgb[j]!, rgb[j + 1]!, rgb[j + 2]!, 255], i * 4);
-  }
-  void all;
+  const raw = render(bytes, dpi);
+  const width = raw.readUInt32LE(0);
+  const height = raw.readUInt32LE(4);
+  const data = new Uint8ClampedArray(raw.buffer, raw.byteOffset + 8, raw.byteLength - 8);
+  if (data.length !== width * height * 4)
+    throw new Error(`imagen de ${data.length} bytes para ${width}×${height}`);
   return { width, height, data };
 }
 
 /** Writes the first page as a PNG for people to look at. */
 export function writePng(bytes: Uint8Array, file: string, dpi = 150): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  execFileSync('pdftoppm', [
-    '-png',
-    '-singlefile',
-    '-r',
-    String(dpi),
-    tempFile(bytes),
-    file.replace(/\.png$/, ''),
-  ]);
+  render(bytes, dpi, file);
 }
