@@ -62,11 +62,11 @@ describe('asset registry in the browser', () => {
     await page.goto(`${ORIGIN}/`);
     await page.getByLabel('Abrir menú', { exact: true }).click();
     await text('Acceso Administrativo').click();
-    await page.getByTestId('admin-user').fill('admin');
-    await page.getByTestId('admin-password').fill('admin2024');
+    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
     await text('INGRESAR').click();
     await see('Hola, Mariana 👋');
-    await page.getByTestId('tab-ERP').click();
+    await page.getByRole('tab', { name: 'ERP' }).click();
     await text('Activos Internos').click();
     await see('Panel de Control');
     await snap('dashboard');
