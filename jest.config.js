@@ -23,6 +23,7 @@ const uiProject = {
   displayName: 'ui',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.tsx$'],
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-ui.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts'],
@@ -31,4 +32,13 @@ const uiProject = {
   ],
 };
 
-module.exports = { projects: [nodeProject, uiProject] };
+// Components as the web build renders them (react-native-web in a DOM): what a browser's screen reader gets.
+const domProject = {
+  ...uiProject,
+  displayName: 'dom',
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/src/**/*.dom.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+};
+
+module.exports = { projects: [nodeProject, uiProject, domProject] };

@@ -52,7 +52,8 @@ export function DropdownField<T>({
         accessibilityState={{ disabled: !!disabled, expanded: open }}
         aria-valuetext={chosen?.label ?? ''}
       >
-        <View pointerEvents="none">
+        {/* Only a picture of the field: on the web its input and icons would be unnamed controls. */}
+        <View pointerEvents="none" aria-hidden>
           <TextInput
             mode="outlined"
             label={label}
