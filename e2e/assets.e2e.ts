@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { AccessibleNameAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
 
@@ -21,6 +22,7 @@ describe('asset registry in the browser', () => {
   let app: Harness;
   let page: Page;
   let shot = 0;
+  const names = new AccessibleNameAudit();
   const snap = async (name: string) => {
     shot += 1;
     await page.screenshot({
@@ -69,6 +71,7 @@ describe('asset registry in the browser', () => {
     await page.getByRole('tab', { name: 'ERP' }).click();
     await text('Activos Internos').click();
     await see('Panel de Control');
+    await names.check(page, 'panel de activos');
     await snap('dashboard');
   });
 
@@ -78,6 +81,7 @@ describe('asset registry in the browser', () => {
     await button('Producto (Único) *').click();
     await see('Seleccionar Activo Fijo');
     await label('Buscar producto...').fill('laptop');
+    await names.check(page, 'selector de producto');
     await snap('picker');
     await button('Laptop Dell Latitude 5440').click();
     await choose('Ubicación Física *', 'Bodega Toluca - Andén 3');
@@ -86,6 +90,7 @@ describe('asset registry in the browser', () => {
     await label('Datos Financieros y Garantía').click();
     await label('Costo Unitario').fill('12,5');
     await label('Proveedor').fill('Dell México');
+    await names.check(page, 'alta de activo');
     await snap('editor');
     await button('GUARDAR ACTIVO').click();
     await see('¿Deseas registrar este activo?');
@@ -127,6 +132,7 @@ describe('asset registry in the browser', () => {
     await label('Nombre').fill('Monitor LG 24 E2E');
     await choose('Tipo', 'Consumible');
     await choose('Unidad', 'CAJA');
+    await names.check(page, 'producto rápido');
     await snap('quick-product');
     await button('GUARDAR').click();
     await see('Creado Correctamente ✅');
@@ -150,6 +156,7 @@ describe('asset registry in the browser', () => {
     await see(CODE);
     const searches = await logged('GET', '/assets');
     expect(searches.at(-1)?.query).toEqual({ page: '1', search: CODE });
+    await names.check(page, 'lista de activos');
     await snap('list-search');
     await page.getByRole('button', { name: `Laptop Dell Latitude 5440 ${CODE}` }).click();
     await see('Ficha del Activo');
@@ -186,6 +193,7 @@ describe('asset registry in the browser', () => {
   it('a product still in use cannot be deleted and says why', async () => {
     await button('Catálogo').click();
     await see('Laptop Dell Latitude 5440');
+    await names.check(page, 'catálogo');
     await snap('catalogue');
     await label('Eliminar Laptop Dell Latitude 5440').click();
     await see('¿Eliminar Producto?');
@@ -197,5 +205,6 @@ describe('asset registry in the browser', () => {
     await snap('delete-refused');
     expect(await logged('DELETE', '/products/1')).toHaveLength(1);
     expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    expect(names.unnamed).toEqual({});
   });
 });

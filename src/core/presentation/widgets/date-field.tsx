@@ -56,8 +56,9 @@ export function DateField({
         accessibilityState={{ disabled }}
         accessibilityValue={{ text: shown }}
       >
-        {/* The pressable above takes the tap: the field itself only shows the value. */}
-        <View pointerEvents="none">
+        {/* The pressable above takes the tap and carries the name: the field only shows the value, and on
+            the web its input would otherwise be an unnamed control. */}
+        <View pointerEvents="none" aria-hidden>
           <TextInput
             mode="outlined"
             label={label}

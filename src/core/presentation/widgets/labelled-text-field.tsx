@@ -22,17 +22,25 @@ export function LabelledTextField({
       {...field}
       label={floatingLabel ? label : undefined}
       accessibilityLabel={label}
-      left={
-        icon != null ? (
-          <TextInput.Icon
-            icon={icon}
-            focusable={false}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        ) : undefined
-      }
+      left={icon != null ? decorationIcon(icon) : undefined}
+    />
+  );
+}
+
+/**
+ * An icon in front of a field's text that only decorates it. Paper draws field icons as buttons, which a
+ * screen reader would announce without a name, so this one is kept out of focus and of the reader. A plain
+ * function, not a component: Paper lays out its adornments by their element type.
+ */
+export function decorationIcon(icon: string, color?: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={color}
+      focusable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
     />
   );
 }

@@ -15,6 +15,7 @@ import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
 import { ToolBar } from '../tool-bar';
 import { InventoryDetailController, trackedOf, type InventoryScanResult } from './inventory-controller';
 import { BROWN } from './inventory-list-screen';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 const LIGHT_BROWN = '#EFEBE9';
 
@@ -97,7 +98,7 @@ export function InventoryDetailScreen() {
         accessibilityLabel="Buscar tracker en inventario..."
         value={state.searchText}
         onChangeText={(text) => controller.search(text)}
-        left={<TextInput.Icon icon="magnify" />}
+        left={decorationIcon('magnify')}
         style={styles.search}
       />
       <Pressable

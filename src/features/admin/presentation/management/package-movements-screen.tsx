@@ -20,6 +20,7 @@ import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
 import { failureText } from '../failure-text';
 import { ToolBar } from '../tool-bar';
 import { movementLook } from './movement-kinds';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 const BLUE_GREY = '#546E7A';
 
@@ -80,7 +81,7 @@ export function PackageMovementsScreen() {
             autoCapitalize="characters"
             returnKeyType="search"
             onSubmitEditing={() => void _search(code)}
-            left={<TextInput.Icon icon="magnify" />}
+            left={decorationIcon('magnify')}
             style={styles.field}
           />
           <Tooltip title="Escanear">

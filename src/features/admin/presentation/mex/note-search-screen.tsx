@@ -10,6 +10,7 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { failureText } from '../failure-text';
 import { ToolBar } from '../tool-bar';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 const INDIGO = '#3F51B5';
 
@@ -65,7 +66,7 @@ export function NoteSearchScreen() {
           onChangeText={setNote}
           returnKeyType="search"
           onSubmitEditing={() => void _searchPackage()}
-          left={<TextInput.Icon icon="note-text" color={INDIGO} />}
+          left={decorationIcon('note-text', INDIGO)}
         />
         <Button
           mode="contained"

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 const ORANGE = '#EF6C00';
 const DARK_ORANGE = '#E65100';
@@ -62,7 +63,7 @@ export function ForceEntryDialog({
               onChangeText={setText}
               keyboardType="decimal-pad"
               autoFocus
-              left={<TextInput.Icon icon="weight" />}
+              left={decorationIcon('weight')}
               right={<TextInput.Affix text="lb" />}
               style={styles.field}
               contentStyle={styles.fieldText}

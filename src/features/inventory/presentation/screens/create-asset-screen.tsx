@@ -42,6 +42,7 @@ import { _isAssignedStatus, entryId, entryName, withCreatedProduct } from '../ut
 import { scanCode } from '../utils/scan-code';
 import { ProductPickerSheet } from './product-picker-sheet';
 import { QuickProductDialog } from './quick-product-dialog';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 type Catalogs = AssetCatalogs & { categories: JsonMap[] };
 const NO_CATALOGS: Catalogs = {
@@ -224,7 +225,8 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
               accessibilityLabel={productLabel}
               aria-valuetext={form.productName}
             >
-              <View pointerEvents="none">
+              {/* A picture of the field; the button above is what a screen reader announces. */}
+              <View pointerEvents="none" aria-hidden>
                 <TextInput
                   mode="outlined"
                   {...fieldColours}
@@ -235,7 +237,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                   error={!!errors.product}
                   accessible={false}
                   importantForAccessibility="no-hide-descendants"
-                  left={<TextInput.Icon icon={consumable ? 'shopping' : 'laptop'} />}
+                  left={decorationIcon(consumable ? 'shopping' : 'laptop')}
                   right={<TextInput.Icon icon="menu-down" />}
                 />
               </View>
@@ -323,7 +325,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                 value={form.quantity}
                 onChangeText={(quantity) => update({ quantity })}
                 error={!!errors.quantity}
-                left={<TextInput.Icon icon="numeric" />}
+                left={decorationIcon('numeric')}
               />
               {errors.quantity ? <HelperText type="error">{errors.quantity}</HelperText> : null}
             </View>
@@ -336,7 +338,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
             accessibilityLabel={consumable ? 'Número de Lote (Opcional)' : 'Número de Serie'}
             value={form.serial}
             onChangeText={(serial) => update({ serial })}
-            left={consumable ? undefined : <TextInput.Icon icon="fingerprint" />}
+            left={consumable ? undefined : decorationIcon('fingerprint')}
           />
         </View>
         <Card mode="outlined" style={styles.financial}>

@@ -28,6 +28,7 @@ import { scanCode } from '../utils/scan-code';
 import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 const NO_FILTERS: AssetFilters = { locationId: null, statusId: null };
 
@@ -248,7 +249,7 @@ export function InventoryScreen() {
           onChangeText={setSearchText}
           onSubmitEditing={() => void _handleManualRefresh()}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" />}
+          left={decorationIcon('magnify')}
           right={
             <TextInput.Icon
               icon="qrcode-scan"

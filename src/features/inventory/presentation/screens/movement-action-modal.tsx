@@ -24,6 +24,7 @@ import {
   type MovementType,
   type SuccessSummary,
 } from './movement-form';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 export interface MovementActionModalProps {
   visible: boolean;
@@ -344,7 +345,7 @@ function Field({
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={<TextInput.Icon icon={icon} />}
+      left={decorationIcon(icon)}
       keyboardType={numeric ? 'numeric' : 'default'}
       value={value}
       onChangeText={onChange}

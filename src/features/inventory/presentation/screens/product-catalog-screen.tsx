@@ -26,6 +26,7 @@ import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
 import { _filterProducts, entryId, entryName } from '../utils/catalog-entries';
 import { scanCode } from '../utils/scan-code';
 import { ProductFormDialog } from './product-form-dialog';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 export const SEARCH_DELAY_MS = 300;
 const SCANNER_BAR = { background: BRAND_RED, foreground: '#FFFFFF' };
@@ -241,7 +242,7 @@ export function ProductCatalogScreen() {
           accessibilityLabel="Buscar producto..."
           value={search}
           onChangeText={onSearchChange}
-          left={<TextInput.Icon icon="magnify" />}
+          left={decorationIcon('magnify')}
           right={
             search !== '' ? (
               <TextInput.Icon

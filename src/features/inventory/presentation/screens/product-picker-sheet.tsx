@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet';
 import { entryId, entryName, pickerCategory, pickerProducts, textForm } from '../utils/catalog-entries';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 /**
  * The editor's product picker: the catalogue products of the editor's type, narrowed by name as the search
@@ -49,7 +50,7 @@ export function ProductPickerSheet({
           accessibilityLabel="Buscar producto..."
           value={search}
           onChangeText={setSearch}
-          left={<TextInput.Icon icon="magnify" />}
+          left={decorationIcon('magnify')}
           right={<TextInput.Icon icon="refresh" onPress={onRefresh} accessibilityLabel="Actualizar lista" />}
         />
         <View style={styles.list}>

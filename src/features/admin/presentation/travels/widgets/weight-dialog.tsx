@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
+import { decorationIcon } from '../../../../../core/presentation/widgets/labelled-text-field';
 
 /** Asks for the weight in pounds of a code just scanned; it closes only through its buttons. */
 export function WeightDialog({
@@ -35,7 +36,7 @@ export function WeightDialog({
             autoFocus
             keyboardType="decimal-pad"
             inputMode="decimal"
-            left={<TextInput.Icon icon="scale" />}
+            left={decorationIcon('scale')}
             right={<TextInput.Affix text={suffix} />}
             onSubmitEditing={() => onConfirm(text)}
           />
