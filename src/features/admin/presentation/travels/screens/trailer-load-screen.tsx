@@ -14,7 +14,7 @@ import { TrailerController } from '../controllers/trailer-controller';
 import { shown, timeOfDay } from '../controllers/trip-values';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
 import { TripCard } from '../widgets/trip-card';
-import { useScreenController } from '../widgets/use-controller';
+import { useScreenController } from '../../../../../core/presentation/utils/state-store';
 import { useOneAtATime } from '../widgets/use-one-at-a-time';
 import { useTripList } from '../widgets/use-trip-list';
 
