@@ -32,7 +32,7 @@ describe('asset registry in the browser', () => {
 
   it('the administrator with "*" opens the registry from the ERP tab', async () => {
     await signInAdmin(app);
-    await page.getByTestId('tab-ERP').click();
+    await page.getByRole('tab', { name: 'ERP' }).click();
     await text('Activos Internos').click();
     await see('Panel de Control');
     await snap('dashboard');
