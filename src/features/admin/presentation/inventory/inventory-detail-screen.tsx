@@ -11,7 +11,7 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { useRouteArg } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { InventoryDetailController, trackedOf, type InventoryScanResult } from './inventory-controller';
 import { BROWN } from './inventory-list-screen';

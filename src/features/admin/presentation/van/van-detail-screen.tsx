@@ -10,7 +10,7 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { useRouteArg } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { ForceEntryDialog } from './force-entry-dialog';
 import { ProgressLoadingDialog } from './progress-loading-dialog';

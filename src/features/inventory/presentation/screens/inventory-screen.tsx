@@ -15,7 +15,7 @@ import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { AssetCard } from '../widgets/asset-card';
 import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog } from '../widgets/registry-dialogs';
-import { scanCode } from '../utils/scan-code';
+import { scanCode } from '../../../../core/widgets/scanner-page';
 import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';

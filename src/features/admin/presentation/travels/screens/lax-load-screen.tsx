@@ -14,7 +14,7 @@ import {
   type BarMessage,
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { LaxLoadController } from '../controllers/lax-load-controller';
 import { shown } from '../controllers/trip-values';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';

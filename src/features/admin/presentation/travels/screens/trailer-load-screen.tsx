@@ -9,7 +9,7 @@ import { useDialogChoice } from '../../../../../core/presentation/utils/use-dial
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import { ProgressDialog, ResultDialog } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { TrailerController } from '../controllers/trailer-controller';
 import { shown, timeOfDay } from '../controllers/trip-values';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';

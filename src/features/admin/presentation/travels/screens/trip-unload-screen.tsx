@@ -15,7 +15,7 @@ import {
   type BarMessage,
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { TrailerUnloadController } from '../controllers/trailer-unload-controller';
 import {
   departureDate,
