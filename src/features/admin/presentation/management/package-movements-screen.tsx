@@ -17,7 +17,7 @@ import type { JsonMap } from '../../../../core/network/json';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useScannerPage } from '../../../../core/widgets/scanner-page';
-import { failureText } from '../failure-text';
+import { failureText } from '../../../../core/network/errors';
 import { ToolBar } from '../tool-bar';
 import { movementLook } from './movement-kinds';
 

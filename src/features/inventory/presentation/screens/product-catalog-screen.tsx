@@ -13,7 +13,7 @@ import { ActivityIndicator, FAB, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { MessageFailure } from '../../../../core/network/errors';
+import { MessageFailure, withoutExceptionMarks } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
@@ -307,7 +307,7 @@ export function ProductCatalogScreen() {
 /** The backend's reason (or "Error conexión") of a refused delete; anything else is unexpected. */
 export function refusalText(error: unknown): string {
   if (error instanceof MessageFailure) {
-    return describeError(error).replaceAll('Exception:', '').trim();
+    return withoutExceptionMarks(describeError(error)).trim();
   }
   return 'Ocurrió un error inesperado.';
 }
