@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
 import { ListCard } from '../../backend-list-view';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -39,7 +40,36 @@ export function TripCard({
   );
 }
 
+/** The trips to choose from: a spinner while they load, `empty` when there are none, else their cards. */
+export function TripChoice({
+  loading,
+  empty,
+  cards,
+}: {
+  loading: boolean;
+  empty: string;
+  cards: readonly React.ReactElement[];
+}) {
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BRAND_RED} />
+      </View>
+    );
+  }
+  if (cards.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text>{empty}</Text>
+      </View>
+    );
+  }
+  return <ScrollView contentContainerStyle={styles.list}>{cards}</ScrollView>;
+}
+
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 10 },
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 16 },
