@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { AccessibleNameAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
+import { appeared } from './support/page-helpers';
+import { control } from './support/sandbox-controls';
 
-const WAIT = { timeout: 30_000 };
 const RETURNED = 'TIE-104504';
 
 // Walks the driver and admin screens from "/" as a person does and lists, per screen, every control a
@@ -14,12 +15,7 @@ describe('accessible names in the browser', () => {
   let page: Page;
   const names = new AccessibleNameAudit();
   const text = (value: string) => page.getByText(value, { exact: true }).first();
-  const see = (value: string) =>
-    text(value)
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
+  const see = (value: string) => appeared(app, text(value));
   const click = (value: string) => text(value).click();
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const audit = (screen: string) => names.check(page, screen);
@@ -27,7 +23,7 @@ describe('accessible names in the browser', () => {
   beforeAll(async () => {
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
-    await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+    await control('POST', 'reset');
   });
   beforeEach(() => names.reset());
   afterAll(() => app?.close());

@@ -1,42 +1,23 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { ORIGIN, openApp, type Harness } from './support/harness';
-
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
-const WAIT = { timeout: 30_000 };
+import { WAIT, appeared, artifacts, consoleFaults } from './support/page-helpers';
+import { control } from './support/sandbox-controls';
 
 describe('admin console in the browser', () => {
   let app: Harness;
   let page: Page;
-  let shot = 0;
-  const snap = async (name: string) => {
-    shot += 1;
-    await page.screenshot({
-      path: path.join(ARTIFACTS, `admin-${String(shot).padStart(2, '0')}-${name}.png`),
-    });
-  };
+  const files = artifacts('admin', () => app);
+  const snap = files.snap;
   const text = (value: string) => page.getByText(value, { exact: true });
-  const see = (value: string) =>
-    text(value)
-      .first()
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
+  const see = (value: string) => appeared(app, text(value).first());
 
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     app = await openApp();
     page = app.page;
-    await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+    await control('POST', 'reset');
   });
-  afterAll(async () => {
-    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'admin-console.log'), app.consoleLines.join('\n') + '\n');
-    await app?.close();
-  });
+  afterAll(() => files.close());
 
   it('a wrong password keeps the login with the red bar; the right one opens the dashboard', async () => {
     await page.goto(`${ORIGIN}/`);
@@ -76,6 +57,6 @@ describe('admin console in the browser', () => {
     await page.getByLabel('Cerrar Sesión', { exact: true }).click();
     await see('VINCULAR CUENTA');
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    expect(consoleFaults(app)).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { ORIGIN, openApp, type Harness } from './support/harness';
-
-const WAIT = { timeout: 30_000 };
+import { WAIT } from './support/page-helpers';
 
 describe('web app start', () => {
   let app: Harness;

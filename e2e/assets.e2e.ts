@@ -1,73 +1,39 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { AccessibleNameAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
-import { ORIGIN, openApp, type Harness } from './support/harness';
+import { openApp, type Harness } from './support/harness';
+import { WAIT, appeared, artifacts, consoleFaults, signInAdmin } from './support/page-helpers';
+import { control, requestLog, type LoggedRequest } from './support/sandbox-controls';
 
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
-const WAIT = { timeout: 30_000 };
 const CODE = 'E2E-LAP-0001';
-
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: string;
-}
 
 describe('asset registry in the browser', () => {
   let app: Harness;
   let page: Page;
-  let shot = 0;
   const names = new AccessibleNameAudit();
-  const snap = async (name: string) => {
-    shot += 1;
-    await page.screenshot({
-      path: path.join(ARTIFACTS, `assets-${String(shot).padStart(2, '0')}-${name}.png`),
-    });
-  };
+  const files = artifacts('assets', () => app);
+  const snap = files.snap;
   const text = (value: string) => page.getByText(value, { exact: true });
-  const see = (value: string) =>
-    text(value)
-      .filter({ visible: true })
-      .first()
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
+  const see = (value: string) => appeared(app, text(value).filter({ visible: true }).first());
   const label = (value: string) => page.getByLabel(value, { exact: true }).last();
   const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
   const choose = async (field: string, item: string) => {
     await label(field).click();
     await page.getByRole('menuitem', { name: item, exact: true }).click();
   };
-  const logged = async (method: string, route: string): Promise<Logged[]> => {
-    const all = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
-    return all.filter((r) => r.method === method && r.path === route);
-  };
+  const logged = async (method: string, route: string): Promise<LoggedRequest[]> =>
+    (await requestLog()).filter((r) => r.method === method && r.path === route);
 
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
-    await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+    await control('POST', 'reset');
   });
-  afterAll(async () => {
-    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'assets-console.log'), app.consoleLines.join('\n') + '\n');
-    await app?.close();
-  });
+  afterAll(() => files.close());
 
   it('the administrator with "*" opens the registry from the ERP tab', async () => {
-    await page.goto(`${ORIGIN}/`);
-    await page.getByLabel('Abrir menú', { exact: true }).click();
-    await text('Acceso Administrativo').click();
-    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
-    await text('INGRESAR').click();
-    await see('Hola, Mariana 👋');
+    await signInAdmin(app);
     await page.getByRole('tab', { name: 'ERP' }).click();
     await text('Activos Internos').click();
     await see('Panel de Control');
@@ -167,8 +133,7 @@ describe('asset registry in the browser', () => {
     await label('Número de Serie').fill('SN-E2E-2');
     await button('ACTUALIZAR DATOS').click();
     await see('Actualizado correctamente');
-    const all = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
-    const put = all.find((r) => r.method === 'PUT' && r.path.startsWith('/assets/'));
+    const put = (await requestLog()).find((r) => r.method === 'PUT' && r.path.startsWith('/assets/'));
     expect(JSON.parse(put!.body)).toMatchObject({
       internal_code: CODE,
       serial_number: 'SN-E2E-2',
@@ -204,7 +169,7 @@ describe('asset registry in the browser', () => {
       .waitFor(WAIT);
     await snap('delete-refused');
     expect(await logged('DELETE', '/products/1')).toHaveLength(1);
-    expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    expect(consoleFaults(app)).toEqual([]);
     expect(names.unnamed).toEqual({});
   });
 });

@@ -1,36 +1,21 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
+import { WAIT, appeared, artifacts } from './support/page-helpers';
+import { control, requestLog } from './support/sandbox-controls';
 
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 const BRANCH = 'SUC-TOL-01';
 // Packages of that branch still in the warehouse in the sandbox's seed.
 const DELIVERED = ['TIE-104501', 'TIE-104502', 'TIE-104503'];
 const RETURNED = 'TIE-104504';
 const OFFLINE = 'TIE-104505';
 const REASON = 'Cliente ausente, volver mañana';
-const WAIT = { timeout: 30_000 };
-
-async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${ORIGIN}/__test/${route}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status}`);
-  return response.json();
-}
 
 async function uploadBodies(): Promise<string[]> {
-  const log = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as {
-    path: string;
-    body: string;
-  }[];
-  return log.filter((r) => r.path === '/entrega/sincronizar').map((r) => r.body);
+  return (await requestLog()).filter((r) => r.path === '/entrega/sincronizar').map((r) => r.body);
 }
 
 /** Polls `read` until it gives `expected` (or the wait runs out), then compares once more. */
@@ -45,19 +30,10 @@ async function settlesTo<T>(read: () => Promise<T>, expected: T, timeoutMs = WAI
 describe('driver flows in the browser', () => {
   let app: Harness;
   let page: Page;
-  let shot = 0;
-  const snap = async (name: string) => {
-    shot += 1;
-    await page.screenshot({
-      path: path.join(ARTIFACTS, `driver-${String(shot).padStart(2, '0')}-${name}.png`),
-    });
-  };
+  const files = artifacts('driver', () => app);
+  const snap = files.snap;
   const text = (value: string) => page.getByText(value, { exact: true });
-  const appeared = (locator: ReturnType<Page['getByText']>) =>
-    locator.waitFor(WAIT).catch((error: unknown) => {
-      throw app.withAppLog(error);
-    });
-  const see = (value: string) => appeared(text(value));
+  const see = (value: string) => appeared(app, text(value));
   const click = async (value: string) => text(value).first().click();
 
   /** Holds `code` up to the scanner titled `title` until `outcome` shows. */
@@ -90,15 +66,11 @@ describe('driver flows in the browser', () => {
   }
 
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
     await control('POST', 'reset');
   });
-  afterAll(async () => {
-    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'driver-console.log'), app.consoleLines.join('\n') + '\n');
-    await app?.close();
-  });
+  afterAll(() => files.close());
 
   it('links a driver', async () => {
     await page.goto(`${ORIGIN}/`);
@@ -180,7 +152,7 @@ describe('driver flows in the browser', () => {
     await snap('return-next');
     await click('No, Terminar');
     // The upload started after the scan may already have sent it; both outcomes end at the home.
-    await appeared(page.getByText(/^(Éxito: 1 procesados\.|Nada pendiente\.)$/));
+    await appeared(app, page.getByText(/^(Éxito: 1 procesados\.|Nada pendiente\.)$/));
     await see('ENTREGAR PAQUETES');
     const bodies = await uploadBodies();
     expect(

@@ -1,32 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
+import { WAIT, appeared, artifacts } from './support/page-helpers';
+import { control, requestLog } from './support/sandbox-controls';
 
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 const BRANCH = 'SUC-TOL-01';
 const TYPED = 'TIE-103701';
-const WAIT = { timeout: 30_000 };
-
-async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${ORIGIN}/__test/${route}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status}`);
-}
 
 async function uploadedTrackers(): Promise<string[]> {
-  const log = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as {
-    path: string;
-    status?: number;
-    body: string;
-  }[];
-  return log
+  return (await requestLog())
     .filter((r) => r.path === '/entrega/sincronizar')
     .flatMap((r) => (JSON.parse(r.body) as { deliveries: { tracker: string }[] }).deliveries)
     .map((d) => d.tracker);
@@ -35,28 +18,18 @@ async function uploadedTrackers(): Promise<string[]> {
 describe('field aids in the browser', () => {
   let app: Harness;
   let page: Page;
+  const files = artifacts('field-aids', () => app);
+  const snap = files.snap;
   const text = (value: string) => page.getByText(value, { exact: true });
-  const see = (value: string) =>
-    text(value)
-      .first()
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
+  const see = (value: string) => appeared(app, text(value).first());
   const click = (value: string) => text(value).first().click();
-  const snap = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `field-aids-${name}.png`) });
 
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
     await control('POST', 'reset');
   });
-  afterAll(async () => {
-    if (app)
-      fs.writeFileSync(path.join(ARTIFACTS, 'field-aids-console.log'), app.consoleLines.join('\n') + '\n');
-    await app?.close();
-  });
+  afterAll(() => files.close());
 
   it('a package typed by hand while offline is recorded, counted on the home and sent later', async () => {
     await page.goto(`${ORIGIN}/`);

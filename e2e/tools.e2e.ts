@@ -1,55 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Frame, Page, Request } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
-import { ORIGIN, openApp, type Harness } from './support/harness';
+import { openApp, type Harness } from './support/harness';
+import { WAIT, appeared, artifacts, consoleFaults, signInAdmin } from './support/page-helpers';
+import { apiLogin, control, requestLog, type LoggedRequest } from './support/sandbox-controls';
 
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
-const WAIT = { timeout: 30_000 };
 const SPECIAL_PASSWORD = 'Clave "MX" \\ 2024';
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: string;
-}
-
-async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${ORIGIN}/__test/${route}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status}`);
-}
-
-async function logged(pathName: string): Promise<Logged[]> {
-  const log = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
-  return log.filter((r) => r.path === pathName);
+async function logged(pathName: string): Promise<LoggedRequest[]> {
+  return (await requestLog()).filter((r) => r.path === pathName);
 }
 
 describe('route and package tools in the browser', () => {
   let app: Harness;
   let page: Page;
-  let shot = 0;
-  const snap = async (name: string) => {
-    shot += 1;
-    await page.screenshot({
-      path: path.join(ARTIFACTS, `tools-${String(shot).padStart(2, '0')}-${name}.png`),
-    });
-  };
+  const files = artifacts('tools', () => app);
+  const snap = files.snap;
   // Pages below the top one stay in the document, hidden: only what is on view counts.
   const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-  const see = (value: string) =>
-    text(value)
-      .first()
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
+  const see = (value: string) => appeared(app, text(value).first());
   const click = async (value: string) => {
     await see(value);
     await text(value).first().click();
@@ -58,26 +27,14 @@ describe('route and package tools in the browser', () => {
   const back = () => page.getByLabel('Regresar', { exact: true }).filter({ visible: true }).first().click();
   /** Waits until the element with that test id on view reads `value`. */
   const reads = (testId: string, value: string) =>
-    page
-      .getByTestId(testId)
-      .filter({ visible: true })
-      .filter({ hasText: new RegExp(`^${value}$`) })
-      .first()
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
-
-  async function signIn(user: string, password: string, greeting: string) {
-    await page.goto(`${ORIGIN}/`);
-    await page.getByLabel('Abrir menú', { exact: true }).click();
-    await click('Acceso Administrativo');
-    await see('Bienvenido Administrador');
-    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill(user);
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
-    await click('INGRESAR');
-    await see(greeting);
-  }
+    appeared(
+      app,
+      page
+        .getByTestId(testId)
+        .filter({ visible: true })
+        .filter({ hasText: new RegExp(`^${value}$`) })
+        .first(),
+    );
 
   async function openTab(tab: string, entry: string) {
     await page.getByRole('tab', { name: tab }).click();
@@ -85,18 +42,14 @@ describe('route and package tools in the browser', () => {
   }
 
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
     await control('POST', 'reset');
   });
-  afterAll(async () => {
-    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'tools-console.log'), app.consoleLines.join('\n') + '\n');
-    await app?.close();
-  });
+  afterAll(() => files.close());
 
   it('loads a van stop: a package that needs warehouse entry goes on with its weight', async () => {
-    await signIn('admin', 'admin2024', 'Hola, Mariana 👋');
+    await signInAdmin(app);
     await control('DELETE', 'requests');
     await openTab('Operación', 'Cargar Camioneta');
     await click('Camioneta 07 Hiace (NXR-4521)');
@@ -176,7 +129,7 @@ describe('route and package tools in the browser', () => {
 
   it('signs in to the back office as a user whose password holds quotes and a backslash', async () => {
     await page.context().clearCookies();
-    await signIn('especial', SPECIAL_PASSWORD, 'Hola, Sofía 👋');
+    await signInAdmin(app, { user: 'especial', password: SPECIAL_PASSWORD, greeting: 'Hola, Sofía 👋' });
     const appLogin = (await logged('/login')).at(-1)!;
     expect(JSON.parse(appLogin.body)).toMatchObject({ username: 'especial', password: '***' });
     formPosts = [];
@@ -201,20 +154,14 @@ describe('route and package tools in the browser', () => {
     await page.getByLabel('Cerrar Sesión', { exact: true }).click();
     await page.context().clearCookies();
     // The app accepts a password the back office refuses: the app's sign-in answers with a real session.
-    const real = (await (
-      await fetch(`${ORIGIN}/api/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: 'admin', password: 'admin2024', device_name: 'android' }),
-      })
-    ).json()) as { data: unknown };
+    const real = await apiLogin('admin', 'admin2024');
     await control('POST', 'fault', {
       path: '/login',
       status: 200,
       body: { success: true, data: real.data },
       times: 1,
     });
-    await signIn('admin', 'no-es-la-clave', 'Hola, Mariana 👋');
+    await signInAdmin(app, { password: 'no-es-la-clave' });
     formPosts = [];
     page.on('request', recordLogin);
     const frame = await openBackOffice();
@@ -227,6 +174,6 @@ describe('route and package tools in the browser', () => {
     expect(await frame.locator('#loginform-password').inputValue()).toBe('');
     expect(backOfficeLogins().map((form) => form.get('LoginForm[username]'))).toEqual(['admin']);
     page.off('request', recordLogin);
-    expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    expect(consoleFaults(app)).toEqual([]);
   });
 });

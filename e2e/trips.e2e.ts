@@ -1,44 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
+import { WAIT, appeared as appearedFor, artifacts, consoleFaults, signInAdmin } from './support/page-helpers';
+import { apiLogin, control, requestLog } from './support/sandbox-controls';
 
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
-const WAIT = { timeout: 30_000 };
 // The sandbox's administrator (id 1) and its seed trips.
 const GROUND_TRIP = 101; // #1201, open for loading
 const LAX_TRIP = 201; // #310
 const ARRIVED_TRIP = 104; // #1190: 12 loaded, 5 unloaded
 const OTHER_GROUND_TRIP = 102; // #1202
 
-async function control(method: 'POST' | 'DELETE', route: string): Promise<void> {
-  const response = await fetch(`${ORIGIN}/__test/${route}`, { method });
-  if (!response.ok) throw new Error(`${route}: ${response.status}`);
-}
-
 /** The bodies the sandbox received on `apiPath`, in arrival order, exactly as sent. */
 async function bodiesOn(apiPath: string): Promise<string[]> {
-  const log = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as {
-    method: string;
-    path: string;
-    body: string;
-  }[];
-  return log.filter((r) => r.method === 'POST' && r.path === apiPath).map((r) => r.body);
+  return (await requestLog()).filter((r) => r.method === 'POST' && r.path === apiPath).map((r) => r.body);
 }
 
 let token = '';
 async function tripMetrics(tripId: number): Promise<{ total_cargados: number; total_descargados: number }> {
-  if (token === '') {
-    const login = await fetch(`${ORIGIN}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: 'admin2024', device_name: 'android' }),
-    });
-    token = ((await login.json()) as { data: { token: string } }).data.token;
-  }
+  if (token === '') token = (await apiLogin('admin', 'admin2024')).data.token;
   const answer = await fetch(`${ORIGIN}/api/travels/metrics?travel_id=${tripId}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -49,23 +29,11 @@ async function tripMetrics(tripId: number): Promise<{ total_cargados: number; to
 describe('trip loading, unloading and status change in the browser', () => {
   let app: Harness;
   let page: Page;
-  let shot = 0;
-  const snap = async (name: string) => {
-    shot += 1;
-    await page.screenshot({
-      path: path.join(ARTIFACTS, `trips-${String(shot).padStart(2, '0')}-${name}.png`),
-    });
-  };
+  const files = artifacts('trips', () => app);
+  const snap = files.snap;
   const text = (value: string) => page.getByText(value, { exact: true });
-  const appeared = (locator: ReturnType<Page['getByText']>) =>
-    // Pages below the top one stay in the document, hidden: only what is on screen counts.
-    locator
-      .filter({ visible: true })
-      .first()
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
+  // Pages below the top one stay in the document, hidden: only what is on screen counts.
+  const appeared = (locator: Locator) => appearedFor(app, locator.filter({ visible: true }).first());
   const see = (value: string) => appeared(text(value));
   const click = async (value: string) => text(value).filter({ visible: true }).first().click();
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -85,25 +53,13 @@ describe('trip loading, unloading and status change in the browser', () => {
   }
 
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
     await control('POST', 'reset');
-    // Signed in the way a user gets there: from the start screen through the side menu.
-    await page.goto(`${ORIGIN}/`);
-    await page.getByLabel('Abrir menú').click();
-    await click('Acceso Administrativo');
-    await see('Bienvenido Administrador');
-    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
-    await click('INGRESAR');
-    await see('Hola, Mariana 👋');
+    await signInAdmin(app);
   });
   beforeEach(() => control('DELETE', 'requests'));
-  afterAll(async () => {
-    if (app) fs.writeFileSync(path.join(ARTIFACTS, 'trips-console.log'), app.consoleLines.join('\n') + '\n');
-    await app?.close();
-  });
+  afterAll(() => files.close());
 
   it('loads two codes onto a ground trip and refuses a repeated one on the phone', async () => {
     const before = await tripMetrics(GROUND_TRIP);
@@ -255,6 +211,6 @@ describe('trip loading, unloading and status change in the browser', () => {
     await page.getByLabel('Regresar', { exact: true }).filter({ visible: true }).click();
     await see('Hola, Mariana 👋');
     expect(new URL(page.url()).pathname).toBe('/admin/dashboard');
-    expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    expect(consoleFaults(app)).toEqual([]);
   });
 });

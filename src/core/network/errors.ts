@@ -37,3 +37,17 @@ export function userMessage(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
+
+/** Shown when the server refused without saying why (a refusal with an empty or missing `message`). */
+export const NO_REASON_TEXT = 'El servidor no indicó el motivo.';
+
+/** A failure as the console's tool screens show it: every "Exception: " taken out, never an empty text. */
+export function failureText(error: unknown): string {
+  const text = userMessage(error).split('Exception: ').join('');
+  return text.trim() === '' ? NO_REASON_TEXT : text;
+}
+
+/** A failure's text form as the asset registry shows it: every "Exception:" taken out, spaces kept. */
+export function withoutExceptionMarks(text: string): string {
+  return text.replaceAll('Exception:', '');
+}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -35,7 +35,11 @@ export class StateStore<S> {
   }
 }
 
-/** Binds a screen to a controller's state. */
-export function useStoreState<S>(store: StateStore<S>): S {
-  return useSyncExternalStore(store.subscribe, store.getState);
+type StateOf<C> = C extends StateStore<infer S> ? S : never;
+
+/** A controller that lives exactly as long as the screen that made it, and that screen's view of its state. */
+export function useScreenController<C extends StateStore<unknown>>(make: () => C): [C, StateOf<C>] {
+  const [controller] = useState(make);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState) as StateOf<C>;
+  return [controller, state];
 }

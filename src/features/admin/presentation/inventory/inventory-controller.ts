@@ -1,9 +1,8 @@
 import type { AdminSession } from '../../../../core/models/admin-session';
-import { MessageFailure } from '../../../../core/network/errors';
+import { MessageFailure, failureText } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';
 import { StateStore } from '../../../../core/presentation/utils/state-store';
 import type { AdminRepository } from '../../data/admin-repository';
-import { failureText } from '../failure-text';
 
 /** The warehouse an inventory counts. */
 export function originText(origen: unknown): string {

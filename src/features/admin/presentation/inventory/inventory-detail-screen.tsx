@@ -8,10 +8,10 @@ import type { JsonMap } from '../../../../core/network/json';
 import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useStoreState } from '../../../../core/presentation/utils/state-store';
+import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { useRouteArg } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { InventoryDetailController, trackedOf, type InventoryScanResult } from './inventory-controller';
 import { BROWN } from './inventory-list-screen';
@@ -28,14 +28,13 @@ export function InventoryDetailScreen() {
   const inventory = useRouteArg<JsonMap>();
   const isMounted = useMounted();
   const openScanner = useScannerPage();
-  const [controller] = useState(
+  const [controller, state] = useScreenController(
     () =>
       new InventoryDetailController(inventory, {
         repository: () => container.adminRepository,
         session: () => container.localStorage.currentSession,
       }),
   );
-  const state = useStoreState(controller);
   const dialogs = useDialogChoice<'spinner' | 'result'>();
   const [result, setResult] = useState<InventoryScanResult | null>(null);
 

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { formatLocalDay } from '../../../../core/utils/day-formatter';
+import { BackendListView, ListCard } from '../backend-list-view';
 import { ToolBar } from '../tool-bar';
 import { useBackendList } from '../use-backend-list';
 import { originText } from './inventory-controller';
@@ -29,60 +30,37 @@ export function InventoryListScreen() {
         title="Inventarios Activos"
         actions={[{ icon: 'refresh', tooltip: 'Actualizar', onPress: () => void _loadData() }]}
       />
-      {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={BROWN} size="large" />
-        </View>
-      ) : inventories.length === 0 ? (
-        <View style={styles.centre}>
-          <Text>No hay inventarios activos.</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={inventories}
-          keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <Pressable
-              style={styles.card}
-              accessibilityRole="button"
-              onPress={() => navigator.push('/admin/dashboard/inventory/detail', item)}
-            >
-              <View style={styles.leading}>
-                <MaterialIcons name="inventory" size={30} color={BROWN} />
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>#{textOf(item.id)}</Text>
-                </View>
+      <BackendListView
+        loading={loading}
+        items={inventories}
+        color={BROWN}
+        empty="No hay inventarios activos."
+        keyOf={(item, i) => `${textOf(item.id)}-${i}`}
+        card={(item) => (
+          <ListCard onPress={() => navigator.push('/admin/dashboard/inventory/detail', item)}>
+            <View style={styles.leading}>
+              <MaterialIcons name="inventory" size={30} color={BROWN} />
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>#{textOf(item.id)}</Text>
               </View>
-              <View style={styles.body}>
-                <Text style={styles.title}>No. Inventario: {textOf(item.num_inventario)}</Text>
-                <Text>Origen: {originText(item.origen)}</Text>
-                <Text style={styles.date}>Fecha: {formatLocalDay(item.created_at)}</Text>
-              </View>
-              <View style={styles.active}>
-                <Text style={styles.badgeText}>ACTIVO</Text>
-              </View>
-            </Pressable>
-          )}
-        />
-      )}
+            </View>
+            <View style={styles.body}>
+              <Text style={styles.title}>No. Inventario: {textOf(item.num_inventario)}</Text>
+              <Text>Origen: {originText(item.origen)}</Text>
+              <Text style={styles.date}>Fecha: {formatLocalDay(item.created_at)}</Text>
+            </View>
+            <View style={styles.active}>
+              <Text style={styles.badgeText}>ACTIVO</Text>
+            </View>
+          </ListCard>
+        )}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 12, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 14,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
-  },
   leading: { alignItems: 'center', gap: 4 },
   badge: { backgroundColor: BROWN, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { failureText } from '../failure-text';
+import { failureText } from '../../../../core/network/errors';
 import { ToolBar } from '../tool-bar';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 

@@ -1,9 +1,8 @@
-import { ClientError, MessageFailure } from '../../../../core/network/errors';
+import { ClientError, MessageFailure, failureText } from '../../../../core/network/errors';
 import { isJsonMap, type JsonMap } from '../../../../core/network/json';
 import type { AdminSession } from '../../../../core/models/admin-session';
 import { StateStore } from '../../../../core/presentation/utils/state-store';
 import type { AdminRepository } from '../../data/admin-repository';
-import { failureText } from '../failure-text';
 import { vanUserId } from './van-display';
 
 export interface VanDetailChanges {

@@ -7,10 +7,10 @@ import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useStoreState } from '../../../../core/presentation/utils/state-store';
+import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { useRouteArg } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { ForceEntryDialog } from './force-entry-dialog';
 import { ProgressLoadingDialog } from './progress-loading-dialog';
@@ -41,14 +41,13 @@ export function VanDetailScreen() {
   const deliveryId = useRouteArg<number>();
   const isMounted = useMounted();
   const openScanner = useScannerPage();
-  const [controller] = useState(
+  const [controller, state] = useScreenController(
     () =>
       new VanDetailController(Number(deliveryId), {
         repository: () => container.adminRepository,
         session: () => container.localStorage.currentSession,
       }),
   );
-  const state = useStoreState(controller);
   const dialogs = useDialogChoice<DialogName>();
   const [progress, setProgress] = useState<string | null>(null);
   const [result, setResult] = useState<Result | null>(null);

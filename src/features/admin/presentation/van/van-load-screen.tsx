@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { formatLocalDay } from '../../../../core/utils/day-formatter';
+import { BackendListView, ListCard } from '../backend-list-view';
 import { ToolBar } from '../tool-bar';
 import { useBackendList } from '../use-backend-list';
 import { textOf } from './van-display';
@@ -29,34 +30,26 @@ export function VanLoadScreen() {
         fit
         actions={[{ icon: 'refresh', tooltip: 'Actualizar Lista', onPress: () => void _loadDeliveries() }]}
       />
-      {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={TEAL} size="large" />
-        </View>
-      ) : deliveries.length === 0 ? (
-        <View style={styles.centre}>
-          <Text>No hay repartos habilitados.</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={deliveries}
-          keyExtractor={(item, i) => `${textOf(item.id) ?? ''}-${i}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <DeliveryCard
-              delivery={item}
-              onPress={() => navigator.push('/admin/dashboard/van/detail', Number(item.id))}
-            />
-          )}
-        />
-      )}
+      <BackendListView
+        loading={loading}
+        items={deliveries}
+        color={TEAL}
+        empty="No hay repartos habilitados."
+        keyOf={(item, i) => `${textOf(item.id) ?? ''}-${i}`}
+        card={(item) => (
+          <DeliveryCard
+            delivery={item}
+            onPress={() => navigator.push('/admin/dashboard/van/detail', Number(item.id))}
+          />
+        )}
+      />
     </View>
   );
 }
 
 function DeliveryCard({ delivery, onPress }: { delivery: JsonMap; onPress: () => void }) {
   return (
-    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button">
+    <ListCard onPress={onPress}>
       <View style={styles.leading}>
         <MaterialCommunityIcons name="bus" size={30} color={TEAL} />
         <View style={styles.badge}>
@@ -78,23 +71,12 @@ function DeliveryCard({ delivery, onPress }: { delivery: JsonMap; onPress: () =>
         </View>
       </View>
       <MaterialIcons name="arrow-forward-ios" size={18} color="grey" />
-    </Pressable>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 12, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 14,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
-  },
   leading: { alignItems: 'center', gap: 4 },
   badge: { backgroundColor: TEAL, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },

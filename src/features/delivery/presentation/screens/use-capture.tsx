@@ -3,7 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import { useNavigator } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../core/widgets/scanner-page';
 import type { DeliveryState } from '../controllers/delivery-controller';
 import { captureResultOf } from './capture-result';
 

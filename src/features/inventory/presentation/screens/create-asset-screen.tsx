@@ -39,7 +39,7 @@ import {
   type AssetFormState,
 } from '../utils/asset-form';
 import { _isAssignedStatus, entryId, entryName, withCreatedProduct } from '../utils/catalog-entries';
-import { scanCode } from '../utils/scan-code';
+import { scanCode } from '../../../../core/widgets/scanner-page';
 import { ProductPickerSheet } from './product-picker-sheet';
 import { QuickProductDialog } from './quick-product-dialog';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';

@@ -1,16 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  FAB,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
@@ -22,13 +13,12 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { AssetCard } from '../widgets/asset-card';
-import { PAGE_GREY } from '../widgets/registry-bar';
+import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog } from '../widgets/registry-dialogs';
-import { scanCode } from '../utils/scan-code';
+import { scanCode } from '../../../../core/widgets/scanner-page';
 import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 const NO_FILTERS: AssetFilters = { locationId: null, statusId: null };
 
@@ -217,49 +207,36 @@ export function InventoryScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
-          <Appbar.BackAction color="#FFFFFF" onPress={() => navigator.pop()} accessibilityLabel="Volver" />
-          <Appbar.Content title="Inventario" titleStyle={styles.title} color="#FFFFFF" />
-          <Tooltip title="Actualizar lista">
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              onPress={() => void _handleManualRefresh()}
-              accessibilityLabel="Actualizar lista"
-            />
-          </Tooltip>
-          <Tooltip title="Filtros">
-            <IconButton
-              icon={filterSet ? 'filter' : 'filter-outline'}
-              iconColor="#FFFFFF"
-              onPress={() => dialogs.show('filters')}
-              accessibilityLabel="Filtros"
-              testID={filterSet ? 'filter-set' : 'filter-unset'}
-            />
-          </Tooltip>
-        </Appbar.Header>
-        <TextInput
-          mode="flat"
-          style={styles.search}
-          underlineStyle={styles.noLine}
-          placeholder="Buscar serie, código o nombre..."
-          accessibilityLabel="Buscar serie, código o nombre..."
-          value={search}
-          onChangeText={setSearchText}
-          onSubmitEditing={() => void _handleManualRefresh()}
-          returnKeyType="search"
-          left={decorationIcon('magnify')}
-          right={
+      <RegistrySearchBar
+        title="Inventario"
+        onBack={() => navigator.pop()}
+        onRefresh={() => void _handleManualRefresh()}
+        search={{
+          placeholder: 'Buscar serie, código o nombre...',
+          value: search,
+          onChangeText: setSearchText,
+          onSubmitEditing: () => void _handleManualRefresh(),
+          returnKeyType: 'search',
+          right: (
             <TextInput.Icon
               icon="qrcode-scan"
               color={BRAND_RED}
               onPress={() => void scanToSearch()}
               accessibilityLabel="Escanear Activo"
             />
-          }
-        />
-      </View>
+          ),
+        }}
+      >
+        <Tooltip title="Filtros">
+          <IconButton
+            icon={filterSet ? 'filter' : 'filter-outline'}
+            iconColor="#FFFFFF"
+            onPress={() => dialogs.show('filters')}
+            accessibilityLabel="Filtros"
+            testID={filterSet ? 'filter-set' : 'filter-unset'}
+          />
+        </Tooltip>
+      </RegistrySearchBar>
       <View style={styles.body}>{body}</View>
       <FAB
         icon="plus"
@@ -341,18 +318,6 @@ export function AssetList({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  bar: { backgroundColor: BRAND_RED, paddingBottom: 12 },
-  appbar: { backgroundColor: BRAND_RED, elevation: 0 },
-  title: { fontWeight: 'bold', color: '#FFFFFF' },
-  search: {
-    marginHorizontal: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 25,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
-    height: 48,
-  },
-  noLine: { display: 'none' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   empty: { color: 'grey', fontSize: 16 },

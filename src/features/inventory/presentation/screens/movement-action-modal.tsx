@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
-import { MessageFailure } from '../../../../core/network/errors';
+import { MessageFailure, withoutExceptionMarks } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
@@ -149,7 +149,7 @@ function MovementForm({
       }
       sending.current = false;
       setSubmitting(false);
-      showError(String(error).replaceAll('Exception:', '').trim());
+      showError(withoutExceptionMarks(String(error)).trim());
     }
   };
 

@@ -9,11 +9,11 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { MessageFailure } from '../../../../core/network/errors';
+import { MessageFailure, withoutExceptionMarks } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
@@ -21,12 +21,11 @@ import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { ProductCard } from '../widgets/product-card';
-import { PAGE_GREY } from '../widgets/registry-bar';
+import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
 import { _filterProducts, entryId, entryName } from '../utils/catalog-entries';
-import { scanCode } from '../utils/scan-code';
+import { scanCode } from '../../../../core/widgets/scanner-page';
 import { ProductFormDialog } from './product-form-dialog';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 export const SEARCH_DELAY_MS = 300;
 const SCANNER_BAR = { background: BRAND_RED, foreground: '#FFFFFF' };
@@ -221,29 +220,15 @@ export function ProductCatalogScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
-          <Appbar.BackAction color="#FFFFFF" onPress={() => navigator.pop()} accessibilityLabel="Volver" />
-          <Appbar.Content title="Catálogo de Productos" titleStyle={styles.title} color="#FFFFFF" />
-          <Tooltip title="Actualizar lista">
-            <IconButton
-              icon="refresh"
-              iconColor="#FFFFFF"
-              onPress={() => void _handleManualRefresh()}
-              accessibilityLabel="Actualizar lista"
-            />
-          </Tooltip>
-        </Appbar.Header>
-        <TextInput
-          mode="flat"
-          style={styles.search}
-          underlineStyle={styles.noLine}
-          placeholder="Buscar producto..."
-          accessibilityLabel="Buscar producto..."
-          value={search}
-          onChangeText={onSearchChange}
-          left={decorationIcon('magnify')}
-          right={
+      <RegistrySearchBar
+        title="Catálogo de Productos"
+        onBack={() => navigator.pop()}
+        onRefresh={() => void _handleManualRefresh()}
+        search={{
+          placeholder: 'Buscar producto...',
+          value: search,
+          onChangeText: onSearchChange,
+          right:
             search !== '' ? (
               <TextInput.Icon
                 icon="close"
@@ -258,10 +243,9 @@ export function ProductCatalogScreen() {
                 onPress={() => void scanToSearch()}
                 accessibilityLabel="Escanear para buscar"
               />
-            )
-          }
-        />
-      </View>
+            ),
+        }}
+      />
       <View style={styles.body}>{body}</View>
       <FAB
         icon="plus"
@@ -323,25 +307,13 @@ export function ProductCatalogScreen() {
 /** The backend's reason (or "Error conexión") of a refused delete; anything else is unexpected. */
 export function refusalText(error: unknown): string {
   if (error instanceof MessageFailure) {
-    return describeError(error).replaceAll('Exception:', '').trim();
+    return withoutExceptionMarks(describeError(error)).trim();
   }
   return 'Ocurrió un error inesperado.';
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  bar: { backgroundColor: BRAND_RED, paddingBottom: 12 },
-  appbar: { backgroundColor: BRAND_RED, elevation: 0 },
-  title: { fontWeight: 'bold', color: '#FFFFFF' },
-  search: {
-    marginHorizontal: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 25,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
-    height: 48,
-  },
-  noLine: { display: 'none' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', gap: 8 },

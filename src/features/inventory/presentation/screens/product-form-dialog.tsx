@@ -1,24 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import type { ProductBody } from '../../../admin/assets/data/asset-bodies';
-import { FormError, RegistryDialog } from '../widgets/registry-dialogs';
+import { RegistryDialog } from '../widgets/registry-dialogs';
 import { entryId, formCategoryText, parseInteger, textForm } from '../utils/catalog-entries';
-import { PRODUCT_TYPES, categoryItems } from './quick-product-dialog';
-
-export interface ProductFormValues {
-  name: string;
-  sku: string;
-  category: string;
-  stockMin: string;
-  type: 'fixed_asset' | 'consumable';
-  unit: string;
-}
+import { ProductFields, useSkuScan, type ProductFormValues } from './product-fields';
 
 /** The unit a form starts with when none is known: "PZA" when listed, else the first unit, else "PZA". */
 export function defaultUnit(units: readonly JsonMap[]): string {
@@ -69,8 +57,8 @@ export function ProductFormDialog({
   const [saving, setSaving] = useState(false);
   // Two taps within one frame both see the state from before the first: the ref answers only one.
   const busy = useRef(false);
-  const [scanning, setScanning] = useState(false);
   const change = (next: Partial<ProductFormValues>) => setValues((current) => ({ ...current, ...next }));
+  const [scanning, scan] = useSkuScan(scanSku, (sku) => change({ sku }));
 
   const submit = async () => {
     if (busy.current) return;
@@ -97,14 +85,6 @@ export function ProductFormDialog({
     }
   };
 
-  const scan = async () => {
-    setScanning(true);
-    const code = await scanSku();
-    if (!isMounted()) return;
-    setScanning(false);
-    if (code !== undefined) change({ sku: code });
-  };
-
   const unitItems = units.map((unit) => ({
     label: `${textForm(unit.abbreviation)} - ${textForm(unit.name)}`,
     value: textForm(unit.abbreviation),
@@ -120,75 +100,17 @@ export function ProductFormDialog({
         { label: 'GUARDAR', onPress: () => void submit(), color: BRAND_RED, busy: saving },
       ]}
     >
-      <View style={styles.form}>
-        <FormError message={error} />
-        <TextInput
-          mode="outlined"
-          label="Nombre"
-          accessibilityLabel="Nombre"
-          autoCapitalize="sentences"
-          value={values.name}
-          onChangeText={(name) => {
-            change({ name });
-            setError(null);
-          }}
-        />
-        <View style={styles.row}>
-          <TextInput
-            mode="outlined"
-            style={styles.grow}
-            label="SKU / Código de Barras"
-            accessibilityLabel="SKU / Código de Barras"
-            autoCapitalize="characters"
-            value={values.sku}
-            onChangeText={(sku) => change({ sku })}
-          />
-          <Tooltip title="Escanear Código">
-            <IconButton
-              icon="qrcode-scan"
-              iconColor={BRAND_RED}
-              onPress={() => void scan()}
-              accessibilityLabel="Escanear Código"
-            />
-          </Tooltip>
-        </View>
-        <DropdownField
-          label="Categoría"
-          value={values.category || null}
-          items={categoryItems(categories)}
-          onChange={(category) => change({ category })}
-        />
-        <DropdownField
-          label="Tipo"
-          value={values.type}
-          items={PRODUCT_TYPES}
-          onChange={(type) => change({ type })}
-        />
-        <View style={styles.row}>
-          <TextInput
-            mode="outlined"
-            style={styles.grow}
-            label="Stock Mín"
-            accessibilityLabel="Stock Mín"
-            keyboardType="numeric"
-            value={values.stockMin}
-            onChangeText={(stockMin) => change({ stockMin })}
-          />
-          <DropdownField
-            label="Unidad"
-            style={styles.grow}
-            value={values.unit}
-            items={unitItems}
-            onChange={(unit) => change({ unit })}
-          />
-        </View>
-      </View>
+      <ProductFields
+        values={values}
+        change={change}
+        error={error}
+        onNameChange={() => setError(null)}
+        categories={categories}
+        units={unitItems}
+        skuLabel="SKU / Código de Barras"
+        scanLabel="Escanear Código"
+        onScan={() => void scan()}
+      />
     </RegistryDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-});

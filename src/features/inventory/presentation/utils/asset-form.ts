@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 
+import { withoutExceptionMarks } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';
 import type { AssetBody } from '../../../admin/assets/data/asset-bodies';
 import type { AssetCatalogs } from '../../../admin/assets/data/asset-repository';
@@ -149,5 +150,5 @@ export function initialSelections(
 /** What a failed save shows, from the failure's text form. */
 export function saveFailure(text: string): { duplicate: true } | { duplicate: false; message: string } {
   if (text.includes('422') || text.includes('taken')) return { duplicate: true };
-  return { duplicate: false, message: `Error: ${text.replaceAll('Exception:', '')}` };
+  return { duplicate: false, message: `Error: ${withoutExceptionMarks(text)}` };
 }

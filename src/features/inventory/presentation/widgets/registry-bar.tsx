@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, TextInput, Tooltip, type TextInputProps } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 
 export const PAGE_GREY = '#F5F5F5';
 
@@ -26,7 +27,58 @@ export function RegistryBar({
   );
 }
 
+/** The registry's bar over a round search field on one red band; its refresh action comes first. */
+export function RegistrySearchBar({
+  title,
+  onBack,
+  onRefresh,
+  children,
+  search,
+}: {
+  title: string;
+  onBack: () => void;
+  onRefresh: () => void;
+  /** Actions after the refresh. */
+  children?: React.ReactNode;
+  /** The field; its placeholder also names it. */
+  search: Omit<TextInputProps, 'mode' | 'style' | 'underlineStyle' | 'left'> & { placeholder: string };
+}) {
+  return (
+    <View style={styles.band}>
+      <RegistryBar title={title} onBack={onBack}>
+        <Tooltip title="Actualizar lista">
+          <IconButton
+            icon="refresh"
+            iconColor="#FFFFFF"
+            onPress={onRefresh}
+            accessibilityLabel="Actualizar lista"
+          />
+        </Tooltip>
+        {children}
+      </RegistryBar>
+      <TextInput
+        mode="flat"
+        style={styles.search}
+        underlineStyle={styles.noLine}
+        accessibilityLabel={search.placeholder}
+        left={decorationIcon('magnify')}
+        {...search}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: BRAND_RED, elevation: 0 },
   title: { fontWeight: 'bold', color: '#FFFFFF' },
+  band: { backgroundColor: BRAND_RED, paddingBottom: 12 },
+  search: {
+    marginHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 25,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    height: 48,
+  },
+  noLine: { display: 'none' },
 });

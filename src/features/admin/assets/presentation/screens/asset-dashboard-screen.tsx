@@ -14,7 +14,7 @@ import { InventoryScreen } from '../../../../inventory/presentation/screens/inve
 import { ProductCatalogScreen } from '../../../../inventory/presentation/screens/product-catalog-screen';
 import { RegistryResultDialog } from '../../../../inventory/presentation/widgets/registry-dialogs';
 import { PAGE_GREY, RegistryBar } from '../../../../inventory/presentation/widgets/registry-bar';
-import { scanCode } from '../../../../inventory/presentation/utils/scan-code';
+import { scanCode } from '../../../../../core/widgets/scanner-page';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 

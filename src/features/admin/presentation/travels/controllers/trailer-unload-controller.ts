@@ -3,7 +3,7 @@ import { userMessage } from '../../../../../core/network/errors';
 import type { JsonMap } from '../../../../../core/network/json';
 import type { LocalStorage } from '../../../../../core/storage/local-storage';
 import type { AdminRepository } from '../../../data/admin-repository';
-import { StateHolder } from './state-holder';
+import { StateStore } from '../../../../../core/presentation/utils/state-store';
 import { tripIdOf, userIdOf, weightText } from './trip-values';
 
 export interface TrailerUnloadStateChanges {
@@ -61,7 +61,7 @@ function countOf(metrics: JsonMap, key: string): number {
 }
 
 /** Unloading the packages of an arrived trip with their weights; both unload screens drive it. */
-export class TrailerUnloadController extends StateHolder<TrailerUnloadState> {
+export class TrailerUnloadController extends StateStore<TrailerUnloadState> {
   constructor(private readonly deps: TrailerUnloadDeps) {
     super(TrailerUnloadState.initial);
   }

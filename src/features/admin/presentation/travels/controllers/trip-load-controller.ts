@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../../../core/network/json';
 import type { Clock } from '../../../../../core/platform/ports';
 import type { LocalStorage } from '../../../../../core/storage/local-storage';
 import type { AdminRepository } from '../../../data/admin-repository';
-import { StateHolder } from './state-holder';
+import { StateStore } from '../../../../../core/presentation/utils/state-store';
 import { TrailerState } from './trailer-state';
 import { tripIdOf, userIdOf } from './trip-values';
 
@@ -24,7 +24,7 @@ export interface TripLoadDeps {
  * Loading packages onto one trip. The trip's list and run start stay on the device by trip id, so the ground
  * and air screens share them; a code already in the list is refused without asking the backend.
  */
-export abstract class TripLoadController extends StateHolder<TrailerState> {
+export abstract class TripLoadController extends StateStore<TrailerState> {
   constructor(protected readonly deps: TripLoadDeps) {
     super(TrailerState.initial);
   }

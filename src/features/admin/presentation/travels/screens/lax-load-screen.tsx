@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../../core/di/container-context';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
+import { SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import {
@@ -14,12 +14,12 @@ import {
   type BarMessage,
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { LaxLoadController } from '../controllers/lax-load-controller';
 import { shown } from '../controllers/trip-values';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
-import { TripCard } from '../widgets/trip-card';
-import { useScreenController } from '../widgets/use-controller';
+import { TripCard, TripChoice } from '../widgets/trip-card';
+import { useScreenController } from '../../../../../core/presentation/utils/state-store';
 import { useOneAtATime } from '../widgets/use-one-at-a-time';
 import { useTripList } from '../widgets/use-trip-list';
 
@@ -81,28 +81,20 @@ export function LaxLoadScreen() {
 
   const body =
     travel == null ? (
-      loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={BRAND_RED} />
-        </View>
-      ) : trips.length === 0 ? (
-        <View style={styles.centre}>
-          <Text>No hay viajes LAX activos.</Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {trips.map((trip, i) => (
-            <TripCard
-              key={i}
-              icon="airplane-takeoff"
-              color={PURPLE}
-              title={shown(trip.nombre_chofer)}
-              lines={[`Viaje #${shown(trip.viaje_id)}`]}
-              onPress={() => void oneAtATime(() => controller.selectTravel(trip))}
-            />
-          ))}
-        </ScrollView>
-      )
+      <TripChoice
+        loading={loading}
+        empty="No hay viajes LAX activos."
+        cards={trips.map((trip, i) => (
+          <TripCard
+            key={i}
+            icon="airplane-takeoff"
+            color={PURPLE}
+            title={shown(trip.nombre_chofer)}
+            lines={[`Viaje #${shown(trip.viaje_id)}`]}
+            onPress={() => void oneAtATime(() => controller.selectTravel(trip))}
+          />
+        ))}
+      />
     ) : (
       <View style={styles.run}>
         <View style={styles.counter}>
@@ -183,8 +175,6 @@ export function LaxLoadScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, gap: 10 },
   run: { flex: 1, padding: 16, gap: 12 },
   counter: { backgroundColor: LIGHT_PURPLE, borderRadius: 12, padding: 20, alignItems: 'center' },
   counterLabel: { fontSize: 16 },

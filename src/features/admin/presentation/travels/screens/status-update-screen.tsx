@@ -11,7 +11,7 @@ import { useAfterFirstFrame, useMounted } from '../../../../../core/presentation
 import { MessageBar, type BarMessage } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { DateFormatter } from '../../../../../core/utils/date-formatter';
-import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
 import {
   IN_TRANSIT,
   STATUS_ITEMS,

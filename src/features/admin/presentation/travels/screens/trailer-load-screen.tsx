@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../../core/di/container-context';
@@ -9,12 +9,12 @@ import { useDialogChoice } from '../../../../../core/presentation/utils/use-dial
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import { ProgressDialog, ResultDialog } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { TrailerController } from '../controllers/trailer-controller';
 import { shown, timeOfDay } from '../controllers/trip-values';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
-import { TripCard } from '../widgets/trip-card';
-import { useScreenController } from '../widgets/use-controller';
+import { TripCard, TripChoice } from '../widgets/trip-card';
+import { useScreenController } from '../../../../../core/presentation/utils/state-store';
 import { useOneAtATime } from '../widgets/use-one-at-a-time';
 import { useTripList } from '../widgets/use-trip-list';
 
@@ -64,28 +64,20 @@ export function TrailerLoadScreen() {
 
   const body =
     travel == null ? (
-      loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={BRAND_RED} />
-        </View>
-      ) : trips.length === 0 ? (
-        <View style={styles.centre}>
-          <Text>No hay viajes activos.</Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {trips.map((trip, i) => (
-            <TripCard
-              key={i}
-              icon="truck"
-              color="#1565C0"
-              title={`${shown(trip.nombre_chofer)} (Viaje #${shown(trip.num_viaje)})`}
-              lines={['Rango de Guías:', `TIE-${shown(trip.envio_ini_id)} a TIE-${shown(trip.envio_fin_id)}`]}
-              onPress={() => void oneAtATime(() => controller.selectTravel(trip))}
-            />
-          ))}
-        </ScrollView>
-      )
+      <TripChoice
+        loading={loading}
+        empty="No hay viajes activos."
+        cards={trips.map((trip, i) => (
+          <TripCard
+            key={i}
+            icon="truck"
+            color="#1565C0"
+            title={`${shown(trip.nombre_chofer)} (Viaje #${shown(trip.num_viaje)})`}
+            lines={['Rango de Guías:', `TIE-${shown(trip.envio_ini_id)} a TIE-${shown(trip.envio_fin_id)}`]}
+            onPress={() => void oneAtATime(() => controller.selectTravel(trip))}
+          />
+        ))}
+      />
     ) : (
       <View style={styles.run}>
         <View style={styles.counter}>
@@ -180,8 +172,6 @@ export function TrailerLoadScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, gap: 10 },
   run: { flex: 1, padding: 16, gap: 12 },
   counter: { backgroundColor: LIGHT_GREEN, borderRadius: 12, padding: 20, alignItems: 'center' },
   counterLabel: { fontSize: 16 },

@@ -15,7 +15,7 @@ import {
   type BarMessage,
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/use-scanner-page';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { TrailerUnloadController } from '../controllers/trailer-unload-controller';
 import {
   departureDate,
@@ -27,7 +27,7 @@ import {
 } from '../controllers/trip-values';
 import { DropdownField } from '../widgets/dropdown-field';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
-import { useScreenController } from '../widgets/use-controller';
+import { useScreenController } from '../../../../../core/presentation/utils/state-store';
 import { useOneAtATime } from '../widgets/use-one-at-a-time';
 import { useTripList } from '../widgets/use-trip-list';
 import { WeightDialog } from '../widgets/weight-dialog';

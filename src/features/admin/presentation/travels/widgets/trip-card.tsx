@@ -1,7 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
+import { ListCard } from '../../backend-list-view';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,7 +23,7 @@ export function TripCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={title}>
+    <ListCard onPress={onPress} accessibilityLabel={title}>
       <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
         <MaterialCommunityIcons name={icon} size={28} color={color} />
       </View>
@@ -33,20 +36,40 @@ export function TripCard({
         ))}
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
-    </Pressable>
+    </ListCard>
   );
 }
 
+/** The trips to choose from: a spinner while they load, `empty` when there are none, else their cards. */
+export function TripChoice({
+  loading,
+  empty,
+  cards,
+}: {
+  loading: boolean;
+  empty: string;
+  cards: readonly React.ReactElement[];
+}) {
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={BRAND_RED} />
+      </View>
+    );
+  }
+  if (cards.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text>{empty}</Text>
+      </View>
+    );
+  }
+  return <ScrollView contentContainerStyle={styles.list}>{cards}</ScrollView>;
+}
+
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 14,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)',
-  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 10 },
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 16 },

@@ -2,8 +2,33 @@ import React, { useCallback, useRef } from 'react';
 
 import { BRAND_RED } from '../presentation/theme/app-theme';
 import { useNavigator } from '../router/app-navigator';
+import type { Navigator } from '../router/navigator';
 import { BarcodeScannerWidget } from './barcode-scanner-widget';
 import type { ScanMode } from './scan-mode';
+
+interface ScannerLook {
+  title: string;
+  mode: ScanMode;
+  /** The bar's colours; without them the scanner's own apply. */
+  background?: string;
+  foreground?: string;
+}
+
+function pushScanner<T>(
+  navigator: Navigator,
+  { title, mode, background, foreground }: ScannerLook,
+  onScanned: (code: string) => Promise<void> | void,
+): Promise<T | undefined> {
+  return navigator.pushForResult<T>(() => (
+    <BarcodeScannerWidget
+      title={title}
+      mode={mode}
+      backgroundColor={background}
+      foregroundColor={foreground}
+      onScanned={onScanned}
+    />
+  ));
+}
 
 export interface ScannerPage {
   title: string;
@@ -32,15 +57,11 @@ export function useScannerPage() {
         shown = false;
         navigator.pop();
       };
-      const closed = navigator.pushForResult<unknown>(() => (
-        <BarcodeScannerWidget
-          title={title}
-          mode={mode}
-          backgroundColor={color}
-          foregroundColor="#FFFFFF"
-          onScanned={(code) => onScanned(code, close)}
-        />
-      ));
+      const closed = pushScanner<unknown>(
+        navigator,
+        { title, mode, background: color, foreground: '#FFFFFF' },
+        (code) => onScanned(code, close),
+      );
       try {
         await closed;
       } finally {
@@ -50,4 +71,17 @@ export function useScannerPage() {
     },
     [navigator],
   );
+}
+
+/**
+ * Pushes the scanner and resolves with the first accepted code, closing the page at once; undefined when
+ * the page is left by its back arrow. `bar` colours the scanner's bar; without it the scanner's own apply.
+ */
+export function scanCode(
+  navigator: Navigator,
+  title: string,
+  mode: ScanMode,
+  bar?: { background: string; foreground: string },
+): Promise<string | undefined> {
+  return pushScanner<string>(navigator, { title, mode, ...bar }, (code) => navigator.pop(code));
 }

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Locator } from 'playwright-core';
+
+import { ORIGIN, type Harness } from './harness';
+
+export const WAIT = { timeout: 30_000 };
+const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+
+/** Waits for `locator`; a wait that runs out carries the app's last console lines. */
+export function appeared(app: Harness, locator: Locator): Promise<void> {
+  return locator.waitFor(WAIT).catch((error: unknown) => {
+    throw app.withAppLog(error);
+  });
+}
+
+/** The console errors of the page, without the failed loads a refused request leaves behind. */
+export function consoleFaults(app: Harness): string[] {
+  return app.consoleErrors.filter((line) => !/Failed to load resource/.test(line));
+}
+
+/** Screenshots and the console log of one test file, under e2e/artifacts and named after `prefix`. */
+export function artifacts(prefix: string, harness: () => Harness | undefined) {
+  let shot = 0;
+  const keep = () => fs.mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    /** A numbered screenshot, so the files sort in the order the test took them. */
+    async snap(name: string): Promise<void> {
+      shot += 1;
+      keep();
+      await harness()!.page.screenshot({
+        path: path.join(ARTIFACTS, `${prefix}-${String(shot).padStart(2, '0')}-${name}.png`),
+      });
+    },
+    /** Keeps the page's console beside the screenshots, then closes the app. */
+    async close(): Promise<void> {
+      const app = harness();
+      if (!app) return;
+      keep();
+      fs.writeFileSync(path.join(ARTIFACTS, `${prefix}-console.log`), app.consoleLines.join('\n') + '\n');
+      await app.close();
+    },
+  };
+}
+
+/** Signs in to the console the way a user gets there: from "/" through the side menu. */
+export async function signInAdmin(
+  app: Harness,
+  { user = 'admin', password = 'admin2024', greeting = 'Hola, Mariana 👋' } = {},
+): Promise<void> {
+  const { page } = app;
+  // Pages below the top one stay in the document, hidden: only what is on view counts.
+  const shown = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
+  await page.goto(`${ORIGIN}/`);
+  await page.getByLabel('Abrir menú', { exact: true }).click();
+  await appeared(app, shown('Acceso Administrativo'));
+  await shown('Acceso Administrativo').click();
+  await appeared(app, shown('Bienvenido Administrador'));
+  await page.getByRole('textbox', { name: 'Usuario / Email' }).fill(user);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
+  await shown('INGRESAR').click();
+  await appeared(app, shown(greeting));
+}
