@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { JsonMap } from '../../../../core/network/json';
 import type { AssetBody } from '../../../admin/assets/data/asset-bodies';
