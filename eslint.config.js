@@ -18,6 +18,12 @@ const ICON_ROOT = {
   message: 'Importa cada familia de íconos de su propio módulo, p. ej. @expo/vector-icons/MaterialIcons.',
 };
 
+// The package root pulls in all of date-fns; each function has its own module.
+const DATE_FNS_ROOT = {
+  name: 'date-fns',
+  message: 'Importa cada función de date-fns de su propio módulo, p. ej. date-fns/format.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,7 +39,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT, DATE_FNS_ROOT] }] },
   },
   {
     // Device facilities are reached only through the ports (this entry replaces the one above here).
@@ -43,7 +49,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [ICON_ROOT],
+          paths: [ICON_ROOT, DATE_FNS_ROOT],
           patterns: [
             {
               group: NATIVE_MODULES,

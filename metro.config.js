@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const buildSettings = require('./build-settings.json');
@@ -12,4 +14,15 @@ config.cacheVersion = JSON.stringify([
   config.cacheVersion,
   ...settingVariables.map((name) => [name, process.env[name] ?? null]),
 ]);
+
+// The icon families ship only the glyphs the code names (scripts/icon-fonts.ts makes the subsets).
+const ICON_SUBSET = /\/(?:Fonts|glyphmaps)\/(MaterialCommunityIcons|MaterialIcons)\.(ttf|json)$/;
+const iconSubsetDir = path.join(__dirname, 'assets/icon-fonts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const subset = context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+    ? ICON_SUBSET.exec(moduleName)
+    : null;
+  const target = subset ? path.join(iconSubsetDir, `${subset[1]}.${subset[2]}`) : moduleName;
+  return context.resolveRequest(context, target, platform);
+};
 module.exports = config;

@@ -38,7 +38,7 @@ function main() {
     console.log(`JS bundle:        ${mb(js)}`);
     console.log(`assets:           ${mb(assetBytes)} (${assets.length} files)`);
     console.log(`  of them fonts:  ${mb(fontBytes)} (${fonts.length} files)`);
-    console.log(`total:            ${mb(total)}`);
+    console.log(`total:            ${mb(total)} (${total.toLocaleString('en-US')} bytes)`);
     console.log(`total / budget:   ${(total / BUDGET_BYTES).toFixed(3)} (budget ${mb(BUDGET_BYTES)})`);
     if (total > BUDGET_BYTES) {
       console.error(`La exportación de Android pesa ${mb(total)}, más que ${mb(BUDGET_BYTES)}`);

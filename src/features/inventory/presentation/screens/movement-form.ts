@@ -1,6 +1,6 @@
 // The movement form's rules, apart from its layout: which types each asset kind offers, what each type
 // asks for and sends, and what the user is told afterwards.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { MovementBody } from '../../../admin/assets/data/asset-bodies';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Display rules of the registry's cards: icons by category, status colours and the money and date texts.
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { withoutExceptionMarks } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';

@@ -1,5 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type Color, type PDFFont, type PDFName } from '@cantoo/pdf-lib';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
