@@ -1,0 +1,335 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { useContainer } from '../../../../../core/di/container-context';
+import type { JsonMap } from '../../../../../core/network/json';
+import { BRAND_RED, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
+import { useDialogChoice } from '../../../../../core/presentation/utils/use-dialog-choice';
+import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
+import {
+  MessageBar,
+  ProgressDialog,
+  ResultDialog,
+  type BarMessage,
+  type ResultTone,
+} from '../../../../../core/presentation/widgets/dialogs';
+import { useNavigator } from '../../../../../core/router/app-navigator';
+import { useScannerPage } from '../../../../../core/widgets/scanner-page';
+import { LaxLoadController } from '../controllers/lax-load-controller';
+import { TrailerController } from '../controllers/trailer-controller';
+import type { TripLoadController, TripLoadDeps } from '../controllers/trip-load-controller';
+import { shown, timeOfDay } from '../controllers/trip-values';
+import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
+import { TripCard, TripChoice } from '../widgets/trip-card';
+import { useScreenController } from '../../../../../core/presentation/utils/state-store';
+import { useOneAtATime } from '../widgets/use-one-at-a-time';
+import { useTripList } from '../widgets/use-trip-list';
+
+const LIGHT_GREEN = '#E8F5E9';
+const PURPLE = '#6A1B9A';
+const LIGHT_PURPLE = '#F3E5F5';
+
+type DialogIcon = React.ComponentProps<typeof ResultDialog>['icon'];
+
+/** What tells the ground and the air load screens apart. */
+export interface LoadKind<C extends TripLoadController> {
+  createController: (deps: TripLoadDeps) => C;
+  tripCount: number;
+  noTrips: string;
+  cardIcon: 'truck' | 'airplane-takeoff';
+  cardColor: string;
+  cardTitle: (trip: JsonMap) => string;
+  cardLines: (trip: JsonMap) => string[];
+  pickTitle: string;
+  runTitle: string;
+  runNumber: (travel: JsonMap) => string;
+  showsDriver: boolean;
+  /** The counter's background. */
+  counterColor: string;
+  buttonColor: string;
+  buttonLabel: string;
+  headingAboveDivider: boolean;
+  rowIconColor: string;
+  /** What ends a history row: the time of day, or a fixed tag. */
+  rowTail: { tag: string; color: string } | 'time';
+  /** Only the ground screen empties the list on the device; the server keeps its loads. */
+  clearHistory?: (controller: C) => Promise<void>;
+  changeTripTooltip: boolean;
+  /** Told when a scan is asked for before a trip is chosen; without it the scanner opens anyway. */
+  noTripMessage?: string;
+  scannerTitle: string;
+  finishLabel: string;
+  loadedTitle: string;
+  failureIcon: DialogIcon;
+  failureTone: ResultTone;
+  /** Whether the failure dialog offers the next scan too. */
+  nextAfterFailure: boolean;
+}
+
+export const GROUND_LOAD: LoadKind<TrailerController> = {
+  createController: (deps) => new TrailerController(deps),
+  tripCount: 10,
+  noTrips: 'No hay viajes activos.',
+  cardIcon: 'truck',
+  cardColor: '#1565C0',
+  cardTitle: (trip) => `${shown(trip.nombre_chofer)} (Viaje #${shown(trip.num_viaje)})`,
+  cardLines: (trip) => [
+    'Rango de Guías:',
+    `TIE-${shown(trip.envio_ini_id)} a TIE-${shown(trip.envio_fin_id)}`,
+  ],
+  pickTitle: 'Seleccionar Viaje Activo',
+  runTitle: 'Cargando Trailer',
+  runNumber: (travel) => `#${shown(travel.num_viaje)}`,
+  showsDriver: false,
+  counterColor: LIGHT_GREEN,
+  buttonColor: BRAND_RED,
+  buttonLabel: 'ESCANEAR PAQUETE',
+  headingAboveDivider: true,
+  rowIconColor: SUCCESS_GREEN,
+  rowTail: 'time',
+  clearHistory: (controller) => controller.clearCurrentHistory(),
+  changeTripTooltip: true,
+  scannerTitle: 'Carga Trailer - Escanear',
+  finishLabel: 'Finalizar Escaneo',
+  loadedTitle: '¡Paquete Cargado!',
+  failureIcon: 'error',
+  failureTone: 'error',
+  nextAfterFailure: false,
+};
+
+export const AIR_LOAD: LoadKind<LaxLoadController> = {
+  createController: (deps) => new LaxLoadController(deps),
+  tripCount: 20,
+  noTrips: 'No hay viajes LAX activos.',
+  cardIcon: 'airplane-takeoff',
+  cardColor: PURPLE,
+  cardTitle: (trip) => shown(trip.nombre_chofer),
+  cardLines: (trip) => [`Viaje #${shown(trip.viaje_id)}`],
+  pickTitle: 'Carga Viaje LAX',
+  runTitle: 'Cargando LAX',
+  runNumber: (travel) => `#${shown(travel.viaje_id)}`,
+  showsDriver: true,
+  counterColor: LIGHT_PURPLE,
+  buttonColor: PURPLE,
+  buttonLabel: 'INICIAR CARGA',
+  headingAboveDivider: false,
+  rowIconColor: PURPLE,
+  rowTail: { tag: 'CARGADO', color: PURPLE },
+  changeTripTooltip: false,
+  noTripMessage: 'Seleccione un viaje primero.',
+  scannerTitle: 'Carga LAX - Escanear',
+  finishLabel: 'Terminar Escaneo',
+  loadedTitle: '¡Carga Exitosa!',
+  failureIcon: 'warning',
+  failureTone: 'warning',
+  nextAfterFailure: true,
+};
+
+type DialogName = 'clear' | 'loaded' | 'failure';
+
+/** "Carga de Tráiler": choose an active ground trip, then scan its packages onto it one by one. */
+export function TrailerLoadScreen() {
+  return <TripLoadScreen kind={GROUND_LOAD} />;
+}
+
+/** "Carga Viaje LAX": choose an active air trip, then scan its packages; after a failure the next scan is offered too. */
+export function LaxLoadScreen() {
+  return <TripLoadScreen kind={AIR_LOAD} />;
+}
+
+function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind<C> }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const openScanner = useScannerPage();
+  const oneAtATime = useOneAtATime();
+  const dialogs = useDialogChoice<DialogName>();
+  const [processing, setProcessing] = useState(false);
+  const [result, setResult] = useState({ code: '', message: '' });
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const { trips, loading } = useTripList((repository) => repository.fetchActiveTravels(kind.tripCount));
+  const [controller, state] = useScreenController(() =>
+    kind.createController({
+      storage: container.localStorage,
+      repository: () => container.adminRepository,
+      clock: container.ports.clock,
+      logger: container.logger,
+    }),
+  );
+  const travel = state.selectedTravel;
+  const clearHistory = kind.clearHistory;
+
+  const _scanCycle = async () => {
+    if (kind.noTripMessage != null && controller.getState().selectedTravel == null) {
+      setMessage({ text: kind.noTripMessage, durationMs: 4000 });
+      return;
+    }
+    await openScanner({
+      title: kind.scannerTitle,
+      mode: 'package',
+      color: BAR_COLOR,
+      onScanned: (code, close) =>
+        oneAtATime(async () => {
+          close();
+          setProcessing(true);
+          await controller.addPackage(code);
+          if (!isMounted()) return;
+          setProcessing(false);
+          const after = controller.getState();
+          setResult({ code, message: after.lastMessage ?? 'Error desconocido' });
+          dialogs.show(after.isError ? 'failure' : 'loaded');
+        }),
+    });
+  };
+
+  const finishAction = (name: DialogName) => ({
+    label: kind.finishLabel,
+    onPress: () => dialogs.answer(name),
+  });
+  const nextAction = (name: DialogName) => ({
+    label: 'Escanear Siguiente',
+    onPress: () => dialogs.answer(name, _scanCycle),
+  });
+
+  const heading = (
+    <Text style={[styles.heading, kind.headingAboveDivider && styles.headingFirst]}>Historial Reciente:</Text>
+  );
+  const rowTail = kind.rowTail;
+  const tailStyle: TextStyle = rowTail === 'time' ? styles.time : { ...styles.tag, color: rowTail.color };
+
+  const body =
+    travel == null ? (
+      <TripChoice
+        loading={loading}
+        empty={kind.noTrips}
+        cards={trips.map((trip, i) => (
+          <TripCard
+            key={i}
+            icon={kind.cardIcon}
+            color={kind.cardColor}
+            title={kind.cardTitle(trip)}
+            lines={kind.cardLines(trip)}
+            onPress={() => void oneAtATime(() => controller.selectTravel(trip))}
+          />
+        ))}
+      />
+    ) : (
+      <View style={styles.run}>
+        <View style={[styles.counter, { backgroundColor: kind.counterColor }]}>
+          <Text style={styles.counterLabel}>Paquetes Cargados (Sesión)</Text>
+          <Text style={styles.count} testID="loaded-count">
+            {state.scannedPackages.length}
+          </Text>
+          {kind.showsDriver && <Text style={styles.driver}>Chofer: {shown(travel.nombre_chofer)}</Text>}
+        </View>
+        <Button
+          mode="contained"
+          icon="barcode-scan"
+          buttonColor={kind.buttonColor}
+          contentStyle={styles.scanButton}
+          onPress={() => void _scanCycle()}
+        >
+          {kind.buttonLabel}
+        </Button>
+        {kind.headingAboveDivider && heading}
+        <Divider />
+        {!kind.headingAboveDivider && heading}
+        <FlatList
+          style={styles.history}
+          data={state.scannedPackages}
+          keyExtractor={(code) => code}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <MaterialIcons name="check-circle" size={22} color={kind.rowIconColor} />
+              <Text style={styles.code}>{item}</Text>
+              <Text style={tailStyle}>
+                {rowTail === 'time' ? timeOfDay(container.ports.clock.now()) : rowTail.tag}
+              </Text>
+            </View>
+          )}
+        />
+      </View>
+    );
+
+  return (
+    <View style={styles.page}>
+      <TripBar
+        title={travel == null ? kind.pickTitle : { small: kind.runTitle, bold: kind.runNumber(travel) }}
+        onBack={() => navigator.pop()}
+        actions={
+          travel == null
+            ? []
+            : [
+                ...(clearHistory == null
+                  ? []
+                  : [{ icon: 'broom', label: 'Limpiar Lista Local', onPress: () => dialogs.show('clear') }]),
+                {
+                  icon: 'exit-to-app',
+                  label: 'Cambiar Viaje',
+                  tooltip: kind.changeTripTooltip,
+                  onPress: () => controller.clearSession(),
+                },
+              ]
+        }
+      />
+      {body}
+      {clearHistory != null && (
+        <ResultDialog
+          visible={dialogs.open === 'clear'}
+          title="¿Limpiar lista?"
+          message="Esto borrará el historial visual de este viaje en tu dispositivo. No afecta al servidor."
+          tone="info"
+          onDismiss={() => dialogs.answer('clear')}
+          actions={[
+            { label: 'Cancelar', onPress: () => dialogs.answer('clear') },
+            {
+              label: 'Limpiar',
+              color: BRAND_RED,
+              onPress: () => dialogs.answer('clear', () => clearHistory(controller)),
+            },
+          ]}
+        />
+      )}
+      <ProgressDialog visible={processing} />
+      <ResultDialog
+        visible={dialogs.open === 'loaded'}
+        icon="check-circle"
+        tone="success"
+        title={kind.loadedTitle}
+        message={`Guía: ${result.code}\n\n¿Desea escanear el siguiente paquete?`}
+        actions={[finishAction('loaded'), nextAction('loaded')]}
+      />
+      <ResultDialog
+        visible={dialogs.open === 'failure'}
+        icon={kind.failureIcon}
+        tone={kind.failureTone}
+        title="Atención"
+        message={result.message}
+        actions={
+          kind.nextAfterFailure ? [finishAction('failure'), nextAction('failure')] : [finishAction('failure')]
+        }
+      />
+      {kind.noTripMessage != null && <MessageBar message={message} onDismiss={() => setMessage(null)} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  run: { flex: 1, padding: 16, gap: 12 },
+  counter: { borderRadius: 12, padding: 20, alignItems: 'center' },
+  counterLabel: { fontSize: 16 },
+  count: { fontSize: 56, fontWeight: 'bold', color: SUCCESS_GREEN },
+  driver: { fontWeight: 'bold' },
+  scanButton: { height: 60 },
+  heading: { color: 'grey', fontWeight: 'bold' },
+  // Above the divider the heading needs its own space from the button.
+  headingFirst: { marginTop: 8 },
+  history: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  code: { flex: 1, fontSize: 16 },
+  time: { color: 'grey', fontSize: 12 },
+  tag: { fontWeight: 'bold', fontSize: 12 },
+});
