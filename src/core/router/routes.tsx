@@ -6,9 +6,11 @@ import { MexShipmentsScreen } from '../../features/admin/presentation/mex/mex-sh
 import { NoteSearchScreen } from '../../features/admin/presentation/mex/note-search-screen';
 import { AdminDashboardScreen } from '../../features/admin/presentation/screens/admin-dashboard-screen';
 import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
-import { LaxLoadScreen } from '../../features/admin/presentation/travels/screens/lax-load-screen';
 import { StatusUpdateScreen } from '../../features/admin/presentation/travels/screens/status-update-screen';
-import { TrailerLoadScreen } from '../../features/admin/presentation/travels/screens/trailer-load-screen';
+import {
+  LaxLoadScreen,
+  TrailerLoadScreen,
+} from '../../features/admin/presentation/travels/screens/trip-load-screen';
 import {
   LaxUnloadScreen,
   TrailerUnloadScreen,

@@ -1,1 +1,0 @@
-export { LaxLoadScreen } from './trip-load-screen';

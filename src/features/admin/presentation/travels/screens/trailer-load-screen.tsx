@@ -1,1 +1,0 @@
-export { TrailerLoadScreen } from './trip-load-screen';
