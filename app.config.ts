@@ -39,10 +39,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.VIBRATE',
     ],
+    // Added by modules' defaults and never used: no recording or audio routing (scan sounds only play), no
+    // overlay, and files stay in the app's own folders.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
-    ['expo-camera', { cameraPermission: 'Tolvane usa la cámara para escanear guías y códigos de sucursal.' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Tolvane usa la cámara para escanear guías y códigos de sucursal.',
+        recordAudioAndroid: false,
+      },
+    ],
+    // Scan sounds only: no microphone, no playback in the background.
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
     [
       'expo-location',
       {
@@ -60,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...settings,
     buildNumber: String(VERSION_CODE),
-    cleartextHost: isDevelopmentBuild ? developmentHost : null,
+    // An empty text, not null: the config's serialisation turns a null here into {}.
+    cleartextHost: isDevelopmentBuild ? developmentHost : '',
   },
 });

@@ -18,7 +18,9 @@ function applyToManifest(manifest) {
 }
 
 module.exports = function withCleartextHost(config) {
-  const host = config.extra?.cleartextHost ?? null;
+  const named = config.extra?.cleartextHost;
+  // Only a host name opens cleartext; anything else (none in production builds) keeps HTTPS only.
+  const host = typeof named === 'string' && named.trim() ? named.trim() : null;
   config = withAndroidManifest(config, (c) => {
     c.modResults = applyToManifest(c.modResults);
     return c;

@@ -4,12 +4,12 @@ import { toLocationPermission } from './permission-mapping';
 import type { LocationPermission, Position, PositionAccuracy, PositionPort } from './ports';
 import { withPositionTimeLimit } from './time-limit';
 
-const ACCURACY: Record<PositionAccuracy, Location.LocationAccuracy> = {
-  lowest: Location.LocationAccuracy.Lowest,
-  low: Location.LocationAccuracy.Low,
-  medium: Location.LocationAccuracy.Balanced,
-  high: Location.LocationAccuracy.High,
-  best: Location.LocationAccuracy.Highest,
+const ACCURACY: Record<PositionAccuracy, Location.Accuracy> = {
+  lowest: Location.Accuracy.Lowest,
+  low: Location.Accuracy.Low,
+  medium: Location.Accuracy.Balanced,
+  high: Location.Accuracy.High,
+  best: Location.Accuracy.Highest,
 };
 
 function toPosition(fix: Location.LocationObject): Position {

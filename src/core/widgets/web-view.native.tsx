@@ -1,15 +1,25 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView as NativeWebView } from 'react-native-webview';
+import { WebView as PlatformWebView } from 'react-native-webview';
+import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewHandle, WebViewProps } from './web-view-props';
+
+// The library types its view as a plain function component; on the phone it forwards these two commands.
+interface NativeCommands {
+  reload(): void;
+  injectJavaScript(script: string): void;
+}
+const NativeWebView = PlatformWebView as unknown as React.ComponentType<
+  React.ComponentProps<typeof PlatformWebView> & React.RefAttributes<NativeCommands>
+>;
 
 /** The phone's web view, scripts allowed, on white. */
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   { url, onPageStarted, onPageFinished, onResourceError },
   ref,
 ) {
-  const view = useRef<NativeWebView>(null);
+  const view = useRef<NativeCommands>(null);
   useImperativeHandle(ref, () => ({
     reload: () => view.current?.reload(),
     // The trailing true keeps Android from reporting the script's value as a result it cannot convert.
@@ -22,9 +32,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       javaScriptEnabled
       domStorageEnabled
       style={styles.view}
-      onLoadStart={(event) => onPageStarted?.(event.nativeEvent.url)}
-      onLoadEnd={(event) => onPageFinished?.(event.nativeEvent.url)}
-      onError={(event) => onResourceError?.(event.nativeEvent.description)}
+      onLoadStart={(event: WebViewNavigationEvent) => onPageStarted?.(event.nativeEvent.url)}
+      onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) =>
+        onPageFinished?.(event.nativeEvent.url)
+      }
+      onError={(event: WebViewErrorEvent) => onResourceError?.(event.nativeEvent.description)}
     />
   );
 });

@@ -15,6 +15,9 @@ const RESET_TEXT =
   'ESTO ES IRREVERSIBLE.\n\nSe borrará TODA la información local, incluyendo:\n• Paquetes pendientes de subir.\n' +
   '• Errores de escaneo (QRs inválidos).\n• Registros duplicados.\n\nÚsalo solo si la app está trabada y no puedes sincronizar.';
 
+// Android's switch host is not one the testing library reads roles or values from: it is found by its name and
+// carries its state as `on`.
+const productionSwitch = () => screen.getByLabelText('Modo Producción');
 const at = (h: number, m: number, s: number) => new Date(2024, 4, 1, h, m, s);
 
 describe('LocalDataScreen', () => {
@@ -138,7 +141,7 @@ describe('LocalDataScreen', () => {
     const { container } = await openLog();
     expect(screen.getByText('Conectado a Servidor Real ☁️')).toBeTruthy();
     expect(screen.getByText(`URL Actual: ${server.baseUrl}/api`)).toBeTruthy();
-    fireEvent(screen.getByRole('switch', { name: 'Modo Producción' }), 'valueChange', false);
+    fireEvent(productionSwitch(), 'valueChange', false);
     expect(await screen.findByText('¿Cambiar Servidor?')).toBeTruthy();
     expect(screen.getByText('Se cambiará la conexión a: DESARROLLO')).toBeTruthy();
     await answerDialog(button);
@@ -147,19 +150,19 @@ describe('LocalDataScreen', () => {
     expect(container.environment.value).toBe(`${server.baseUrl}${path}`);
     expect(screen.getByText(`URL Actual: ${server.baseUrl}${path}`)).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Modo Producción' })).toHaveProp('value', production);
+    expect(productionSwitch()).toHaveProp('on', production);
   });
 
   it('a server change the store refuses stays on the current server, is logged and says why', async () => {
     const { container, ports } = await openLog();
     ports.secureStore.failing.set = true;
-    fireEvent(screen.getByRole('switch', { name: 'Modo Producción' }), 'valueChange', false);
+    fireEvent(productionSwitch(), 'valueChange', false);
     await answerDialog('Cambiar');
     expect(await screen.findByText('Error: almacén seguro no disponible')).toBeTruthy();
     expect(screen.queryByText('Cambiado a Desarrollo')).toBeNull();
     expect(container.environment.value).toBe(`${server.baseUrl}/api`);
     expect(screen.getByText(`URL Actual: ${server.baseUrl}/api`)).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Modo Producción' })).toHaveProp('value', true);
+    expect(productionSwitch()).toHaveProp('on', true);
     expect(ports.logLines).toContain('❌ Error cambiando de servidor: Error: almacén seguro no disponible');
   });
 

@@ -173,7 +173,7 @@ export function LocalDataScreen() {
   );
 
   const empty =
-    rows == null ? null : !expanded ? (
+    rows == null ? undefined : !expanded ? (
       <View style={styles.summary}>
         <Text style={styles.count}>{rows.length} registros almacenados.</Text>
         <Text style={styles.grey}>Toque la barra para ver detalles.</Text>
