@@ -1,6 +1,7 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 
 import { BRAND_RED } from '../presentation/theme/app-theme';
+import { ActionGuard } from '../presentation/utils/action-guard';
 import { useNavigator } from '../router/app-navigator';
 import type { Navigator } from '../router/navigator';
 import { BarcodeScannerWidget } from './barcode-scanner-widget';
@@ -12,6 +13,18 @@ interface ScannerLook {
   /** The bar's colours; without them the scanner's own apply. */
   background?: string;
   foreground?: string;
+}
+
+// One scanner page at a time per navigator, whichever screen or opener asks: a double tap opens one page.
+const openScanners = new WeakMap<Navigator, ActionGuard>();
+
+function scannerGuard(navigator: Navigator): ActionGuard {
+  let guard = openScanners.get(navigator);
+  if (!guard) {
+    guard = new ActionGuard();
+    openScanners.set(navigator, guard);
+  }
+  return guard;
 }
 
 function pushScanner<T>(
@@ -45,29 +58,26 @@ export interface ScannerPage {
  */
 export function useScannerPage() {
   const navigator = useNavigator();
-  const scannerOpen = useRef(false);
 
   return useCallback(
     async ({ title, mode, color = BRAND_RED, onScanned }: ScannerPage): Promise<void> => {
-      if (scannerOpen.current) return;
-      scannerOpen.current = true;
-      let shown = true;
-      const close = () => {
-        if (!shown) return;
-        shown = false;
-        navigator.pop();
-      };
-      const closed = pushScanner<unknown>(
-        navigator,
-        { title, mode, background: color, foreground: '#FFFFFF' },
-        (code) => onScanned(code, close),
-      );
-      try {
-        await closed;
-      } finally {
-        shown = false;
-        scannerOpen.current = false;
-      }
+      await scannerGuard(navigator).run(async () => {
+        let shown = true;
+        const close = () => {
+          if (!shown) return;
+          shown = false;
+          navigator.pop();
+        };
+        try {
+          await pushScanner<unknown>(
+            navigator,
+            { title, mode, background: color, foreground: '#FFFFFF' },
+            (code) => onScanned(code, close),
+          );
+        } finally {
+          shown = false;
+        }
+      });
     },
     [navigator],
   );
@@ -75,7 +85,8 @@ export function useScannerPage() {
 
 /**
  * Pushes the scanner and resolves with the first accepted code, closing the page at once; undefined when
- * the page is left by its back arrow. `bar` colours the scanner's bar; without it the scanner's own apply.
+ * the page is left by its back arrow, and at once when a scanner page is already up (a double tap).
+ * `bar` colours the scanner's bar; without it the scanner's own apply.
  */
 export function scanCode(
   navigator: Navigator,
@@ -83,5 +94,7 @@ export function scanCode(
   mode: ScanMode,
   bar?: { background: string; foreground: string },
 ): Promise<string | undefined> {
-  return pushScanner<string>(navigator, { title, mode, ...bar }, (code) => navigator.pop(code));
+  return scannerGuard(navigator).run(() =>
+    pushScanner<string>(navigator, { title, mode, ...bar }, (code) => navigator.pop(code)),
+  );
 }

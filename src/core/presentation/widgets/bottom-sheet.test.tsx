@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { testTheme } from '../../../../test/render-with-app';
@@ -36,6 +36,18 @@ describe('BottomSheet', () => {
     // The sheet is modal for screen readers (they close it with Back); the scrim is for a finger.
     fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 2],
+    [true, 0],
+  ])('busy %p: the scrim and the back key close it %p times', (busy, times) => {
+    const { onDismiss } = renderSheet({ busy });
+    fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    // The back key (and Escape on the web) reach the modal as its close request.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onDismiss).toHaveBeenCalledTimes(times);
+    expect(screen.getByText('Contenido')).toBeTruthy();
   });
 
   it('drags its handle between the minimum and the maximum height', () => {

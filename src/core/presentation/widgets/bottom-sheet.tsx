@@ -22,6 +22,8 @@ export interface BottomSheetProps {
   minHeight?: number;
   maxHeight?: number;
   draggable?: boolean;
+  /** While its owner saves, neither the scrim, the back key nor Escape (web) closes the sheet. */
+  busy?: boolean;
 }
 
 const OPEN_MS = 220;
@@ -40,13 +42,19 @@ export function BottomSheet({
   minHeight,
   maxHeight,
   draggable = false,
+  busy = false,
 }: BottomSheetProps) {
   if (!visible) return null;
+  // The back key (Android) and Escape (web) both arrive as the modal's close request.
+  const requestClose = () => {
+    if (!busy) onDismiss();
+  };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={requestClose} statusBarTranslucent>
       <Portal.Host>
         <OpenSheet
-          onDismiss={onDismiss}
+          onDismiss={requestClose}
+          busy={busy}
           accessibilityLabel={accessibilityLabel}
           initialHeight={initialHeight}
           minHeight={minHeight ?? initialHeight}
@@ -68,6 +76,7 @@ function OpenSheet({
   minHeight,
   maxHeight,
   draggable,
+  busy,
 }: Required<Omit<BottomSheetProps, 'visible'>>) {
   const theme = useTheme();
   const { height: windowHeight } = useWindowDimensions();
@@ -111,6 +120,7 @@ function OpenSheet({
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={onDismiss}
+        disabled={busy}
         accessibilityRole="button"
         accessibilityLabel="Cerrar"
       />

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../theme/app-theme';
+import { useEscapeKey } from '../utils/use-escape-key';
 
 /** The modal spinner every scan flow shows while its one backend call runs. */
 export function ProgressDialog({ visible, text = 'Procesando...' }: { visible: boolean; text?: string }) {
@@ -40,7 +41,10 @@ const toneColor: Record<ResultTone, string> = {
   info: '#1565C0',
 };
 
-/** A result at the end of a flow; it closes only through its buttons unless `onDismiss` lets a tap outside close it. */
+/**
+ * A result at the end of a flow; it closes only through its buttons unless `onDismiss` lets a tap outside,
+ * the back key or Escape close it, and never while `busy` (its owner's request runs).
+ */
 export function ResultDialog({
   visible,
   title,
@@ -49,6 +53,7 @@ export function ResultDialog({
   icon,
   actions,
   onDismiss,
+  busy = false,
   children,
 }: {
   visible: boolean;
@@ -59,12 +64,15 @@ export function ResultDialog({
   icon?: React.ComponentProps<typeof MaterialIcons>['name'];
   actions: readonly DialogAction[];
   onDismiss?: () => void;
+  busy?: boolean;
   children?: React.ReactNode;
 }) {
+  const dismiss = busy ? undefined : onDismiss;
+  useEscapeKey(visible, dismiss);
   const heading = <Text style={[styles.heading, { color: toneColor[tone] }]}>{title}</Text>;
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={onDismiss != null} onDismiss={onDismiss} style={styles.rounded}>
+      <Dialog visible={visible} dismissable={dismiss != null} onDismiss={dismiss} style={styles.rounded}>
         {icon ? (
           <View style={styles.titleRow}>
             <MaterialIcons name={icon} size={28} color={toneColor[tone]} />
@@ -101,13 +109,27 @@ export interface BarMessage {
   durationMs?: number;
 }
 
-/** The transient message at the foot of a screen. */
+export const DEFAULT_MESSAGE_MS = 3000;
+
+/**
+ * The transient message at the foot of a screen. Each new message object runs its own timer with its own
+ * duration, also when it replaces one still shown (the toolkit's bar keeps the first message's timer).
+ */
 export function MessageBar({ message, onDismiss }: { message: BarMessage | null; onDismiss: () => void }) {
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    if (message == null) return;
+    const timer = setTimeout(() => dismiss.current(), message.durationMs ?? DEFAULT_MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
   return (
     <Snackbar
       visible={message != null}
       onDismiss={onDismiss}
-      duration={message?.durationMs ?? 3000}
+      duration={Number.POSITIVE_INFINITY}
       style={message?.color ? { backgroundColor: message.color } : undefined}
     >
       {message?.text ?? ''}

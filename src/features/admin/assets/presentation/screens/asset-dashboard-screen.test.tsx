@@ -65,4 +65,25 @@ describe('asset dashboard', () => {
     expect(await screen.findByText('Error de conexión')).toBeTruthy();
     expect(screen.getByText('No se pudo consultar el servidor.')).toBeTruthy();
   });
+
+  it('a double tap on "Buscar Activo" opens one scanner page; after its code the card comes up', async () => {
+    const { container } = await renderRegistryPage(registry.base, registry.token, () => (
+      <AssetDashboardScreen />
+    ));
+    const routes = () => container.navigator.ref.getRootState()?.routes.map((r) => r.name);
+    const open = await screen.findByLabelText('Buscar Activo');
+    fireEvent.press(open);
+    await screen.findByText('Coloca el código QR dentro del cuadro');
+    const withScanner = routes();
+    // The first page is drawn; the tile below it still takes the second tap.
+    await act(async () => fireEvent.press(open));
+    expect(routes()).toEqual(withScanner);
+    fireEvent(screen.getByTestId('scanner-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 744 } },
+    });
+    await act(async () => cameraStandIn.detect([{ value: 'TLV-SCN-0002', bounds: IN_WINDOW }]));
+    expect(await screen.findByText('Ficha del Activo')).toBeTruthy();
+    // The scanner page gave its place to the card: nothing stacked twice.
+    expect(routes()).toEqual(withScanner);
+  });
 });

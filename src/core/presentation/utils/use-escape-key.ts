@@ -1,0 +1,23 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * Escape on the web closes what a tap outside would close (the toolkit's dialogs only listen to the Android
+ * back key). `onEscape` null means the dialog must not close now: its owner is busy or it has no way out.
+ */
+export function useEscapeKey(active: boolean, onEscape: (() => void) | null | undefined): void {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const listener = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !latest.current) return;
+      event.stopPropagation();
+      latest.current();
+    };
+    document.addEventListener('keyup', listener, false);
+    return () => document.removeEventListener('keyup', listener, false);
+  }, [active]);
+}
