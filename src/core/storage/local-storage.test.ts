@@ -88,14 +88,14 @@ describe('LocalStorage.loadSessionFromDisk', () => {
   });
 });
 
-describe('the driver\'s session and the console\'s, stored apart', () => {
+describe("the driver's session and the console's, stored apart", () => {
   const driver = '{"token":"tok-d","username":"José","id":"4","permissions":[]}';
   const admin = '{"token":"tok-a","username":"Mariana","id":"1","permissions":["*"]}';
 
   // Older versions kept whoever signed in last under admin_session / auth_token.
   it.each<[string, Record<string, string>, { driver: string | null; console: string | null }]>([
     [
-      'a linked driver\'s own session stays the driver\'s',
+      "a linked driver's own session stays the driver's",
       { admin_session: driver, auth_token: 'tok-d', widget_username: 'chofer1' },
       { driver: 'tok-d', console: null },
     ],
@@ -105,7 +105,7 @@ describe('the driver\'s session and the console\'s, stored apart', () => {
       { driver: null, console: 'tok-a' },
     ],
     [
-      'without a linked driver the session is the console\'s, permissions or not',
+      "without a linked driver the session is the console's, permissions or not",
       { admin_session: driver.replace('tok-d', ''), auth_token: 'tok-x' },
       { driver: null, console: 'tok-x' },
     ],
