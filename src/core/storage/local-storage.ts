@@ -29,6 +29,8 @@ export interface Credentials {
 export class LocalStorage {
   private consoleSession: AdminSession | null = null;
   private driver: AdminSession | null = null;
+  /** Whether the store is known to be in this version's layout (the split marker is stored). */
+  private splitMarked = false;
 
   constructor(
     private readonly store: SecureStorePort,
@@ -55,6 +57,8 @@ export class LocalStorage {
   async saveDriverSession(session: AdminSession): Promise<void> {
     this.driver = session;
     await this.store.setItem(KEY_SESSION, JSON.stringify(session.toJson()));
+    // Otherwise an unlinked driver's session, still stored, would be taken for an older version's.
+    await this.markSplit();
   }
 
   /** The admin console's session, its token inside. */
@@ -124,6 +128,12 @@ export class LocalStorage {
     return token != null && token !== '' ? token : null;
   }
 
+  private async markSplit(): Promise<void> {
+    if (this.splitMarked) return;
+    await this.store.setItem(KEY_SESSIONS_SPLIT, '1');
+    this.splitMarked = true;
+  }
+
   private async loadStored(key: string, clear: () => Promise<void>): Promise<AdminSession | null> {
     try {
       const raw = await this.store.getItem(key);
@@ -145,8 +155,13 @@ export class LocalStorage {
    */
   private async splitOlderSession(): Promise<void> {
     try {
-      if ((await this.store.getItem(KEY_SESSIONS_SPLIT)) != null) return;
-      const session = parseSession(await this.store.getItem(KEY_SESSION));
+      if ((await this.store.getItem(KEY_SESSIONS_SPLIT)) != null) {
+        this.splitMarked = true;
+        return;
+      }
+      const raw = await this.store.getItem(KEY_SESSION);
+      if (raw == null) return; // nothing stored yet: the first driver login marks the layout
+      const session = parseSession(raw);
       const driverLinked = (await this.store.getItem(KEY_WIDGET_USER)) != null;
       if (session && !(driverLinked && session.permissions.length === 0)) {
         const token = session.token !== '' ? session.token : ((await this.store.getItem(KEY_TOKEN)) ?? '');
@@ -156,7 +171,7 @@ export class LocalStorage {
         await this.store.deleteItem(KEY_TOKEN);
         this.logger.log('🛡️ Sesión administrativa separada de la del repartidor.');
       }
-      await this.store.setItem(KEY_SESSIONS_SPLIT, '1');
+      await this.markSplit();
     } catch (error) {
       // Tried again at the next start; the sessions load as they are stored.
       this.logger.log(`⚠️ No se pudieron separar las sesiones guardadas: ${describeError(error)}`);

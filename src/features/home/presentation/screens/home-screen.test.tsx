@@ -134,7 +134,11 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-user-name')).toHaveTextContent('Invitado');
     expect(container.locationNotifier.state).toBe(false);
     await waitFor(() => expect(inbox.messages.map((m) => m.message)).toContain('stopService'));
-    expect([...ports.secureStore.values.keys()].sort()).toEqual(['admin_session', 'auth_token']);
+    expect([...ports.secureStore.values.keys()].sort()).toEqual([
+      'admin_session',
+      'auth_token',
+      'sessions_split',
+    ]);
   });
 
   it('offers the download when a newer version is published', async () => {
