@@ -272,6 +272,11 @@ describe('SyncService answers', () => {
 describe('SyncService upload result', () => {
   const accepted = (tracker: string) => ({ tracker, status: 'success' });
   const refused = (tracker: string) => ({ tracker, status: 'error', message: `Guía ${tracker} cancelada` });
+  const untouched = [
+    ['A', 0, null],
+    ['B', 0, null],
+    ['C', 0, null],
+  ];
 
   it.each<[string, Answer['body'], string, (string | number | null)[][]]>([
     [
@@ -308,21 +313,13 @@ describe('SyncService upload result', () => {
       '`success` false, whatever the results say',
       { success: false, message: 'Ruta cerrada por el supervisor.', results: [accepted('A')] },
       'Error: Ruta cerrada por el supervisor.',
-      [
-        ['A', 0, null],
-        ['B', 0, null],
-        ['C', 0, null],
-      ],
+      untouched,
     ],
     [
       '`success` false without a message',
       { success: false, results: [] },
       'Error: El servidor no indicó el motivo.',
-      [
-        ['A', 0, null],
-        ['B', 0, null],
-        ['C', 0, null],
-      ],
+      untouched,
     ],
   ])('%s', async (_case, body, text, rows) => {
     const t = await setup();
