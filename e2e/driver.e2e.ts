@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
@@ -12,10 +12,24 @@ const BRANCH = 'SUC-TOL-01';
 const DELIVERED = ['TIE-104501', 'TIE-104502', 'TIE-104503'];
 const RETURNED = 'TIE-104504';
 const OFFLINE = 'TIE-104505';
+const AFTER_ADMIN = 'TIE-104506';
+// Unknown to the sandbox: the upload answers with a refusal for it.
+const UNKNOWN = 'TIE-999999';
 const REASON = 'Cliente ausente, volver mañana';
 
 async function uploadBodies(): Promise<string[]> {
   return (await requestLog()).filter((r) => r.path === '/entrega/sincronizar').map((r) => r.body);
+}
+
+/** The first painted background at or above the element: the colour the message bar shows. */
+function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((node) => {
+    for (let el: HTMLElement | null = node as HTMLElement; el; el = el.parentElement) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+    }
+    return '';
+  });
 }
 
 /** Polls `read` until it gives `expected` (or the wait runs out), then compares once more. */
@@ -129,14 +143,7 @@ describe('driver flows in the browser', () => {
     await see('Éxito: 3 procesados.');
     await see('REINGRESO A BODEGA');
     await snap('delivery-result');
-    const color = await text('Éxito: 3 procesados.').evaluate((node) => {
-      for (let el: HTMLElement | null = node as HTMLElement; el; el = el.parentElement) {
-        const bg = getComputedStyle(el).backgroundColor;
-        if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-      }
-      return '';
-    });
-    expect(color).toBe('rgb(46, 125, 50)');
+    expect(await backgroundOf(text('Éxito: 3 procesados.'))).toBe('rgb(46, 125, 50)');
   });
 
   it('returns one package with a reason that holds a comma', async () => {
@@ -220,5 +227,29 @@ describe('driver flows in the browser', () => {
     expect(
       app.consoleErrors.filter((line) => !/Failed to load resource|ERR_EMPTY_RESPONSE|net::/.test(line)),
     ).toEqual([]);
+  });
+
+  it('an admin signing in and out on this phone leaves the driver uploading; a refused row reads apart', async () => {
+    await page.goto(`${ORIGIN}/`);
+    await see('Listo para iniciar ruta.');
+    await page.getByLabel('Abrir menú', { exact: true }).click();
+    await text('Acceso Administrativo').click();
+    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
+    await text('INGRESAR').click();
+    await see('Hola, Mariana 👋');
+    await page.getByLabel('Cerrar Sesión', { exact: true }).click();
+    await see('Listo para iniciar ruta.');
+    await see('chofer1');
+
+    // Under the admin's cleared token this upload used to end as "Error: No autenticado.".
+    await deliver([AFTER_ADMIN, UNKNOWN]);
+    await click('No, terminar');
+    // Each scan also uploads in the background, so the last run may hold the refused row alone.
+    const result = page.getByText(/^Enviados: [01]\. Rechazados: 1 \(ver Datos Locales\)\.$/);
+    await appeared(app, result);
+    expect(await backgroundOf(result)).toBe('rgb(239, 108, 0)');
+    await see('1 registro rechazado');
+    await snap('refused-row');
   });
 });

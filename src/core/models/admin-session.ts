@@ -1,6 +1,6 @@
 import { isJsonMap } from '../network/json';
 
-/** The session of whoever signed in last, driver or administrator. */
+/** A signed-in user's session: the linked driver's or the admin console's, each stored apart. */
 export class AdminSession {
   constructor(
     readonly token: string,

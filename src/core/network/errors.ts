@@ -1,19 +1,46 @@
-/** Failure of the shared HTTP client: a short description and, when the server answered, its response. */
+/** Failure of the shared HTTP client: a short Spanish description and, when the server answered, its response. */
 export class ClientError extends Error {
   readonly status: number | undefined;
   readonly body: unknown;
   readonly hasResponse: boolean;
+  /** The transport's own code (ECONNRESET, ECONNABORTED...) for callers that retry; never shown. */
+  readonly code: string | undefined;
 
-  constructor(message: string, response?: { status: number; body: unknown }) {
+  constructor(message: string, response?: { status: number; body: unknown }, code?: string) {
     super(message);
     this.name = 'ClientError';
     this.hasResponse = response !== undefined;
     this.status = response?.status;
     this.body = response?.body;
+    this.code = code;
   }
 
+  /**
+   * The server's own `message` when it sent one as text. A 401's text comes from the framework's
+   * authentication layer (in English), not from the carrier's API, so it is not offered.
+   */
+  get serverMessage(): string | undefined {
+    if (!this.hasResponse || this.status === 401) return undefined;
+    const body = this.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+    const message = (body as Record<string, unknown>).message;
+    return typeof message === 'string' ? message : undefined;
+  }
+
+  // Screens show a failure's text form: it is the Spanish description alone, without the class name.
   override toString(): string {
-    return `ClientError: ${this.message}`;
+    return this.message;
+  }
+}
+
+/** Shown for a 2xx answer whose body is not the JSON the call expects (a captive portal's HTML page). */
+export const INVALID_ANSWER_TEXT = 'Respuesta inválida del servidor.';
+
+/** A 2xx answer that cannot be what the call asked for: nothing the server did can be assumed. */
+export class InvalidAnswerError extends ClientError {
+  constructor(status: number, body: unknown) {
+    super(INVALID_ANSWER_TEXT, { status, body });
+    this.name = 'InvalidAnswerError';
   }
 }
 

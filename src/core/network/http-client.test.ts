@@ -1,6 +1,6 @@
 import { ServiceContainer } from '../di/container';
 import { AdminSession } from '../models/admin-session';
-import { ClientError, MessageFailure, userMessage } from './errors';
+import { ClientError, InvalidAnswerError, MessageFailure, userMessage } from './errors';
 import { HttpClient } from './http-client';
 import { createNodePorts } from '../../../test/node-ports';
 import { closedPortOrigin, startLoopbackServer } from '../../../test/loopback-server';
@@ -35,42 +35,53 @@ describe('shared HTTP client and login over loopback', () => {
     return { ports, container };
   };
 
-  it('adds the stored token, replacing a caller’s own Authorization header, with the JSON default headers', async () => {
+  it('adds the driver’s token to the driver’s calls and the console’s to the others, replacing a caller’s own header', async () => {
     const { ports, container } = newContainer();
-    ports.secureStore.values.set('auth_token', 'tok-A');
-    await container.httpClient.get('/travels', {
-      headers: { Authorization: 'Basic propio' },
-      params: { type: 10 },
-    });
-    const [req] = prod.requests;
-    expect(req?.url).toBe('/api/travels?type=10');
-    expect(req?.headers.authorization).toBe('Bearer tok-A');
-    expect(req?.headers.accept).toBe('application/json');
-    expect(req?.headers['content-type']).toBe('application/json');
+    ports.secureStore.values.set('auth_token', 'tok-driver');
+    await container.localStorage.saveAdminSession(new AdminSession('tok-admin', 'Ana', '1', ['*']));
+    const http = container.httpClient;
+    await http.get('/travels', { headers: { Authorization: 'Basic propio' }, params: { type: 10 } });
+    await http.post(
+      '/entrega/sincronizar',
+      {},
+      { session: 'driver', headers: { Authorization: 'Bearer x' } },
+    );
+    await container.localStorage.clearAdminSession();
+    await http.get('/travels');
+    await http.post('/entrega/sincronizar', {}, { session: 'driver' });
+    expect(prod.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/travels?type=10', 'Bearer tok-admin'],
+      ['/api/entrega/sincronizar', 'Bearer tok-driver'],
+      // Signed out of the console: its calls carry no token, the driver's keep theirs.
+      ['/api/travels', undefined],
+      ['/api/entrega/sincronizar', 'Bearer tok-driver'],
+    ]);
+    expect(prod.requests[0]?.headers.accept).toBe('application/json');
+    expect(prod.requests[0]?.headers['content-type']).toBe('application/json');
   });
 
-  it('falls back to the session token, and sends no Authorization header at all without a token', async () => {
+  it('falls back to the driver’s session token, and sends no Authorization header at all without a token', async () => {
     const { ports, container } = newContainer();
     ports.secureStore.values.set(
       'admin_session',
       JSON.stringify(new AdminSession('tok-S', 'Ana', '1', []).toJson()),
     );
     ports.secureStore.values.set('auth_token', '');
-    await container.httpClient.get('/a');
+    await container.httpClient.get('/a', { session: 'driver' });
     expect(prod.requests[0]?.headers.authorization).toBe('Bearer tok-S');
     expect(ports.secureStore.values.get('auth_token')).toBe('tok-S');
 
     const bare = newContainer();
     await bare.container.httpClient.get('/b', { headers: { Authorization: 'Basic propio' } });
     expect(prod.requests[1]?.headers.authorization).toBe('Basic propio');
-    await bare.container.httpClient.get('/c');
+    await bare.container.httpClient.get('/c', { session: 'driver' });
     expect(prod.requests[2]?.headers.authorization).toBeUndefined();
   });
 
   it('an unreadable token is logged and the request still goes out without it', async () => {
     const { ports, container } = newContainer();
     ports.secureStore.failing.get = true;
-    await container.httpClient.get('/x');
+    await container.httpClient.get('/x', { session: 'driver' });
     expect(prod.requests).toHaveLength(1);
     expect(prod.requests[0]?.headers.authorization).toBeUndefined();
     expect(ports.logLines.some((l) => l.startsWith('⚠️ Error leyendo token: '))).toBe(true);
@@ -88,16 +99,45 @@ describe('shared HTTP client and login over loopback', () => {
   });
 
   it.each<[string, { raw: string; contentType: string }, unknown]>([
-    ['text/plain "123" stays text', { raw: '123', contentType: 'text/plain' }, '123'],
-    ['text/plain JSON-looking text stays text', { raw: '{"a":1}', contentType: 'text/plain' }, '{"a":1}'],
-    ['plain text', { raw: 'hola', contentType: 'text/plain; charset=utf-8' }, 'hola'],
     ['application/json with a charset', { raw: '123', contentType: 'application/json; charset=utf-8' }, 123],
     ['a +json type', { raw: '{"a":1}', contentType: 'application/problem+json' }, { a: 1 }],
-    ['claimed JSON that is not', { raw: 'caído', contentType: 'application/json' }, 'caído'],
   ])('decodes by content type: %s', async (_name, answer, expected) => {
     const { container } = newContainer();
     prod.answer(() => ({ status: 200, ...answer }));
     expect((await container.httpClient.get('/t')).data).toEqual(expected);
+  });
+
+  // A captive portal answers 200 with its own page: the call must not read as done.
+  it.each<[string, { raw: string; contentType: string }]>([
+    ['text/plain "123"', { raw: '123', contentType: 'text/plain' }],
+    ['text/plain JSON-looking text', { raw: '{"a":1}', contentType: 'text/plain' }],
+    ['an HTML page', { raw: '<html><body>Wi-Fi</body></html>', contentType: 'text/html' }],
+    ['claimed JSON that is not', { raw: 'caído', contentType: 'application/json' }],
+    ['JSON cut short', { raw: '{"success":true,"da', contentType: 'application/json' }],
+  ])('a 2xx answer with %s fails as an invalid answer, its text kept', async (_name, answer) => {
+    const { container } = newContainer();
+    prod.answer(() => ({ status: 200, ...answer }));
+    const error = (await container.httpClient.post('/t', {}).catch((e: unknown) => e)) as ClientError;
+    expect(error).toBeInstanceOf(InvalidAnswerError);
+    expect(userMessage(error)).toBe('Respuesta inválida del servidor.');
+    expect([error.status, error.body]).toEqual([200, answer.raw]);
+  });
+
+  it.each<[string, 'object' | 'array', unknown, boolean]>([
+    ['an object where an object is expected', 'object', { a: 1 }, true],
+    ['an array where an object is expected', 'object', [1], false],
+    ['null where an object is expected', 'object', null, false],
+    ['an array where an array is expected', 'array', [], true],
+    ['an object where an array is expected', 'array', {}, false],
+  ])('a call states the JSON it expects: %s', async (_name, expect_, body, passes) => {
+    const { container } = newContainer();
+    prod.answer(() => ({ status: 200, raw: JSON.stringify(body), contentType: 'application/json' }));
+    const outcome = await container.httpClient.get('/t', { expect: expect_ }).then(
+      (r) => r.data,
+      (e: unknown) => e,
+    );
+    if (passes) expect(outcome).toEqual(body);
+    else expect(outcome).toBeInstanceOf(InvalidAnswerError);
   });
 
   it('an error answer in text keeps its body as text', async () => {
@@ -116,11 +156,13 @@ describe('shared HTTP client and login over loopback', () => {
     const error = (await client.get('/colgado').catch((e: unknown) => e)) as ClientError;
     expect(error).toBeInstanceOf(ClientError);
     expect(error.hasResponse).toBe(false);
+    expect(userMessage(error)).toBe('El servidor no respondió a tiempo.');
     // A call's own limit wins over the default.
     const own = new HttpClient(`${prod.origin}/api`, container.localStorage, container.logger, {
       defaultTimeLimitMs: 60_000,
     });
     await expect(own.get('/colgado', { timeoutMs: 100 })).rejects.toBeInstanceOf(ClientError);
+    // The library's own words stay in the log, for diagnosis only.
     expect(ports.logLines.some((line) => line.includes('timeout'))).toBe(true);
   });
 
@@ -134,9 +176,15 @@ describe('shared HTTP client and login over loopback', () => {
     [
       '500 without a message',
       { status: 500, body: { success: false } },
-      'Error: Request failed with status code 500',
+      'Error: El servidor respondió con error 500.',
     ],
-    ['500 with a text body', { status: 500, raw: 'caído' }, 'Error: Request failed with status code 500'],
+    ['500 with a text body', { status: 500, raw: 'caído' }, 'Error: El servidor respondió con error 500.'],
+    [
+      '200 with an HTML page',
+      { status: 200, raw: '<html></html>' },
+      'Error: Respuesta inválida del servidor.',
+    ],
+    ['200 with a JSON array', { status: 200, body: [] }, 'Error: Respuesta inválida del servidor.'],
   ])('loginAdmin refused with %s fails with its text', async (_name, answer, text) => {
     const { container } = newContainer();
     prod.answer(() => answer);
@@ -155,7 +203,7 @@ describe('shared HTTP client and login over loopback', () => {
     expect(prod.requests[0]?.body).toBe('{"username":" ana ","password":"pw","device_name":"android"}');
   });
 
-  it('loginAdmin with the server unreachable fails with the client description', async () => {
+  it('loginAdmin with the server unreachable fails with the client’s Spanish description', async () => {
     const ports = createNodePorts();
     const origin = await closedPortOrigin();
     const container = new ServiceContainer(ports, {
@@ -165,7 +213,7 @@ describe('shared HTTP client and login over loopback', () => {
       assetLinkBaseUrl: origin,
     });
     const error = await container.authRepository.loginAdmin('a', 'b').catch((e: unknown) => e);
-    expect(userMessage(error)).toMatch(/^Error: .*ECONNREFUSED/);
+    expect(userMessage(error)).toBe('Error: Sin conexión con el servidor.');
   });
 
   it('switching to development sends the next call there and rebuilds the client; a new start is on production', async () => {

@@ -7,9 +7,18 @@ import axios, {
 } from 'axios';
 
 import { describeError, maskJson, type Logger } from '../log/logger';
-import { ClientError } from './errors';
+import { ClientError, InvalidAnswerError } from './errors';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+/** Whose token a request carries: the linked driver's (journal uploads, positions) or the admin console's. */
+export type SessionKind = 'driver' | 'admin';
+
+/**
+ * The JSON a 2xx answer must hold: any JSON value, an object or an array. Anything else (HTML, truncated
+ * JSON) fails as an invalid answer; a 204 without a body passes only for `json`.
+ */
+export type ExpectedBody = 'json' | 'object' | 'array';
 
 export interface RequestOptions {
   params?: QueryParams;
@@ -17,6 +26,10 @@ export interface RequestOptions {
   /** Per-request time limit; the shared client applies its default limit when absent. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** The admin console's token when absent. */
+  session?: SessionKind;
+  /** `json` when absent. */
+  expect?: ExpectedBody;
 }
 
 export interface HttpResponse {
@@ -29,7 +42,10 @@ export interface HttpResponse {
 export type JsonBody = unknown;
 
 export interface TokenSource {
+  /** The linked driver's token. */
   getAuthToken(): Promise<string | null>;
+  /** The admin console's token; a source that keeps one session only leaves it out and serves both. */
+  getAdminToken?(): Promise<string | null>;
 }
 
 /** A hung request on a weak mobile link must end as "no answer" instead of holding a spinner or a queue. */
@@ -60,7 +76,7 @@ export class HttpClient {
       transformResponse: [(data: unknown, headers: AxiosResponseHeaders) => decodeBody(data, headers)],
     });
     this.axios.interceptors.request.use(async (config) => {
-      await this.addBearerToken(config.headers);
+      await this.addBearerToken(config.headers, (config as SharedRequestConfig).session ?? 'admin');
       this.logRequest(config);
       return config;
     });
@@ -84,42 +100,50 @@ export class HttpClient {
   }
 
   get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'GET', url: path, ...this.config(options) });
+    return this.send({ method: 'GET', url: path }, options);
   }
 
   post(path: string, body?: JsonBody, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'POST', url: path, data: body, ...this.config(options) });
+    return this.send({ method: 'POST', url: path, data: body }, options);
   }
 
   put(path: string, body?: JsonBody, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'PUT', url: path, data: body, ...this.config(options) });
+    return this.send({ method: 'PUT', url: path, data: body }, options);
   }
 
   delete(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send({ method: 'DELETE', url: path, ...this.config(options) });
+    return this.send({ method: 'DELETE', url: path }, options);
   }
 
-  private config(options: RequestOptions): AxiosRequestConfig {
-    return {
+  private async send(request: AxiosRequestConfig, options: RequestOptions): Promise<HttpResponse> {
+    const config: SharedRequestConfig = {
+      ...request,
       params: options.params,
       headers: options.headers,
       timeout: options.timeoutMs ?? this.defaultTimeLimitMs,
       signal: options.signal,
+      session: options.session ?? 'admin',
     };
-  }
-
-  private async send(config: AxiosRequestConfig): Promise<HttpResponse> {
+    let response;
     try {
-      const response = await this.axios.request<unknown>(config);
-      return { status: response.status, data: response.data };
+      response = await this.axios.request<unknown>(config);
     } catch (error) {
       throw toClientError(error);
     }
+    const answer = { status: response.status, data: response.data };
+    if (!holdsExpected(answer, options.expect ?? 'json')) {
+      this.logger.log(`⛔ Respuesta inválida de ${request.url ?? ''} (estado ${answer.status}).`);
+      throw new InvalidAnswerError(answer.status, answer.data);
+    }
+    return answer;
   }
 
-  private async addBearerToken(headers: AxiosHeaders): Promise<void> {
+  private async addBearerToken(headers: AxiosHeaders, session: SessionKind): Promise<void> {
     try {
-      const token = await this.tokens.getAuthToken();
+      const token =
+        session === 'admin' && this.tokens.getAdminToken
+          ? await this.tokens.getAdminToken()
+          : await this.tokens.getAuthToken();
       if (token != null && token !== '') headers.set('Authorization', `Bearer ${token}`, true);
     } catch (error) {
       this.logger.log(`⚠️ Error leyendo token: ${describeError(error)}`);
@@ -138,6 +162,20 @@ export class HttpClient {
   }
 }
 
+interface SharedRequestConfig extends AxiosRequestConfig {
+  session?: SessionKind;
+}
+
+/** Decoded bodies are JSON values; text is what did not decode (not JSON, or JSON cut short). */
+function holdsExpected(answer: HttpResponse, expected: ExpectedBody): boolean {
+  const { data } = answer;
+  if (expected === 'json' && answer.status === 204 && (data === '' || data === undefined)) return true;
+  if (typeof data === 'string' || data === undefined) return false;
+  if (expected === 'object') return data !== null && typeof data === 'object' && !Array.isArray(data);
+  if (expected === 'array') return Array.isArray(data);
+  return true;
+}
+
 /** JSON when the content type says so (application/json or a +json type); any other body stays text. */
 function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
   if (typeof data !== 'string') return data;
@@ -150,7 +188,7 @@ function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): u
   try {
     return JSON.parse(data) as unknown;
   } catch {
-    // Claimed JSON that is not: callers see the text and treat it as an answer of the wrong shape.
+    // Claimed JSON that is not: it stays text, which a 2xx reader refuses as an invalid answer.
     return data;
   }
 }
@@ -166,15 +204,27 @@ function stringifyForLog(data: unknown): string {
   return JSON.stringify(maskJson(data)) ?? String(data);
 }
 
+export const NO_CONNECTION_TEXT = 'Sin conexión con el servidor.';
+export const NO_ANSWER_IN_TIME_TEXT = 'El servidor no respondió a tiempo.';
+export const CANCELLED_TEXT = 'Solicitud cancelada.';
+export const statusErrorText = (status: number) => `El servidor respondió con error ${status}.`;
+
+const TIME_LIMIT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/** Every failure gets a Spanish description; the library's English text only goes to the log line. */
 export function toClientError(error: unknown): ClientError {
   if (error instanceof ClientError) return error;
   if (isAxiosError(error)) {
-    const response = error.response
-      ? { status: error.response.status, body: error.response.data as unknown }
-      : undefined;
-    return new ClientError(error.message || error.code || 'Error de red', response);
+    const code = error.code ?? (error.cause as { code?: string } | undefined)?.code;
+    if (error.response) {
+      const { status, data } = error.response;
+      return new ClientError(statusErrorText(status), { status, body: data as unknown }, code);
+    }
+    if (code === 'ERR_CANCELED') return new ClientError(CANCELLED_TEXT, undefined, code);
+    const timedOut = code != null && TIME_LIMIT_CODES.has(code);
+    return new ClientError(timedOut ? NO_ANSWER_IN_TIME_TEXT : NO_CONNECTION_TEXT, undefined, code);
   }
-  return new ClientError(describeError(error));
+  return new ClientError(NO_CONNECTION_TEXT);
 }
 
 /**

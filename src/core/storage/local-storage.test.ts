@@ -84,6 +84,67 @@ describe('LocalStorage.loadSessionFromDisk', () => {
     store.failing = { get: true, delete: true };
     await expect(storage.loadSessionFromDisk()).resolves.toBeUndefined();
     expect(storage.currentSession).toBeNull();
+    expect(storage.driverSession).toBeNull();
+  });
+});
+
+describe("the driver's session and the console's, stored apart", () => {
+  const driver = '{"token":"tok-d","username":"José","id":"4","permissions":[]}';
+  const admin = '{"token":"tok-a","username":"Mariana","id":"1","permissions":["*"]}';
+
+  // Older versions kept whoever signed in last under admin_session / auth_token.
+  it.each<[string, Record<string, string>, { driver: string | null; console: string | null }]>([
+    [
+      "a linked driver's own session stays the driver's",
+      { admin_session: driver, auth_token: 'tok-d', widget_username: 'chofer1' },
+      { driver: 'tok-d', console: null },
+    ],
+    [
+      'an admin who signed in after the driver moves to the console',
+      { admin_session: admin, auth_token: 'tok-a', widget_username: 'chofer1' },
+      { driver: null, console: 'tok-a' },
+    ],
+    [
+      "without a linked driver the session is the console's, permissions or not",
+      { admin_session: driver.replace('tok-d', ''), auth_token: 'tok-x' },
+      { driver: null, console: 'tok-x' },
+    ],
+    [
+      'after the first start nothing moves again',
+      { admin_session: admin, auth_token: 'tok-a', widget_username: 'chofer1', sessions_split: '1' },
+      { driver: 'tok-a', console: null },
+    ],
+  ])('at upgrade: %s', async (_name, values, expected) => {
+    const { storage } = setup(values);
+    await storage.loadSessionFromDisk();
+    expect(storage.driverSession ? await storage.getAuthToken() : null).toBe(expected.driver);
+    expect(await storage.getAdminToken()).toBe(expected.console);
+    expect(storage.currentSession?.token ?? null).toBe(expected.console);
+  });
+
+  it('signing one out never clears the other', async () => {
+    const { store, storage } = setup();
+    await storage.saveDriverSession(AdminSession.fromJson(JSON.parse(driver)));
+    await storage.saveAuthToken('tok-d');
+    await storage.saveAdminSession(AdminSession.fromJson(JSON.parse(admin)));
+    expect(store.values.get('admin_session')).toBe(driver);
+    expect(store.values.get('admin_console_session')).toBe(admin);
+    expect([await storage.getAuthToken(), await storage.getAdminToken()]).toEqual(['tok-d', 'tok-a']);
+
+    await storage.clearAdminSession();
+    expect(storage.currentSession).toBeNull();
+    expect([await storage.getAuthToken(), await storage.getAdminToken()]).toEqual(['tok-d', null]);
+    expect(storage.driverSession?.username).toBe('José');
+
+    await storage.saveAdminSession(AdminSession.fromJson(JSON.parse(admin)));
+    await storage.clearDriverSession();
+    expect([await storage.getAuthToken(), await storage.getAdminToken()]).toEqual([null, 'tok-a']);
+
+    // A restart reads both back from where they were written.
+    const restarted = new LocalStorage(store, new Logger({ write: () => undefined }));
+    await restarted.loadSessionFromDisk();
+    expect(restarted.currentSession?.username).toBe('Mariana');
+    expect(restarted.driverSession).toBeNull();
   });
 });
 
@@ -102,13 +163,13 @@ describe('AdminSession.fromJson', () => {
     expect(AdminSession.fromJson(json).toJson()).toEqual(expected);
   });
 
-  it('round-trips through saveAdminSession with exactly its four keys', async () => {
+  it('round-trips through saveDriverSession with exactly its four keys', async () => {
     const { store, storage } = setup();
-    await storage.saveAdminSession(new AdminSession('t', 'Ana', '3', ['*']));
+    await storage.saveDriverSession(new AdminSession('t', 'Ana', '3', ['*']));
     expect(store.values.get('admin_session')).toBe(
       '{"token":"t","username":"Ana","id":"3","permissions":["*"]}',
     );
-    expect(storage.currentSession?.username).toBe('Ana');
+    expect(storage.driverSession?.username).toBe('Ana');
   });
 });
 

@@ -3,8 +3,12 @@ import { AdminSession } from '../models/admin-session';
 import { isJsonMap } from '../network/json';
 import type { SecureStorePort } from '../platform/ports';
 
+// The driver's session keeps the keys it always had; the admin console's sits beside it.
 const KEY_SESSION = 'admin_session';
 const KEY_TOKEN = 'auth_token';
+const KEY_CONSOLE_SESSION = 'admin_console_session';
+/** Set once the stored session of older versions has been given to its owner. */
+const KEY_SESSIONS_SPLIT = 'sessions_split';
 const KEY_WIDGET_USER = 'widget_username';
 const KEY_WIDGET_PASSWORD = 'widget_password';
 const KEY_ADMIN_USER = 'admin_real_username';
@@ -18,53 +22,76 @@ export interface Credentials {
   password: string | null;
 }
 
-/** Small persistent values in the secure store, plus the current session held in memory for synchronous reads. */
+/**
+ * Small persistent values in the secure store, plus both sessions held in memory for synchronous reads:
+ * the linked driver's and the admin console's. Neither sign-in nor sign-out of one touches the other.
+ */
 export class LocalStorage {
-  private session: AdminSession | null = null;
+  private consoleSession: AdminSession | null = null;
+  private driver: AdminSession | null = null;
+  /** Whether the store is known to be in this version's layout (the split marker is stored). */
+  private splitMarked = false;
 
   constructor(
     private readonly store: SecureStorePort,
     private readonly logger: Logger,
   ) {}
 
+  /** The admin console's session (greeting, permissions, the user id its scans send). */
   get currentSession(): AdminSession | null {
-    return this.session;
+    return this.consoleSession;
+  }
+
+  /** The linked driver's session (the home screen's GPS check). */
+  get driverSession(): AdminSession | null {
+    return this.driver;
   }
 
   async loadSessionFromDisk(): Promise<void> {
-    try {
-      const raw = await this.store.getItem(KEY_SESSION);
-      if (raw != null) this.session = AdminSession.fromJson(JSON.parse(raw));
-    } catch {
-      try {
-        await this.clearSession();
-      } catch (error) {
-        // A store that cannot even delete must not block start-up; the session stays dropped in memory.
-        this.session = null;
-        this.logger.log(`⚠️ No se pudo limpiar la sesión dañada: ${describeError(error)}`);
-      }
-    }
+    await this.splitOlderSession();
+    this.driver = await this.loadStored(KEY_SESSION, () => this.clearDriverSession());
+    this.consoleSession = await this.loadStored(KEY_CONSOLE_SESSION, () => this.clearAdminSession());
   }
 
-  async saveAdminSession(session: AdminSession): Promise<void> {
-    this.session = session;
+  /** The driver's session, as the driver login stores it (key `admin_session`). */
+  async saveDriverSession(session: AdminSession): Promise<void> {
+    this.driver = session;
     await this.store.setItem(KEY_SESSION, JSON.stringify(session.toJson()));
+    // Otherwise an unlinked driver's session, still stored, would be taken for an older version's.
+    await this.markSplit();
   }
 
+  /** The admin console's session, its token inside. */
+  async saveAdminSession(session: AdminSession): Promise<void> {
+    this.consoleSession = session;
+    await this.store.setItem(KEY_CONSOLE_SESSION, JSON.stringify(session.toJson()));
+  }
+
+  /** Forgets both sessions; for a store that is past repair, never for a sign-out. */
   async clearSession(): Promise<void> {
-    this.session = null;
+    await this.clearDriverSession();
+    await this.clearAdminSession();
+  }
+
+  /** The driver's session and token; the console's stays. */
+  async clearDriverSession(): Promise<void> {
+    this.driver = null;
     await this.store.deleteItem(KEY_SESSION);
     await this.store.deleteItem(KEY_TOKEN);
   }
 
-  clearAdminSession(): Promise<void> {
-    return this.clearSession();
+  /** The admin console's sign-out: the driver stays linked with the token they had. */
+  async clearAdminSession(): Promise<void> {
+    this.consoleSession = null;
+    await this.store.deleteItem(KEY_CONSOLE_SESSION);
   }
 
+  /** The driver's token. */
   async saveAuthToken(token: string): Promise<void> {
     await this.store.setItem(KEY_TOKEN, token);
   }
 
+  /** The driver's token, restored from the driver's stored session when `auth_token` is gone. */
   async getAuthToken(): Promise<string | null> {
     // Read failures reach the caller: the bearer hook reports them and sends the request without a token.
     const stored = await this.store.getItem(KEY_TOKEN);
@@ -93,6 +120,62 @@ export class LocalStorage {
       }
     }
     return sessionToken;
+  }
+
+  /** The admin console's token, or none while nobody is signed in to the console. */
+  async getAdminToken(): Promise<string | null> {
+    const token = this.consoleSession?.token;
+    return token != null && token !== '' ? token : null;
+  }
+
+  private async markSplit(): Promise<void> {
+    if (this.splitMarked) return;
+    await this.store.setItem(KEY_SESSIONS_SPLIT, '1');
+    this.splitMarked = true;
+  }
+
+  private async loadStored(key: string, clear: () => Promise<void>): Promise<AdminSession | null> {
+    try {
+      const raw = await this.store.getItem(key);
+      return raw == null ? null : AdminSession.fromJson(JSON.parse(raw));
+    } catch {
+      try {
+        await clear();
+      } catch (error) {
+        // A store that cannot even delete must not block start-up; the session stays dropped in memory.
+        this.logger.log(`⚠️ No se pudo limpiar la sesión dañada: ${describeError(error)}`);
+      }
+      return null;
+    }
+  }
+
+  /**
+   * Older versions kept whoever signed in last under the driver's keys. Once, at the first start after the
+   * upgrade, that session goes to the console unless it is a linked driver's (no permissions).
+   */
+  private async splitOlderSession(): Promise<void> {
+    try {
+      if ((await this.store.getItem(KEY_SESSIONS_SPLIT)) != null) {
+        this.splitMarked = true;
+        return;
+      }
+      const raw = await this.store.getItem(KEY_SESSION);
+      if (raw == null) return; // nothing stored yet: the first driver login marks the layout
+      const session = parseSession(raw);
+      const driverLinked = (await this.store.getItem(KEY_WIDGET_USER)) != null;
+      if (session && !(driverLinked && session.permissions.length === 0)) {
+        const token = session.token !== '' ? session.token : ((await this.store.getItem(KEY_TOKEN)) ?? '');
+        const moved = new AdminSession(token, session.username, session.id, session.permissions);
+        await this.store.setItem(KEY_CONSOLE_SESSION, JSON.stringify(moved.toJson()));
+        await this.store.deleteItem(KEY_SESSION);
+        await this.store.deleteItem(KEY_TOKEN);
+        this.logger.log('🛡️ Sesión administrativa separada de la del repartidor.');
+      }
+      await this.markSplit();
+    } catch (error) {
+      // Tried again at the next start; the sessions load as they are stored.
+      this.logger.log(`⚠️ No se pudieron separar las sesiones guardadas: ${describeError(error)}`);
+    }
   }
 
   async saveWidgetCredentials(username: string, password: string): Promise<void> {
@@ -166,6 +249,16 @@ export class LocalStorage {
       this.logger.log(`⚠️ No se pudo leer ${key}: ${describeError(error)}`);
       return null;
     }
+  }
+}
+
+/** A stored session, or null when absent or damaged (a damaged one is left for loading to clear). */
+function parseSession(raw: string | null): AdminSession | null {
+  if (raw == null) return null;
+  try {
+    return AdminSession.fromJson(JSON.parse(raw));
+  } catch {
+    return null;
   }
 }
 

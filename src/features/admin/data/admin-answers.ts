@@ -1,13 +1,12 @@
 import { ClientError, MessageFailure } from '../../../core/network/errors';
 import type { HttpResponse } from '../../../core/network/http-client';
-import { isJsonMap, isSuccess, type JsonMap } from '../../../core/network/json';
+import { isJsonMap, isSuccess, requireJsonMap, type JsonMap } from '../../../core/network/json';
 
 // How the admin endpoints' answers are read and how the shared client's failures become user texts.
 
-/** The body of a 2xx answer; anything but a JSON object is a broken answer and is not translated. */
-export function bodyOf(response: HttpResponse, path: string): JsonMap {
-  if (!isJsonMap(response.data)) throw new TypeError(`La respuesta de ${path} no es un objeto JSON`);
-  return response.data;
+/** The body of a 2xx answer; anything but a JSON object fails as "Respuesta inválida del servidor.". */
+export function bodyOf(response: HttpResponse, _path: string): JsonMap {
+  return requireJsonMap(response.data);
 }
 
 /** Status exactly 200 and `success` the JSON value true; any other 2xx status fails. */
@@ -56,7 +55,7 @@ export const full =
   (error) => {
     if (!(error instanceof ClientError)) return error;
     if (!error.hasResponse) return new MessageFailure(`${connectionPrefix}${error.message}`);
-    return new MessageFailure(messageOf(error.body) ?? noMessage ?? error.message);
+    return new MessageFailure(error.serverMessage ?? noMessage ?? error.message);
   };
 
 /** The van operations' callers need the server's status and body, so error statuses go through untouched. */

@@ -258,7 +258,7 @@ describe('answers and their outcomes', () => {
       (r) => r.fetchActiveTravels(10),
       404,
       { message: 'Ruta no existe' },
-      { text: 'Error de conexión al buscar viajes: Request failed with status code 404' },
+      { text: 'Error de conexión al buscar viajes: El servidor respondió con error 404.' },
     ],
     [
       'finished: listed',
@@ -279,7 +279,7 @@ describe('answers and their outcomes', () => {
       (r) => r.fetchFinishedTravels(),
       500,
       { message: 'x' },
-      { text: 'Error al buscar viajes terminados: Request failed with status code 500' },
+      { text: 'Error al buscar viajes terminados: El servidor respondió con error 500.' },
     ],
     [
       'trailer: loaded',
@@ -328,7 +328,7 @@ describe('answers and their outcomes', () => {
       (r) => r.unloadPackage('T', 1, '2', 3),
       500,
       { error: 'x' },
-      { text: 'Request failed with status code 500' },
+      { text: 'El servidor respondió con error 500.' },
     ],
     [
       'unload: refused bare',
@@ -426,7 +426,7 @@ describe('answers and their outcomes', () => {
       (r) => r.fetchDashboardMetrics(),
       500,
       { message: 'M' },
-      { text: 'Error de conexión: Request failed with status code 500' },
+      { text: 'Error de conexión: El servidor respondió con error 500.' },
     ],
     // routes, inventories, history, notes
     [
@@ -558,7 +558,7 @@ describe('answers and their outcomes', () => {
       (r) => r.addPackageToInventory(1, 'T', '3'),
       404,
       {},
-      { text: 'Request failed with status code 404' },
+      { text: 'El servidor respondió con error 404.' },
     ],
     [
       'history: listed',
@@ -614,10 +614,35 @@ describe('answers and their outcomes', () => {
 
 describe('answers of the wrong shape', () => {
   const cases: [string, Call, number, unknown, Outcome][] = [
-    ['body is text', (r) => r.fetchActiveTravels(10), 200, 'hola', { typeError: true }],
-    ['body is an array', (r) => r.loadPackageToTrailer('T', 1, '2'), 200, [true], { typeError: true }],
-    ['body is text, success-only test', (r) => r.fetchActiveDeliveries(), 200, 'ok', { typeError: true }],
-    ['body is text, re-send', (r) => r.addReenvio(1, false, 'T', 3), 200, 'ok', { typeError: true }],
+    [
+      'body is text',
+      (r) => r.fetchActiveTravels(10),
+      200,
+      'hola',
+      { text: 'Error de conexión al buscar viajes: Respuesta inválida del servidor.' },
+    ],
+    [
+      'body is an array',
+      (r) => r.loadPackageToTrailer('T', 1, '2'),
+      200,
+      [true],
+      { text: 'Respuesta inválida del servidor.' },
+    ],
+    // The shared client's own failure; its text is "Respuesta inválida del servidor.".
+    [
+      'body is text, success-only test',
+      (r) => r.fetchActiveDeliveries(),
+      200,
+      'ok',
+      { clientError: { status: 200, body: 'ok' } },
+    ],
+    [
+      'body is text, re-send',
+      (r) => r.addReenvio(1, false, 'T', 3),
+      200,
+      'ok',
+      { clientError: { status: 200, body: 'ok' } },
+    ],
     [
       'travels is not a list',
       (r) => r.fetchActiveTravels(10),
@@ -666,7 +691,7 @@ describe('answers of the wrong shape', () => {
       (r) => r.unloadPackage('T', 1, '2', 1),
       502,
       '<html>Bad gateway</html>',
-      { text: 'Request failed with status code 502' },
+      { text: 'El servidor respondió con error 502.' },
     ],
   ];
 
@@ -720,7 +745,7 @@ describe('with the network off', () => {
     const client = clientFor(baseUrl);
     offline = new AdminRepository(client.http, client.logger);
     offlineLines = client.ownLines;
-    refused = `connect ECONNREFUSED ${new URL(baseUrl).host}`;
+    refused = 'Sin conexión con el servidor.';
   });
 
   const prefixed: [string, Call, string][] = [
@@ -762,7 +787,7 @@ describe('with the network off', () => {
 
   it('the position report only logs the failure', async () => {
     await expect(offline.updateLocation(50, null, 15, 1.5, 2.5)).resolves.toBeUndefined();
-    expect(offlineLines()).toEqual([`Error enviando ubicación: ClientError: ${refused}`]);
+    expect(offlineLines()).toEqual([`Error enviando ubicación: ${refused}`]);
   });
 });
 
@@ -787,8 +812,6 @@ describe('position report headers', () => {
     const client = clientFor(server.baseUrl);
     server.reply(500, { message: 'x' });
     await new AdminRepository(client.http, client.logger).updateLocation(90, null, 15, 1, 2);
-    expect(client.ownLines()).toEqual([
-      'Error enviando ubicación: ClientError: Request failed with status code 500',
-    ]);
+    expect(client.ownLines()).toEqual(['Error enviando ubicación: El servidor respondió con error 500.']);
   });
 });

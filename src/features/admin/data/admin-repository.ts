@@ -248,7 +248,8 @@ export class AdminRepository {
         longitud: jsonFloat(longitude),
         bateria: battery,
       });
-      await this.http.post('/delivery/location', body, { headers });
+      // The driver's position: never under the token of an admin signed in on the same phone.
+      await this.http.post('/delivery/location', body, { headers, session: 'driver' });
     } catch (error) {
       this.logger.log(`Error enviando ubicación: ${describeError(error)}`);
     }

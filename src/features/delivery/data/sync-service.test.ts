@@ -180,7 +180,9 @@ describe('SyncService answers', () => {
         ],
       },
     });
-    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 3 procesados.');
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(
+      'Enviados: 1. Rechazados: 2 (ver Datos Locales).',
+    );
     expect(await t.rows()).toEqual([
       ['OK-1', 1, 'Sincronizado correctamente'],
       ['BAD-1', 2, 'Guía cancelada'],
@@ -208,7 +210,9 @@ describe('SyncService answers', () => {
         ],
       },
     });
-    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 2 procesados.');
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(
+      'Enviados: 1. Rechazados: 1 (ver Datos Locales).',
+    );
     expect(await t.rows()).toEqual([
       ['DUP', 2, 'Ya entregado'],
       ['DUP', 0, null],
@@ -231,9 +235,13 @@ describe('SyncService answers', () => {
     [
       '200 without results',
       { status: 200, body: { success: true } },
-      /^Error Conexión: TypeError: la respuesta no trae la lista "results"$/,
+      /^Error Conexión: Respuesta inválida del servidor\.$/,
     ],
-    ['200 with a text body', { status: 200, body: 'listo' }, /^Error Conexión: /],
+    [
+      '200 with a body that is not an object',
+      { status: 200, body: 'listo' },
+      /^Error Conexión: Respuesta inválida del servidor\.$/,
+    ],
     ['a refused request', { status: 422, body: { message: 'Datos inválidos' } }, /^Error API: 422$/],
     ['a server failure', { status: 500, body: {} }, /^Error API: 500$/],
   ])('%s leaves every row as it was', async (_case, answer, text) => {
@@ -258,6 +266,67 @@ describe('SyncService answers', () => {
     await t.record('TLV-700');
     await t.server.stop();
     expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Error API: null');
+  });
+});
+
+describe('SyncService upload result', () => {
+  const accepted = (tracker: string) => ({ tracker, status: 'success' });
+  const refused = (tracker: string) => ({ tracker, status: 'error', message: `Guía ${tracker} cancelada` });
+  const untouched = [
+    ['A', 0, null],
+    ['B', 0, null],
+    ['C', 0, null],
+  ];
+
+  it.each<[string, Answer['body'], string, (string | number | null)[][]]>([
+    [
+      'every row accepted',
+      { success: true, results: [accepted('A'), accepted('B'), accepted('C')] },
+      'Éxito: 3 procesados.',
+      [
+        ['A', 1, 'Sincronizado correctamente'],
+        ['B', 1, 'Sincronizado correctamente'],
+        ['C', 1, 'Sincronizado correctamente'],
+      ],
+    ],
+    [
+      'some refused',
+      { success: true, results: [accepted('A'), refused('B'), accepted('C')] },
+      'Enviados: 2. Rechazados: 1 (ver Datos Locales).',
+      [
+        ['A', 1, 'Sincronizado correctamente'],
+        ['B', 2, 'Guía B cancelada'],
+        ['C', 1, 'Sincronizado correctamente'],
+      ],
+    ],
+    [
+      'every row refused',
+      { success: true, results: [refused('A'), refused('B'), refused('C')] },
+      'Enviados: 0. Rechazados: 3 (ver Datos Locales).',
+      [
+        ['A', 2, 'Guía A cancelada'],
+        ['B', 2, 'Guía B cancelada'],
+        ['C', 2, 'Guía C cancelada'],
+      ],
+    ],
+    [
+      '`success` false, whatever the results say',
+      { success: false, message: 'Ruta cerrada por el supervisor.', results: [accepted('A')] },
+      'Error: Ruta cerrada por el supervisor.',
+      untouched,
+    ],
+    [
+      '`success` false without a message',
+      { success: false, results: [] },
+      'Error: El servidor no indicó el motivo.',
+      untouched,
+    ],
+  ])('%s', async (_case, body, text, rows) => {
+    const t = await setup();
+    for (const tracker of ['A', 'B', 'C']) await t.record(tracker);
+    t.server.respond = () => ({ status: 200, body });
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(text);
+    expect(await t.rows()).toEqual(rows);
   });
 });
 

@@ -4,10 +4,16 @@ import {
   type Delivery,
   type SyncOutcome,
 } from '../../../core/database/app-database';
-import { describeError, type Logger } from '../../../core/log/logger';
-import { ClientError } from '../../../core/network/errors';
+import type { Logger } from '../../../core/log/logger';
+import {
+  ClientError,
+  INVALID_ANSWER_TEXT,
+  InvalidAnswerError,
+  NO_REASON_TEXT,
+  userMessage,
+} from '../../../core/network/errors';
 import type { HttpClient } from '../../../core/network/http-client';
-import { isJsonMap } from '../../../core/network/json';
+import { isJsonMap, readString, type JsonMap } from '../../../core/network/json';
 import type { ReachabilityPort, Timers } from '../../../core/platform/ports';
 import type { LocalStorage } from '../../../core/storage/local-storage';
 
@@ -110,7 +116,7 @@ export class SyncService {
       this.deps.logger.log(`🔄 Sincronizando ${pending.length} paquetes...`);
       return await this._processSync(pending, token);
     } catch (error) {
-      return `Error Conexión: ${describeError(error)}`;
+      return `Error Conexión: ${userMessage(error)}`;
     }
   }
 
@@ -145,18 +151,25 @@ export class SyncService {
           'Content-Type': 'application/json',
         },
         timeoutMs: this.deps.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS,
+        // The journal is the driver's: an admin signed in on the same phone must not take the deliveries.
+        session: 'driver',
+        expect: 'object',
       });
       if (response.status !== 200) return `Error Server: ${response.status}`;
-      const results = isJsonMap(response.data) ? response.data.results : undefined;
-      if (!Array.isArray(results)) throw new TypeError('la respuesta no trae la lista "results"');
-      const applied = await this.database.applySyncResults(matchResults(pending, results));
-      return `Éxito: ${applied} procesados.`;
+      const answer = response.data as JsonMap;
+      if (answer.success === false) return `Error: ${readString(answer, 'message') || NO_REASON_TEXT}`;
+      const results = answer.results;
+      if (!Array.isArray(results)) return `Error Conexión: ${INVALID_ANSWER_TEXT}`;
+      const outcomes = matchResults(pending, results);
+      const applied = await this.database.applySyncResults(outcomes);
+      return uploadResultText(outcomes, applied);
     } catch (error) {
+      if (error instanceof InvalidAnswerError) return `Error Conexión: ${error.message}`;
       if (error instanceof ClientError) {
         if (error.status === 401) this.deps.logger.log('⛔ Token rechazado por el servidor.');
         return `Error API: ${error.status ?? 'null'}`;
       }
-      return `Error Conexión: ${describeError(error)}`;
+      return `Error Conexión: ${userMessage(error)}`;
     }
   }
 
@@ -175,6 +188,13 @@ export class SyncService {
     if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
     this.timer = null;
   }
+}
+
+/** Success only when no row was refused; refusals are counted apart so they are not read as sent. */
+export function uploadResultText(outcomes: readonly SyncOutcome[], applied: number): string {
+  const refused = outcomes.filter((outcome) => !outcome.synced).length;
+  if (refused === 0) return `Éxito: ${applied} procesados.`;
+  return `Enviados: ${outcomes.length - refused}. Rechazados: ${refused} (ver Datos Locales).`;
 }
 
 /**

@@ -183,7 +183,7 @@ describe('answers and their outcomes', () => {
       (r) => r.getAssetFullDataByCode('TI'),
       404,
       {},
-      { text: 'Error sincronizando datos: ClientError: Request failed with status code 404' },
+      { text: 'Error sincronizando datos: El servidor respondió con error 404.' },
     ],
     [
       'history listed',
@@ -223,11 +223,12 @@ describe('answers and their outcomes', () => {
       { text: 'OK_REFRESH' },
     ],
     [
+      // A portal's page with 200 says nothing was stored: not a re-read, a failure.
       'movement with a text answer',
       (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
       200,
       'ok',
-      { text: 'OK_REFRESH' },
+      { text: 'Error inesperado.' },
     ],
     [
       'movement with an unreadable record',
@@ -412,7 +413,7 @@ describe('answers and their outcomes', () => {
       (r) => r.createQuickProduct(productBody),
       201,
       'creado',
-      { value: null },
+      { clientError: { status: 201, body: 'creado' } },
     ],
     [
       'quick product 422 propagates',
@@ -421,7 +422,13 @@ describe('answers and their outcomes', () => {
       { message: 'taken' },
       { clientError: { status: 422, body: { message: 'taken' } } },
     ],
-    ['update product, body unread', (r) => r.updateProduct(1, productBody), 202, 'x', { value: undefined }],
+    [
+      'update product, a text body',
+      (r) => r.updateProduct(1, productBody),
+      202,
+      'x',
+      { clientError: { status: 202, body: 'x' } },
+    ],
     [
       'delete product 409 with message',
       (r) => r.deleteProduct(1),
@@ -453,9 +460,7 @@ describe('answers and their outcomes', () => {
   it('a failed asset list is logged and passed on', async () => {
     server.reply(500, {});
     await outcome(repo.getAssets());
-    expect(ownLines()).toEqual([
-      'Error al filtrar activos: ClientError: Request failed with status code 500',
-    ]);
+    expect(ownLines()).toEqual(['Error al filtrar activos: El servidor respondió con error 500.']);
   });
 
   it('movement failures read as their bare text; the re-read request keeps the usual form', async () => {
@@ -515,7 +520,7 @@ describe('with the network off', () => {
   it('the asset by code carries the connection failure in its text', async () => {
     const result = await outcome(offline.getAssetFullDataByCode('TI'));
     expect(result).toEqual({
-      text: expect.stringMatching(/^Error sincronizando datos: ClientError: connect ECONNREFUSED/) as unknown,
+      text: 'Error sincronizando datos: Sin conexión con el servidor.',
     });
   });
 });

@@ -16,9 +16,9 @@ export function adminSessionOf(user: JsonMap, token: string, permissions: unknow
 }
 
 /**
- * Signs an administrator in with the texts as typed. Session, token and the typed credentials (the back
- * office signs in with them later) are stored in that order, and only once every check has passed. Fails
- * with the text the red message bar shows.
+ * Signs an administrator in with the texts as typed. The session (with its token) and the typed
+ * credentials (the back office signs in with them later) are stored in that order, and only once every
+ * check has passed. Fails with the text the red message bar shows.
  */
 export async function signInAdmin(
   container: ServiceContainer,
@@ -28,7 +28,7 @@ export async function signInAdmin(
   const answer = await container.authRepository.loginAdmin(username, password);
   const { payload, user, token } = readLoginAnswer(answer, 'Error de datos: Usuario o Token no recibidos.');
   const storage = container.localStorage;
+  // The console's session carries its own token; a linked driver's session and token stay as they are.
   await storage.saveAdminSession(adminSessionOf(user, token, payload.permissions));
-  await storage.saveAuthToken(token);
   await storage.saveAdminCredentials(username, password);
 }

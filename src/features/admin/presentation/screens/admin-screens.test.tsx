@@ -112,13 +112,15 @@ describe('admin console', () => {
         password: '',
         device_name: 'android',
       });
-      expect(JSON.parse(ports.secureStore.values.get('admin_session')!)).toEqual({
+      // The console's session sits apart; the driver's keys are not touched.
+      expect(JSON.parse(ports.secureStore.values.get('admin_console_session')!)).toEqual({
         token: 'tok-9',
         username: 'Laura',
         id: '9',
         permissions: ['inventory.view'],
       });
-      expect(ports.secureStore.values.get('auth_token')).toBe('tok-9');
+      expect(ports.secureStore.values.has('admin_session')).toBe(false);
+      expect(ports.secureStore.values.has('auth_token')).toBe(false);
       expect(ports.secureStore.values.get('admin_real_username')).toBe(' laura ');
       expect(ports.secureStore.values.get('admin_real_password')).toBe('');
       // The dashboard replaced the login: nothing to go back to.
@@ -281,15 +283,24 @@ describe('admin console', () => {
       await waitFor(() => expect(screen.queryByText('Módulo en Construcción')).toBeNull());
     });
 
-    it('logout removes session and token and shows the driver home', async () => {
-      const ports = adminPorts(['*']);
+    it('logout removes the console session, keeps a linked driver’s, and shows the driver home', async () => {
+      const ports = createNodePorts();
+      const store = ports.secureStore.values;
+      store.set('sessions_split', '1');
+      store.set(
+        'admin_console_session',
+        JSON.stringify(new AdminSession('tok-admin', 'Laura', '1', ['*']).toJson()),
+      );
+      const driver = JSON.stringify(new AdminSession('tok-d', 'José', '4', []).toJson());
+      store.set('admin_session', driver);
+      store.set('auth_token', 'tok-d');
       const container = await renderConsole(server, ports, '/admin/dashboard');
       await screen.findByText('Hola, Laura 👋');
       await act(async () => fireEvent.press(screen.getByLabelText('Cerrar Sesión')));
       expect(await screen.findByText('driver-home')).toBeTruthy();
-      await waitFor(() => expect(ports.secureStore.values.has('admin_session')).toBe(false));
-      expect(ports.secureStore.values.has('auth_token')).toBe(false);
+      await waitFor(() => expect(store.has('admin_console_session')).toBe(false));
       expect(container.localStorage.currentSession).toBeNull();
+      expect([store.get('admin_session'), store.get('auth_token')]).toEqual([driver, 'tok-d']);
     });
   });
 });

@@ -66,7 +66,7 @@ describe('van detail controller', () => {
         {
           kind: 'result',
           title: 'Alerta de Carga',
-          message: 'Request failed with status code 500',
+          message: 'El servidor respondió con error 500.',
           isError: true,
         },
       ],

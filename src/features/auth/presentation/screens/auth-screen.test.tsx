@@ -132,8 +132,10 @@ describe('AuthScreen (driver login)', () => {
     await submit('chofer1', 'chofer2024');
     expect(await screen.findByText('ENTREGAR PAQUETES')).toBeTruthy();
     expect(screen.getByTestId('home-user-name')).toHaveTextContent('chofer1');
-    expect(setOrder.slice(0, 4)).toEqual([
+    // The layout marker goes with the driver's first session, so a later start never re-reads it as old.
+    expect(setOrder.slice(0, 5)).toEqual([
       'admin_session',
+      'sessions_split',
       'auth_token',
       'widget_username',
       'widget_password',
@@ -144,7 +146,8 @@ describe('AuthScreen (driver login)', () => {
       id: '4',
       permissions: [],
     });
-    expect(container.localStorage.currentSession?.id).toBe('4');
+    expect(container.localStorage.driverSession?.id).toBe('4');
+    expect(container.localStorage.currentSession).toBeNull();
     // The delayed message and the notifier's own both reach the service, with the same values.
     await waitFor(() => expect(inbox.messages.length).toBeGreaterThanOrEqual(2), { timeout: 4000 });
     for (const entry of inbox.messages)

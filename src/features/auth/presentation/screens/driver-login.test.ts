@@ -65,7 +65,7 @@ describe('linkDriver and the permissions tracking needs', () => {
     'location %s: the driver is linked, the service is not started, the refusal is logged',
     async (location) => {
       const linked = await linkWith({ notifications: 'granted', location });
-      expect(linked.container.localStorage.currentSession?.id).toBe('4');
+      expect(linked.container.localStorage.driverSession?.id).toBe('4');
       expect(linked.ports.secureStore.values.get('widget_username')).toBe('chofer1');
       expect(linked.host.starts).toBe(0);
       expect(linked.container.locationNotifier.state).toBe(false);
@@ -84,6 +84,6 @@ describe('linkDriver and the permissions tracking needs', () => {
     await linkDriver(container, 'chofer1', 'chofer2024');
     container.locationNotifier.stopTracking();
     expect(ports.logLines).toContain('⚠️ No se pudo pedir el permiso de notificaciones: Error: sin diálogo');
-    expect(container.localStorage.currentSession?.id).toBe('4');
+    expect(container.localStorage.driverSession?.id).toBe('4');
   });
 });

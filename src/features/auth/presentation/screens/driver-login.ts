@@ -31,7 +31,7 @@ export async function linkDriver(
 
   const session = driverSessionOf(user, token);
   const storage = container.localStorage;
-  await storage.saveAdminSession(session);
+  await storage.saveDriverSession(session);
   await storage.saveAuthToken(token);
   await storage.saveWidgetCredentials(username, password);
 

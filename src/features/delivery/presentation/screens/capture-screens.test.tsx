@@ -273,6 +273,7 @@ describe('delivery and return screens', () => {
 
   it.each([
     ['Éxito: 0 procesados.', SUCCESS_GREEN],
+    ['Enviados: 2. Rechazados: 1 (ver Datos Locales).', WARNING_ORANGE],
     ['Error API: 503', WARNING_ORANGE],
     ['Error: No autenticado.', WARNING_ORANGE],
   ])('result %p is shown in %p', (text, color) => {

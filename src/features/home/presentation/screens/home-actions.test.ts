@@ -5,7 +5,6 @@ import { _checkAndStartGps, parseUserId } from './home-actions';
 
 async function containerWithSession(session: AdminSession | null) {
   const ports = createNodePorts();
-  if (session) ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
   // Nothing listens there: the first position report fails quietly, which is all these cases need.
   const container = new ServiceContainer(ports, {
     productionBaseUrl: 'http://127.0.0.1:9/api',
@@ -14,6 +13,7 @@ async function containerWithSession(session: AdminSession | null) {
     assetLinkBaseUrl: 'http://127.0.0.1:9/activos',
   });
   await container.localStorage.loadSessionFromDisk();
+  if (session) await container.localStorage.saveDriverSession(session);
   return { container, ports };
 }
 

@@ -19,7 +19,7 @@ export async function loadVersionLabel(
 export function _checkAndStartGps(container: ServiceContainer): void {
   const { logger } = container;
   try {
-    const session = container.localStorage.currentSession;
+    const session = container.localStorage.driverSession;
     // The token stays out of the log line; without a session the line still says so, empty.
     const shown = session
       ? JSON.stringify({ username: session.username, id: session.id, permissions: session.permissions })

@@ -134,7 +134,11 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-user-name')).toHaveTextContent('Invitado');
     expect(container.locationNotifier.state).toBe(false);
     await waitFor(() => expect(inbox.messages.map((m) => m.message)).toContain('stopService'));
-    expect([...ports.secureStore.values.keys()].sort()).toEqual(['admin_session', 'auth_token']);
+    expect([...ports.secureStore.values.keys()].sort()).toEqual([
+      'admin_session',
+      'auth_token',
+      'sessions_split',
+    ]);
   });
 
   it('offers the download when a newer version is published', async () => {
@@ -156,7 +160,7 @@ describe('HomeScreen', () => {
         });
       });
 
-    it('follow the journal live: offline rows, an accepted upload, a refused row; a tap opens the log', async () => {
+    it('follow the journal live: offline rows, an accepted upload, a refused row shown apart; a tap opens the log', async () => {
       const ports = linkedPorts();
       let reachable = false;
       ports.reachability.hasInternetAccess = async () => reachable;
@@ -188,10 +192,14 @@ describe('HomeScreen', () => {
       await act(async () => {
         await container.syncService.syncPendingDeliveries();
       });
-      // The refused row goes out again with the next upload, so it still counts.
+      // The refused row is not one that merely waits: it shows apart.
+      expect(await screen.findByText('1 registro rechazado')).toBeTruthy();
+      expect(screen.queryByText(/por enviar/)).toBeNull();
+      await scan(container, 'TIE-103603');
       expect(await screen.findByText('1 registro por enviar')).toBeTruthy();
+      expect(screen.getByText('1 registro rechazado')).toBeTruthy();
 
-      fireEvent.press(screen.getByRole('button', { name: '1 registro por enviar' }));
+      fireEvent.press(screen.getByRole('button', { name: '1 registro rechazado' }));
       expect(await screen.findByText('Herramientas de Mantenimiento')).toBeTruthy();
     });
 

@@ -107,7 +107,7 @@ describe('record card', () => {
     await openCard(AssetProduct.fromJson({ id: 999, internal_code: 'NO-EXISTE' }));
     fireEvent.press(screen.getByLabelText('Dar de Baja / Eliminar'));
     await act(async () => fireEvent.press(screen.getByLabelText('ELIMINAR')));
-    expect(await screen.findByText('Error: ClientError: Request failed with status code 404')).toBeTruthy();
+    expect(await screen.findByText('Error: El servidor respondió con error 404.')).toBeTruthy();
     expect(screen.getByText('Ficha del Activo')).toBeTruthy();
   });
 

@@ -1,0 +1,125 @@
+import { AppDatabase } from '../database/app-database';
+import { AdminRepository } from '../../features/admin/data/admin-repository';
+import { AssetRepository } from '../../features/admin/assets/data/asset-repository';
+import { AuthRepository } from '../../features/auth/data/auth-repository';
+import { SyncService } from '../../features/delivery/data/sync-service';
+import { createNodePorts } from '../../../test/node-ports';
+import { Logger } from '../log/logger';
+import { LocalStorage } from '../storage/local-storage';
+import { userMessage } from './errors';
+import { HttpClient } from './http-client';
+import { FAULTS, startFaultProxy, type Fault } from './testing/fault-server';
+
+const SPANISH: Record<Fault, string> = {
+  html500: 'El servidor respondió con error 500.',
+  html200: 'Respuesta inválida del servidor.',
+  truncated: 'Respuesta inválida del servidor.',
+  timeout: 'El servidor no respondió a tiempo.',
+  reset: 'Sin conexión con el servidor.',
+};
+const ENGLISH =
+  /Request failed|Network Error|timeout of|socket hang up|ECONN|ClientError|TypeError|AxiosError/;
+
+const asset = {
+  productId: 1,
+  locationId: 1,
+  statusId: null,
+  conditionId: null,
+  assignedTo: null,
+  internalCode: 'ACT-1',
+  serialNumber: '',
+  quantity: 1,
+  unitCost: null,
+  providerName: '',
+  invoiceNumber: '',
+  purchaseDate: null,
+  warrantyExpiration: null,
+  notes: '',
+};
+
+type Clients = { auth: AuthRepository; admin: AdminRepository; assets: AssetRepository };
+
+// Each write with how its screen words the failure: the client's Spanish text, alone or in the call's frame.
+const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: Fault) => string | null][] = [
+  ['login', (c) => c.auth.loginAdmin('ana', 'pw'), (f) => `Error: ${SPANISH[f]}`],
+  ['trailer load', (c) => c.admin.loadPackageToTrailer('TIE-1', 5, '1'), (f) => SPANISH[f]],
+  ['status update', (c) => c.admin.updatePackageStatus(40, 'TIE-1', null, '1'), (f) => SPANISH[f]],
+  ['inventory scan', (c) => c.admin.addPackageToInventory(3, 'TIE-1', '1'), (f) => SPANISH[f]],
+  ['asset create', (c) => c.assets.createAsset(asset), (f) => SPANISH[f]],
+  ['asset update', (c) => c.assets.updateAsset(9, asset), (f) => SPANISH[f]],
+  [
+    'quick product',
+    (c) =>
+      c.assets.createQuickProduct({
+        name: 'Lector',
+        sku: 'LEC-1',
+        category: 'Cómputo',
+        type: 'fixed_asset',
+        stockMin: 0,
+        unitMeasure: 'PZA',
+      }),
+    (f) => SPANISH[f],
+  ],
+  // The movement form words its failures itself; only that it fails, in Spanish, is asserted.
+  ['movement', (c) => c.assets.registerMovement(9, { type: 'AUDIT', notes: '' }), () => null],
+];
+
+describe('writes under faults between the phone and the backend', () => {
+  let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
+  let clients: Clients;
+  beforeAll(async () => {
+    proxy = await startFaultProxy();
+    const logger = new Logger({ write: () => undefined });
+    const http = new HttpClient(`${proxy.origin}/api`, { getAuthToken: async () => 'tok' }, logger, {
+      defaultTimeLimitMs: 200,
+    });
+    clients = {
+      auth: new AuthRepository(http),
+      admin: new AdminRepository(http, logger),
+      assets: new AssetRepository(http, logger),
+    };
+  });
+  afterAll(() => proxy.close());
+
+  describe.each(FAULTS)('%s', (fault) => {
+    beforeAll(() => proxy.set(fault));
+
+    it.each(WRITES)('%s fails, in Spanish, and never as done', async (_name, write, expected) => {
+      const error = await write(clients).then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      expect(error).not.toBe('resolved');
+      const text = userMessage(error);
+      expect(text).not.toMatch(ENGLISH);
+      const wanted = expected(fault);
+      if (wanted != null) expect(text).toContain(wanted);
+    });
+  });
+
+  it.each<[Fault, string]>([
+    ['html500', 'Error API: 500'],
+    ['html200', 'Error Conexión: Respuesta inválida del servidor.'],
+    ['truncated', 'Error Conexión: Respuesta inválida del servidor.'],
+    ['timeout', 'Error API: null'],
+    ['reset', 'Error API: null'],
+  ])('the delivery upload under %s ends as %p and keeps every row pending', async (fault, text) => {
+    proxy.set(fault);
+    const ports = createNodePorts();
+    const logger = new Logger(ports.log);
+    const storage = new LocalStorage(ports.secureStore, logger);
+    ports.secureStore.values.set('widget_username', 'chofer1');
+    ports.secureStore.values.set('auth_token', 'tok-chofer');
+    const db = new AppDatabase(ports.sql);
+    await db.insertDelivery({ tracker: 'TIE-104501', sucursalId: 'SUC-TOL-01', scannedAt: new Date() });
+    const sync = new SyncService(db, new HttpClient(`${proxy.origin}/api`, storage, logger), storage, {
+      reachability: ports.reachability,
+      timers: ports.timers,
+      logger,
+      uploadTimeLimitMs: 200,
+    });
+    expect(await sync.syncPendingDeliveries()).toBe(text);
+    expect((await db.getAllDeliveries()).map((row) => row.syncStatus)).toEqual([0]);
+    await db.close();
+  });
+});
