@@ -23,19 +23,18 @@ function usePageInFront(): boolean {
 
 /**
  * Hands codes from a hardware scanner to `onCode` while this page is in front: on a screen under the
- * scanner page, the page takes them instead. Null listens to nothing.
+ * scanner page, the page takes them instead.
  */
-export function useHardwareScans(onCode: ((code: string) => void) | null): void {
+export function useHardwareScans(onCode: (code: string) => void): void {
   const { ports } = useContainer();
   const inFront = usePageInFront();
   const latest = useRef(onCode);
   useLayoutEffect(() => {
     latest.current = onCode;
   });
-  const wanted = onCode != null;
 
   useEffect(() => {
-    if (!wanted || !inFront) return;
-    return ports.hardwareScan.listen((code) => latest.current?.(code));
-  }, [ports, wanted, inFront]);
+    if (!inFront) return;
+    return ports.hardwareScan.listen((code) => latest.current(code));
+  }, [ports, inFront]);
 }

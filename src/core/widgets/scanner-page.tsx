@@ -94,24 +94,23 @@ function deliverOnScreen(
  * scan button runs) and the scanner opening it makes takes the code at once, without the camera page.
  * An `open` that refuses first (no trip chosen) opens nothing, and the code is dropped with it.
  */
-export function useHardwareScan(open: (() => unknown) | null): void {
+export function useHardwareScan(open: () => unknown): void {
   const navigator = useNavigator();
   const { ports, logger } = useContainer();
-  useHardwareScans(
-    open &&
-      ((code) => {
-        if (scannerGuard(navigator).busy) return;
-        scansOnScreen.set(navigator, { code, ports, logger });
-        try {
-          Promise.resolve(open()).catch((error: unknown) =>
-            logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`),
-          );
-        } finally {
-          // Only an opening made right away takes the code.
-          scansOnScreen.delete(navigator);
-        }
-      }),
-  );
+  useHardwareScans((code) => {
+    if (scannerGuard(navigator).busy) return;
+    const failed = (error: unknown) =>
+      logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`);
+    scansOnScreen.set(navigator, { code, ports, logger });
+    try {
+      Promise.resolve(open()).catch(failed);
+    } catch (error) {
+      failed(error);
+    } finally {
+      // Only an opening made right away takes the code.
+      scansOnScreen.delete(navigator);
+    }
+  });
 }
 
 function pushScanner<T>(
@@ -141,12 +140,10 @@ export interface ScannerPage {
 
 /**
  * Pushes the scanner and resolves once its page has closed, whichever way. One scanner at a time: a second
- * tap on whatever opens it does nothing while the first page is up. With `onHardwareScan` (what the screen's
- * scan button runs), a hardware scan on the screen takes that path too, without the camera page.
+ * tap on whatever opens it does nothing while the first page is up.
  */
-export function useScannerPage(onHardwareScan?: () => unknown) {
+export function useScannerPage() {
   const navigator = useNavigator();
-  useHardwareScan(onHardwareScan ?? null);
 
   return useCallback(
     async ({ title, mode, color = BRAND_RED, onScanned }: ScannerPage): Promise<void> => {

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { MovementType } from '../../../../core/database/app-database';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
 import { ReasonDialog, type ReasonRequest } from './reason-dialog';
@@ -21,6 +22,7 @@ export function ReturnScreen() {
     controller,
     state,
     openScanner,
+    feedback,
     _finishProcess,
     requestLocationPermission,
     describeError,
@@ -55,11 +57,15 @@ export function ReturnScreen() {
       },
     });
 
+  useHardwareScan(() => pendingReason.current == null && dialogs.open == null && scanReturn());
+
   const confirmReason = async (text: string) => {
     const code = pendingReason.current?.code;
     if (code == null) return;
     setReason(null);
+    const before = controller.getState().packageIds.length;
     await controller.addPackage(code, { type: MovementType.return, comment: text });
+    feedback(controller.getState().packageIds.length > before);
     if (isMounted()) dialogs.show('next');
   };
 
