@@ -47,10 +47,13 @@ function takeScanOnScreen(navigator: Navigator): ScanOnScreen | undefined {
   return scan;
 }
 
+/** Screens whose last hardware scan is still in its pause: the next one waits it out, as on the page. */
+const pausedScreens = new WeakSet<Navigator>();
+
 /**
  * The camera page's path without the page: the same gate (cleaning, detection haptic, the pause after a
- * scan) and the same one-scanner-at-a-time guard. Resolves once `onScanned` is done, as a page closed from
- * it would; the guard stays taken through the pause, so a scan in it is dropped as on the page.
+ * scan) under the same one-scanner-at-a-time guard. Resolves once `onScanned` is done, as a page closed
+ * from it would, and frees the guard then; only hardware scans wait out the pause.
  */
 function deliverOnScreen(
   navigator: Navigator,
@@ -59,10 +62,10 @@ function deliverOnScreen(
 ): Promise<void> {
   const guard = scannerGuard(navigator);
   if (guard.busy) return Promise.resolve();
-  return new Promise<void>((delivered) => {
-    void guard.run(
+  return guard
+    .run(
       () =>
-        new Promise<void>((paused) => {
+        new Promise<void>((delivered) => {
           const gate = new ScanGate({
             deliver: async (value) => {
               try {
@@ -72,7 +75,8 @@ function deliverOnScreen(
               }
             },
             onProcessingChange: (processing) => {
-              if (!processing) paused();
+              if (processing) pausedScreens.add(navigator);
+              else pausedScreens.delete(navigator);
             },
             haptic: () => ports.haptics.lightImpact(),
             onError: (error) =>
@@ -80,13 +84,10 @@ function deliverOnScreen(
             timers: ports.timers,
           });
           gate.report([{ value: code }]);
-          if (!gate.isProcessing) {
-            delivered();
-            paused();
-          }
+          if (!gate.isProcessing) delivered();
         }),
-    );
-  });
+    )
+    .then(() => undefined);
 }
 
 /**
@@ -98,7 +99,7 @@ export function useHardwareScan(open: () => unknown): void {
   const navigator = useNavigator();
   const { ports, logger } = useContainer();
   useHardwareScans((code) => {
-    if (scannerGuard(navigator).busy) return;
+    if (scannerGuard(navigator).busy || pausedScreens.has(navigator)) return;
     const failed = (error: unknown) =>
       logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`);
     scansOnScreen.set(navigator, { code, ports, logger });
