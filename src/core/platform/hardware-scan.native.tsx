@@ -78,6 +78,7 @@ function HiddenKeyInput() {
   return (
     <TextInput
       ref={input}
+      testID="hardware-scan-input"
       style={styles.hidden}
       showSoftInputOnFocus={false}
       caretHidden
