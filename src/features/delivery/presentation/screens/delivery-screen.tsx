@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
@@ -18,15 +19,9 @@ type DialogName = 'warning' | 'branch' | 'next';
 /** "Entregar Paquetes": a branch code, then one package after another, each a delivery to that branch. */
 export function DeliveryScreen() {
   const isMounted = useMounted();
-  const {
-    controller,
-    state,
-    openScanner,
-    feedback,
-    _finishProcess,
-    requestLocationPermission,
-    describeError,
-  } = useCapture(isMounted);
+  const { controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } =
+    useCapture(isMounted);
+  const feedback = useScanFeedback();
   const dialogs = useDialogChoice<DialogName>();
   const dialog = dialogs.open;
   const message = useCaptureMessage();

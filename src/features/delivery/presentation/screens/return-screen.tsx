@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { MovementType } from '../../../../core/database/app-database';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
@@ -22,7 +23,6 @@ export function ReturnScreen() {
     controller,
     state,
     openScanner,
-    feedback,
     _finishProcess,
     requestLocationPermission,
     describeError,
@@ -34,6 +34,7 @@ export function ReturnScreen() {
     pendingReason.current = request;
     setReasonState(request);
   };
+  const feedback = useScanFeedback();
   const dialogs = useDialogChoice<'next'>();
   const openings = useRef(0);
   const message = useCaptureMessage();

@@ -3,12 +3,11 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import { useNavigator } from '../../../../core/router/app-navigator';
-import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
 import { useScannerPage } from '../../../../core/widgets/scanner-page';
 import type { DeliveryState } from '../controllers/delivery-controller';
 import { captureResultOf } from './capture-result';
 
-/** What both capture screens share: the controller's state, the scanner page, the scan's signal and the finishing step. */
+/** What both capture screens share: the controller's state, the scanner page and the finishing step. */
 export function useCapture(isMounted: () => boolean) {
   const container = useContainer();
   const navigator = useNavigator();
@@ -16,7 +15,6 @@ export function useCapture(isMounted: () => boolean) {
   const state: DeliveryState = useSyncExternalStore(controller.subscribe, controller.getState);
 
   const openScanner = useScannerPage();
-  const feedback = useScanFeedback();
 
   /** Runs the final upload and hands its result to the screen below (the home), or keeps it when alone. */
   const _finishProcess = useCallback(async (): Promise<string | null> => {
@@ -47,7 +45,6 @@ export function useCapture(isMounted: () => boolean) {
     controller,
     state,
     openScanner,
-    feedback,
     _finishProcess,
     requestLocationPermission,
     describeError,
