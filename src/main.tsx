@@ -9,6 +9,7 @@ import type { ServiceContainer } from './core/di/container';
 import { ContainerProvider } from './core/di/container-context';
 import { registerRoot } from './core/platform/app-registry';
 import { createDevicePorts } from './core/platform/device-ports';
+import { HardwareScanCatcher } from './core/platform/hardware-scan';
 import { deviceLanguageTags } from './core/platform/locale';
 import { useAfterFirstFrame } from './core/presentation/utils/use-mounted';
 import { appTheme } from './core/presentation/theme/app-theme';
@@ -54,6 +55,7 @@ export function MainApp({
               wrapper={UpdateListener}
               initialLocation={initialLocation}
             />
+            <HardwareScanCatcher />
           </ContainerProvider>
         </LocaleProvider>
       </PaperProvider>

@@ -3,11 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type {
+  FeedbackPort,
+  HardwareScanPort,
   LocationPermission,
   PermissionAnswer,
   PlatformPorts,
   Position,
   PositionRequest,
+  ScanSignal,
   SecureStorePort,
   ShareFileRequest,
 } from '../src/core/platform/ports';
@@ -37,6 +40,39 @@ export class MemorySecureStore implements SecureStorePort {
   async deleteItem(key: string): Promise<void> {
     if (this.failing.delete) throw new Error('almacén seguro no disponible');
     this.values.delete(key);
+  }
+}
+
+/** A scanner in keyboard mode, played by the test: `scan` hands a whole code to whoever listens. */
+export class FakeHardwareScan implements HardwareScanPort {
+  private readonly listeners = new Set<(code: string) => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  listen(onCode: (code: string) => void): () => void {
+    this.listeners.add(onCode);
+    return () => {
+      this.listeners.delete(onCode);
+    };
+  }
+
+  scan(code: string): void {
+    for (const listener of [...this.listeners]) listener(code);
+  }
+}
+
+/** Every sound and vibration in the order given. */
+export class RecordingFeedback implements FeedbackPort {
+  readonly signals: string[] = [];
+
+  async playSound(signal: ScanSignal): Promise<void> {
+    this.signals.push(`sound:${signal}`);
+  }
+
+  async vibrate(signal: ScanSignal): Promise<void> {
+    this.signals.push(`vibration:${signal}`);
   }
 }
 
@@ -90,6 +126,8 @@ export interface NodePorts extends PlatformPorts {
   secureStore: MemorySecureStore;
   position: FakePosition;
   backgroundService: InProcessBackgroundService;
+  hardwareScan: FakeHardwareScan;
+  feedback: RecordingFeedback;
   logLines: string[];
   shared: ShareFileRequest[];
   opened: string[];
@@ -154,6 +192,8 @@ export function createNodePorts(root = fs.mkdtempSync(path.join(os.tmpdir(), 'to
     },
     clipboard: { setText: async () => undefined },
     haptics: { lightImpact: async () => undefined },
+    hardwareScan: new FakeHardwareScan(),
+    feedback: new RecordingFeedback(),
     orientation: { allowAllOrientations: async () => undefined },
     log: { write: (line) => logLines.push(line) },
     clock: systemClock,

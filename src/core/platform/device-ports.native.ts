@@ -9,6 +9,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import type { BuildSettings } from '../config/build-settings';
 import { createBackgroundService } from './background-service.native';
 import { createBundledFilesPort, createFilesPort, createPrintPort, createSharePort } from './files.native';
+import { createFeedbackPort } from './feedback.native';
+import { createHardwareScanPort } from './hardware-scan.native';
 import { createPermissionsPort } from './permissions.native';
 import type { PlatformPorts } from './ports';
 import { createPositionPort } from './position.native';
@@ -62,6 +64,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
       },
     },
     haptics: { lightImpact: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light) },
+    hardwareScan: createHardwareScanPort(),
+    feedback: createFeedbackPort(),
     orientation: {
       allowAllOrientations: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL),
     },

@@ -4,6 +4,8 @@ import Constants from 'expo-constants';
 import type { BuildSettings } from '../config/build-settings';
 import { createBackgroundService } from './background-service.web';
 import { createBundledFilesPort, createPrintPort, createSharePort, MemoryFiles } from './files.web';
+import { createFeedbackPort } from './feedback.web';
+import { createHardwareScanPort } from './hardware-scan.web';
 import { createPermissionsPort } from './permissions.web';
 import type { PlatformPorts } from './ports';
 import { createPositionPort } from './position.web';
@@ -68,6 +70,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
       },
     },
     // The page follows the window; a browser tab cannot be turned.
+    hardwareScan: createHardwareScanPort(),
+    feedback: createFeedbackPort(),
     orientation: { allowAllOrientations: async () => undefined },
     log: { write: (line) => console.log(line) },
     clock: systemClock,

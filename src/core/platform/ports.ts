@@ -148,6 +148,25 @@ export interface HapticsPort {
   lightImpact(): Promise<void>;
 }
 
+/** Whole codes from a keyboard-mode scanner (built-in scan engine, ring or handheld over Bluetooth). */
+export interface HardwareScanPort {
+  /**
+   * Calls `onCode` with each code told apart from typing by its timing; keys typed into a focused text
+   * field stay that field's input and never arrive here. Returns the way to stop listening.
+   */
+  listen(onCode: (code: string) => void): () => void;
+}
+
+export type ScanSignal = 'accepted' | 'refused';
+
+/** What a scan's outcome sounds and feels like, for staff whose eyes are on the pallet. */
+export interface FeedbackPort {
+  /** Accepted: a short high beep; refused: a low double tone. */
+  playSound(signal: ScanSignal): Promise<void>;
+  /** Accepted: a short vibration; refused: a long one. */
+  vibrate(signal: ScanSignal): Promise<void>;
+}
+
 export interface OrientationPort {
   allowAllOrientations(): Promise<void>;
 }
@@ -183,6 +202,8 @@ export interface PlatformPorts {
   bundledFiles: BundledFilesPort;
   clipboard: ClipboardPort;
   haptics: HapticsPort;
+  hardwareScan: HardwareScanPort;
+  feedback: FeedbackPort;
   orientation: OrientationPort;
   log: LogPort;
   clock: Clock;

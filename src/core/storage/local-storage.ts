@@ -14,6 +14,7 @@ const KEY_WIDGET_PASSWORD = 'widget_password';
 const KEY_ADMIN_USER = 'admin_real_username';
 const KEY_ADMIN_PASSWORD = 'admin_real_password';
 const KEY_BASE_URL = 'base_url';
+const KEY_SCAN_SOUNDS = 'scan_sounds';
 const historyKey = (tripId: number) => `trailer_history_${tripId}`;
 const startKey = (tripId: number) => `trailer_start_${tripId}`;
 
@@ -31,6 +32,7 @@ export class LocalStorage {
   private driver: AdminSession | null = null;
   /** Whether the store is known to be in this version's layout (the split marker is stored). */
   private splitMarked = false;
+  private scanSounds: boolean | null = null;
 
   constructor(
     private readonly store: SecureStorePort,
@@ -240,6 +242,17 @@ export class LocalStorage {
 
   async saveBaseUrl(url: string): Promise<void> {
     await this.store.setItem(KEY_BASE_URL, url);
+  }
+
+  /** Whether scan results are heard as well as felt; on until switched off on this device. */
+  async getScanSounds(): Promise<boolean> {
+    this.scanSounds ??= (await this.readQuietly(KEY_SCAN_SOUNDS)) !== 'false';
+    return this.scanSounds;
+  }
+
+  async saveScanSounds(on: boolean): Promise<void> {
+    this.scanSounds = on;
+    await this.store.setItem(KEY_SCAN_SOUNDS, String(on));
   }
 
   private async readQuietly(key: string): Promise<string | null> {

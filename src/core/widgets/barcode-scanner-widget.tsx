@@ -17,6 +17,7 @@ import { useDialogChoice } from '../presentation/utils/use-dialog-choice';
 import { describeError } from '../log/logger';
 import { useNavigator } from '../router/app-navigator';
 import { CameraView } from './camera-view';
+import { useHardwareScans } from './hardware-scans';
 import { ManualCodeDialog } from './manual-code-dialog';
 import { ScanGate, type DetectedCode } from './scan-gate';
 import type { ScanMode } from './scan-mode';
@@ -146,6 +147,8 @@ export function BarcodeScannerWidget({
   }, [ports, logger, _animationController]);
 
   const _handleDetection = useCallback((codes: DetectedCode[]) => gate.current?.report(codes), []);
+  // A hardware scanner's code is one more detection, with no bounds to place.
+  useHardwareScans((code) => gate.current?.report([{ value: code }]));
   const onCameraReady = useCallback(() => {
     cameraReady.current = true;
   }, []);
@@ -301,6 +304,11 @@ export function BarcodeScannerWidget({
             <Text style={styles.hint}>Coloca el código QR dentro del cuadro</Text>
           </View>
         )}
+        {!_isProcessing && (
+          <View pointerEvents="none" style={styles.readerRow}>
+            <Text style={styles.reader}>También puedes usar el lector del equipo.</Text>
+          </View>
+        )}
         {_isProcessing && (
           <View style={[StyleSheet.absoluteFill, styles.processing]} testID="scanner-processing">
             <ActivityIndicator color={RED} size="large" />
@@ -345,5 +353,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  // Below the hint, which keeps its place 30 units above the bottom edge.
+  readerRow: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
+  reader: { color: WHITE, fontSize: 12, textShadowColor: 'black', textShadowRadius: 4 },
   processing: { backgroundColor: TRANSLUCENT_BLACK, alignItems: 'center', justifyContent: 'center' },
 });

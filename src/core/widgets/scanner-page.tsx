@@ -1,10 +1,15 @@
 import React, { useCallback } from 'react';
 
+import { useContainer } from '../di/container-context';
+import { describeError, type Logger } from '../log/logger';
+import type { PlatformPorts } from '../platform/ports';
 import { BRAND_RED } from '../presentation/theme/app-theme';
 import { ActionGuard } from '../presentation/utils/action-guard';
 import { useNavigator } from '../router/app-navigator';
 import type { Navigator } from '../router/navigator';
 import { BarcodeScannerWidget } from './barcode-scanner-widget';
+import { useHardwareScans } from './hardware-scans';
+import { ScanGate } from './scan-gate';
 import type { ScanMode } from './scan-mode';
 
 interface ScannerLook {
@@ -25,6 +30,88 @@ function scannerGuard(navigator: Navigator): ActionGuard {
     openScanners.set(navigator, guard);
   }
   return guard;
+}
+
+/** A hardware scan on a screen, waiting for the opening it triggers to take it instead of a camera page. */
+interface ScanOnScreen {
+  code: string;
+  ports: PlatformPorts;
+  logger: Logger;
+}
+
+const scansOnScreen = new WeakMap<Navigator, ScanOnScreen>();
+
+function takeScanOnScreen(navigator: Navigator): ScanOnScreen | undefined {
+  const scan = scansOnScreen.get(navigator);
+  scansOnScreen.delete(navigator);
+  return scan;
+}
+
+/** Screens whose last hardware scan is still in its pause: the next one waits it out, as on the page. */
+const pausedScreens = new WeakSet<Navigator>();
+
+/**
+ * The camera page's path without the page: the same gate (cleaning, detection haptic, the pause after a
+ * scan) under the same one-scanner-at-a-time guard. Resolves once `onScanned` is done, as a page closed
+ * from it would, and frees the guard then; only hardware scans wait out the pause.
+ */
+function deliverOnScreen(
+  navigator: Navigator,
+  { code, ports, logger }: ScanOnScreen,
+  onScanned: (code: string) => Promise<void> | void,
+): Promise<void> {
+  const guard = scannerGuard(navigator);
+  if (guard.busy) return Promise.resolve();
+  return guard
+    .run(
+      () =>
+        new Promise<void>((delivered) => {
+          const gate = new ScanGate({
+            deliver: async (value) => {
+              try {
+                await onScanned(value);
+              } finally {
+                delivered();
+              }
+            },
+            onProcessingChange: (processing) => {
+              if (processing) pausedScreens.add(navigator);
+              else pausedScreens.delete(navigator);
+            },
+            haptic: () => ports.haptics.lightImpact(),
+            onError: (error) =>
+              logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`),
+            timers: ports.timers,
+          });
+          gate.report([{ value: code }]);
+          if (!gate.isProcessing) delivered();
+        }),
+    )
+    .then(() => undefined);
+}
+
+/**
+ * Takes hardware scans on the screen itself while it is in front: each one runs `open` (what the screen's
+ * scan button runs) and the scanner opening it makes takes the code at once, without the camera page.
+ * An `open` that refuses first (no trip chosen) opens nothing, and the code is dropped with it.
+ */
+export function useHardwareScan(open: () => unknown): void {
+  const navigator = useNavigator();
+  const { ports, logger } = useContainer();
+  useHardwareScans((code) => {
+    if (scannerGuard(navigator).busy || pausedScreens.has(navigator)) return;
+    const failed = (error: unknown) =>
+      logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`);
+    scansOnScreen.set(navigator, { code, ports, logger });
+    try {
+      Promise.resolve(open()).catch(failed);
+    } catch (error) {
+      failed(error);
+    } finally {
+      // Only an opening made right away takes the code.
+      scansOnScreen.delete(navigator);
+    }
+  });
 }
 
 function pushScanner<T>(
@@ -61,6 +148,11 @@ export function useScannerPage() {
 
   return useCallback(
     async ({ title, mode, color = BRAND_RED, onScanned }: ScannerPage): Promise<void> => {
+      const onScreen = takeScanOnScreen(navigator);
+      if (onScreen) {
+        await deliverOnScreen(navigator, onScreen, (code) => onScanned(code, () => undefined));
+        return;
+      }
       await scannerGuard(navigator).run(async () => {
         let shown = true;
         const close = () => {
@@ -94,6 +186,13 @@ export function scanCode(
   mode: ScanMode,
   bar?: { background: string; foreground: string },
 ): Promise<string | undefined> {
+  const onScreen = takeScanOnScreen(navigator);
+  if (onScreen) {
+    let scanned: string | undefined;
+    return deliverOnScreen(navigator, onScreen, (code) => {
+      scanned = code;
+    }).then(() => scanned);
+  }
   return scannerGuard(navigator).run(() =>
     pushScanner<string>(navigator, { title, mode, ...bar }, (code) => navigator.pop(code)),
   );

@@ -11,7 +11,8 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { useRouteArg } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/scanner-page';
+import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { InventoryDetailController, trackedOf, type InventoryScanResult } from './inventory-controller';
 import { BROWN } from './inventory-list-screen';
@@ -28,6 +29,7 @@ export function InventoryDetailScreen() {
   const inventory = useRouteArg<JsonMap>();
   const isMounted = useMounted();
   const openScanner = useScannerPage();
+  const feedback = useScanFeedback();
   const [controller, state] = useScreenController(
     () =>
       new InventoryDetailController(inventory, {
@@ -60,10 +62,13 @@ export function InventoryDetailScreen() {
     dialogs.show('spinner');
     const outcome = await controller.addPackage(code);
     if (!outcome || !isMounted()) return;
+    feedback(!outcome.isError);
     dialogs.close();
     setResult(outcome);
     dialogs.show('result');
   };
+
+  useHardwareScan(() => dialogs.open == null && _openScanner());
 
   const searching = state.searchText !== '';
 

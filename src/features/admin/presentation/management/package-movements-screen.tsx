@@ -16,7 +16,7 @@ import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { useScannerPage } from '../../../../core/widgets/scanner-page';
+import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
 import { failureText } from '../../../../core/network/errors';
 import { ToolBar } from '../tool-bar';
 import { movementLook } from './movement-kinds';
@@ -65,6 +65,8 @@ export function PackageMovementsScreen() {
         void _search(scanned);
       },
     });
+
+  useHardwareScan(() => !loading && _openScanner());
 
   return (
     <View style={styles.page}>

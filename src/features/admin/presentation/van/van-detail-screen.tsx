@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
@@ -10,7 +10,8 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { useRouteArg } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/scanner-page';
+import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { ForceEntryDialog } from './force-entry-dialog';
 import { ProgressLoadingDialog } from './progress-loading-dialog';
@@ -41,6 +42,9 @@ export function VanDetailScreen() {
   const deliveryId = useRouteArg<number>();
   const isMounted = useMounted();
   const openScanner = useScannerPage();
+  // On the screen itself, a hardware scan goes to the stop scanned last.
+  const stopInUse = useRef<JsonMap | null>(null);
+  const feedback = useScanFeedback();
   const [controller, state] = useScreenController(
     () =>
       new VanDetailController(Number(deliveryId), {
@@ -71,6 +75,7 @@ export function VanDetailScreen() {
       dialogs.show('force');
       return;
     }
+    feedback(!outcome.isError);
     setResult({ ...outcome, onNext: again });
     dialogs.show('result');
   };
@@ -81,6 +86,7 @@ export function VanDetailScreen() {
       mode: 'package',
       onScanned: (code, close) => {
         close();
+        stopInUse.current = stop;
         void _processScan(code, stop);
       },
     });
@@ -114,6 +120,11 @@ export function VanDetailScreen() {
     if (!outcome || !isMounted()) return;
     settle(outcome, (w) => void _processAddReenvio(code, true, w), _scanReenvio);
   };
+
+  useHardwareScan(() => {
+    const stop = stopInUse.current;
+    return stop != null && dialogs.open == null && progress == null && _openScannerForStop(stop);
+  });
 
   const _showClosedBranchAlert = (name: string) => {
     setClosedName(name);

@@ -6,6 +6,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
 import { useCapture } from './use-capture';
@@ -19,6 +21,7 @@ export function DeliveryScreen() {
   const isMounted = useMounted();
   const { controller, state, openScanner, _finishProcess, requestLocationPermission, describeError } =
     useCapture(isMounted);
+  const feedback = useScanFeedback();
   const dialogs = useDialogChoice<DialogName>();
   const dialog = dialogs.open;
   const message = useCaptureMessage();
@@ -33,6 +36,7 @@ export function DeliveryScreen() {
       mode: 'sucursal',
       onScanned: async (code, close) => {
         await controller.setBranchAndLocation(code);
+        feedback(true);
         close();
       },
     });
@@ -45,13 +49,19 @@ export function DeliveryScreen() {
       title: 'Escaneando Paquete',
       mode: 'package',
       onScanned: async (code, close) => {
+        const before = controller.getState().packageIds.length;
         await controller.addPackage(code);
+        feedback(controller.getState().packageIds.length > before);
         recorded = true;
         close();
       },
     });
     if (isMounted() && recorded) dialogs.show('next');
   };
+
+  useHardwareScan(
+    () => dialogs.open == null && (controller.getState().branchId == null ? scanBranch() : scanPackage()),
+  );
 
   const finish = async () => {
     const text = await _finishProcess();

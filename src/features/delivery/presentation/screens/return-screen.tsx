@@ -5,6 +5,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { MovementType } from '../../../../core/database/app-database';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
 import { ReasonDialog, type ReasonRequest } from './reason-dialog';
@@ -32,6 +34,7 @@ export function ReturnScreen() {
     pendingReason.current = request;
     setReasonState(request);
   };
+  const feedback = useScanFeedback();
   const dialogs = useDialogChoice<'next'>();
   const openings = useRef(0);
   const message = useCaptureMessage();
@@ -55,11 +58,15 @@ export function ReturnScreen() {
       },
     });
 
+  useHardwareScan(() => pendingReason.current == null && dialogs.open == null && scanReturn());
+
   const confirmReason = async (text: string) => {
     const code = pendingReason.current?.code;
     if (code == null) return;
     setReason(null);
+    const before = controller.getState().packageIds.length;
     await controller.addPackage(code, { type: MovementType.return, comment: text });
+    feedback(controller.getState().packageIds.length > before);
     if (isMounted()) dialogs.show('next');
   };
 

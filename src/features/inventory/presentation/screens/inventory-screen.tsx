@@ -15,7 +15,7 @@ import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { AssetCard } from '../widgets/asset-card';
 import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog } from '../widgets/registry-dialogs';
-import { scanCode } from '../../../../core/widgets/scanner-page';
+import { scanCode, useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';
@@ -169,6 +169,7 @@ export function InventoryScreen() {
     setSearchText(code);
     await _handleManualRefresh();
   };
+  useHardwareScan(() => scanToSearch());
 
   const clearFilters = () => {
     applyFilters(NO_FILTERS);

@@ -24,7 +24,7 @@ import { ProductCard } from '../widgets/product-card';
 import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
 import { _filterProducts, entryId, entryName } from '../utils/catalog-entries';
-import { scanCode } from '../../../../core/widgets/scanner-page';
+import { scanCode, useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { ProductFormDialog } from './product-form-dialog';
 
 export const SEARCH_DELAY_MS = 300;
@@ -129,6 +129,7 @@ export function ProductCatalogScreen() {
     setSearch(code);
     _filterNow(code);
   };
+  useHardwareScan(() => dialogs.open == null && scanToSearch());
 
   const _showProductForm = ({ productToEdit }: { productToEdit?: JsonMap } = {}) => {
     setEditing(productToEdit);

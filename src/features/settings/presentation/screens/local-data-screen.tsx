@@ -14,6 +14,7 @@ import { useNavigator } from '../../../../core/router/app-navigator';
 import { loadVersionLabel } from '../../../home/presentation/screens/home-actions';
 import { JournalEntry } from '../widgets/journal-entry';
 import { MaintenanceCard } from '../widgets/maintenance-card';
+import { ScanSoundsCard } from '../widgets/scan-sounds-card';
 import { ServerCard } from '../widgets/server-card';
 import { SettingsDialog, type SettingsQuestion } from '../widgets/settings-dialogs';
 import { writeJournalCsv } from './local-data-actions';
@@ -156,6 +157,7 @@ export function LocalDataScreen() {
         onClean={() => void deleteRows('clean')}
         onReset={() => void deleteRows('reset')}
       />
+      <ScanSoundsCard />
       <Pressable
         style={styles.toggle}
         onPress={() => setExpanded((open) => !open)}

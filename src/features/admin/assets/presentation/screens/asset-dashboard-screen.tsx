@@ -14,7 +14,7 @@ import { InventoryScreen } from '../../../../inventory/presentation/screens/inve
 import { ProductCatalogScreen } from '../../../../inventory/presentation/screens/product-catalog-screen';
 import { RegistryResultDialog } from '../../../../inventory/presentation/widgets/registry-dialogs';
 import { PAGE_GREY, RegistryBar } from '../../../../inventory/presentation/widgets/registry-bar';
-import { scanCode } from '../../../../../core/widgets/scanner-page';
+import { scanCode, useHardwareScan } from '../../../../../core/widgets/scanner-page';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -79,6 +79,7 @@ export function AssetDashboardScreen() {
       setResult({ title: 'Error de conexión', message: 'No se pudo consultar el servidor.' });
     }
   };
+  useHardwareScan(() => !searching && result == null && scanToFind());
 
   const cards = [
     {

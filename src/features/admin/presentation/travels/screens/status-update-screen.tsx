@@ -11,7 +11,8 @@ import { useAfterFirstFrame, useMounted } from '../../../../../core/presentation
 import { MessageBar, type BarMessage } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { DateFormatter } from '../../../../../core/utils/date-formatter';
-import { useScannerPage } from '../../../../../core/widgets/scanner-page';
+import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
+import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
 import {
   IN_TRANSIT,
   STATUS_ITEMS,
@@ -36,6 +37,7 @@ export function StatusUpdateScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const openScanner = useScannerPage();
+  const feedback = useScanFeedback();
   const oneAtATime = useOneAtATime();
   const [scannedCode, setScannedCode] = useState<string | null>(null);
   const [selectedStatus, setSelectedStatus] = useState<StatusItem | null>(null);
@@ -60,11 +62,13 @@ export function StatusUpdateScreen() {
     setSelectedTrip(null);
     try {
       const info = await container.adminRepository.getPackageInfo(code);
+      feedback(true);
       if (isMounted()) {
         setPackageInfo(info);
         setSelectedStatus(preselectedStatus(info));
       }
     } catch (error) {
+      feedback(false);
       if (isMounted()) show(`Error al cargar info: ${userMessage(error)}`);
     }
     if (isMounted()) setLoading(false);
@@ -82,6 +86,8 @@ export function StatusUpdateScreen() {
         await _fetchPackageData(code);
       },
     });
+
+  useHardwareScan(() => !loading && _scan());
 
   useAfterFirstFrame(() => void _scan());
 

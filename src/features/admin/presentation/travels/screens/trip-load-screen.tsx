@@ -16,7 +16,8 @@ import {
   type ResultTone,
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/scanner-page';
+import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
+import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { LaxLoadController } from '../controllers/lax-load-controller';
 import { TrailerController } from '../controllers/trailer-controller';
 import type { TripLoadController, TripLoadDeps } from '../controllers/trip-load-controller';
@@ -144,6 +145,7 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
   const navigator = useNavigator();
   const isMounted = useMounted();
   const openScanner = useScannerPage();
+  const feedback = useScanFeedback();
   const oneAtATime = useOneAtATime();
   const dialogs = useDialogChoice<DialogName>();
   const [processing, setProcessing] = useState(false);
@@ -178,11 +180,14 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
           if (!isMounted()) return;
           setProcessing(false);
           const after = controller.getState();
+          feedback(!after.isError);
           setResult({ code, message: after.lastMessage ?? 'Error desconocido' });
           dialogs.show(after.isError ? 'failure' : 'loaded');
         }),
     });
   };
+
+  useHardwareScan(() => travel != null && dialogs.open == null && !processing && _scanCycle());
 
   const finishAction = (name: DialogName) => ({
     label: kind.finishLabel,

@@ -15,7 +15,8 @@ import {
   type BarMessage,
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../../core/widgets/scanner-page';
+import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
+import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { TrailerUnloadController } from '../controllers/trailer-unload-controller';
 import {
   departureDate,
@@ -105,6 +106,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const openScanner = useScannerPage();
+  const feedback = useScanFeedback();
   const oneAtATime = useOneAtATime();
   const dialogs = useDialogChoice<DialogName>();
   const [weighing, setWeighing] = useState<string | null>(null);
@@ -146,6 +148,10 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
       },
     });
 
+  useHardwareScan(
+    () => travel != null && weighing == null && dialogs.open == null && !processing && _unloadCycle(),
+  );
+
   const _confirmWeight = (text: string) => {
     const code = weighed.current;
     if (code == null) return;
@@ -163,6 +169,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
       if (!isMounted()) return;
       setProcessing(false);
       const after = controller.getState();
+      feedback(!after.isError);
       setResult(
         after.isError
           ? (after.lastMessage ?? 'Error desconocido')

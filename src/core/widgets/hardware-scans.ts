@@ -1,0 +1,40 @@
+import { NavigationContext } from '@react-navigation/core';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
+import { useContainer } from '../di/container-context';
+
+/** Whether the page this component sits on is the one in front; outside a navigator it always is. */
+function usePageInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const focus = navigation.addListener('focus', changed);
+      const blur = navigation.addListener('blur', changed);
+      return () => {
+        focus();
+        blur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/**
+ * Hands codes from a hardware scanner to `onCode` while this page is in front: on a screen under the
+ * scanner page, the page takes them instead.
+ */
+export function useHardwareScans(onCode: (code: string) => void): void {
+  const { ports } = useContainer();
+  const inFront = usePageInFront();
+  const latest = useRef(onCode);
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  });
+
+  useEffect(() => {
+    if (!inFront) return;
+    return ports.hardwareScan.listen((code) => latest.current(code));
+  }, [ports, inFront]);
+}
