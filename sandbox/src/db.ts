@@ -5,19 +5,36 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /**
+ * Searches compare texts folded the same way on both sides: lower case without accents, so "núñez" finds
+ * "NÚÑEZ" (SQLite's own lower() folds ASCII only).
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+function withFunctions(db: Db): Db {
+  db.function('fold', { deterministic: true }, (v: unknown) => (v == null ? null : foldText(String(v))));
+  return db;
+}
+
+/**
  * Opens one database: a file under dataDir, or memory when dataDir is null. The files hold password
- * hashes and session digests, so only their owner may read them; SQLite gives its -wal and -shm
- * files the main file's mode.
+ * hashes and session digests, so only their owner may read them, the folder too (also one that existed
+ * before); SQLite gives its -wal and -shm files the main file's mode.
  */
 export function openDatabase(dataDir: string | null, fileName: string): Db {
-  if (dataDir == null) return new Database(':memory:');
+  if (dataDir == null) return withFunctions(new Database(':memory:'));
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if ((fs.statSync(dataDir).mode & 0o077) !== 0) fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, fileName);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  return db;
+  return withFunctions(db);
 }
 
 const TABLES = [

@@ -150,6 +150,15 @@ export function tooHeavy(weight: number): string {
   return `El peso de ${weight} lb excede el máximo de ${MAX_WEIGHT_LB} lb.`;
 }
 
+/** "YYYY-MM-DD" naming a day that exists: 2024-02-31 is no date, even though Date.parse rolls it over. */
+export function isCalendarDate(ymd: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(ymd);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
 /** Times sent by phones: after 2000-01-01 and at most a day ahead of the server's clock. */
 export function plausibleTime(seconds: number, now: number): boolean {
   return seconds >= 946_684_800 && seconds <= now + 86_400;
