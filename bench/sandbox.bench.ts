@@ -1,13 +1,24 @@
-// Sandbox responsiveness while sign-ins are hashed: the p99 of GET /dashboard/metrics while 50 logins are in
-// flight at all times (sent by a second process), as a ratio to its p99 when the server is idle (target: at most 3×).
+// Sandbox responsiveness and memory under hostile or heavy callers. Every load comes from a second process, so
+// its client work does not weigh on the measured loop; the server and the measuring reader share this one.
+// 1. p99 of GET /dashboard/metrics while 50 logins are in flight at all times, as a ratio to its idle p99
+//    (target: at most 3×).
+// 2. Slowest GET /version while the largest accepted delivery batch is uploaded (target: under 1 s), and while
+//    a batch four times as large is refused.
+// 3. Slowest GET /version while eight anonymous 4.7 MB bodies of 400,000 members each arrive (target: under 1 s).
+// 4. Memory kept after 60 parallel failed sign-ins with 4 MB user names (target: at most 32 MB of heap).
 import { fork } from 'node:child_process';
 import http from 'node:http';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { buildSandbox } from '../sandbox/src/app';
+import { MAX_UPLOAD_ROWS } from '../sandbox/src/routes/driver';
 
 const READS = Number(process.env.BENCH_READS ?? 1000);
 const CONCURRENT_LOGINS = 50;
 const LIMIT_MS = 20_000;
+const READ_TARGET_MS = 1000;
+const KEPT_HEAP_TARGET_MB = 32;
 
 interface Answer {
   status: number;
@@ -55,18 +66,40 @@ async function readMetrics(base: string, agent: http.Agent, token: string): Prom
   return times;
 }
 
-/** The sign-in flood, in a process of its own so its client work does not weigh on the measured loop. */
-async function flood(base: string): Promise<void> {
+/** Sequential reads of the cheapest endpoint until `done` settles; the latency of each. */
+async function readVersionUntil(base: string, agent: http.Agent, done: Promise<unknown>): Promise<number[]> {
+  let finished = false;
+  void done.finally(() => (finished = true));
+  const times: number[] = [];
+  while (!finished) {
+    const start = performance.now();
+    const r = await request(base, agent, 'GET', '/api/version');
+    times.push(performance.now() - start);
+    if (r.status !== 200) throw new Error(`version answered ${r.status}`);
+  }
+  return times;
+}
+
+const LOGIN = (username: string, password: string) =>
+  JSON.stringify({ username, password, device_name: 'android' });
+
+async function tokenOf(base: string, agent: http.Agent, username: string, password: string) {
+  const r = await request(base, agent, 'POST', '/api/login', { body: LOGIN(username, password) });
+  return (JSON.parse(r.text) as { data: { token: string } }).data.token;
+}
+
+// ---- the loads, run in the second process ----
+
+/** Correct passwords, so the figure shows the cost of hashing and not the back-off on failures. */
+async function floodLogins(base: string, stop: Promise<void>): Promise<Record<string, number>> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENT_LOGINS });
   let running = true;
+  void stop.then(() => (running = false));
   let logins = 0;
   let refused = 0;
-  process.on('message', () => {
-    running = false;
-  });
   const loop = async () => {
     while (running) {
-      const r = await request(base, agent, 'POST', '/api/login', { body: LOGIN });
+      const r = await request(base, agent, 'POST', '/api/login', { body: LOGIN('admin', 'admin2024') });
       logins++;
       if (r.status !== 200) refused++;
     }
@@ -74,44 +107,193 @@ async function flood(base: string): Promise<void> {
   process.send?.({ started: true });
   await Promise.all(Array.from({ length: CONCURRENT_LOGINS }, loop));
   agent.destroy();
-  process.send?.({ logins, refused }, () => process.exit(0));
+  return { logins, refused };
 }
 
-// Correct passwords, so the figure shows the cost of hashing and not the back-off on failures.
-const LOGIN = JSON.stringify({ username: 'admin', password: 'admin2024', device_name: 'android' });
+/**
+ * One batch of returns, each a new scan of a seeded package: every row is accepted and written. Full rows are
+ * the app's own; compact ones carry only what the server needs, so many more fit in a body.
+ */
+function batch(rows: number, compact: boolean): string {
+  const at = Math.floor(Date.now() / 1000) - 86_400;
+  const deliveries = Array.from({ length: rows }, (_, i) => {
+    const row = { tracker: `TIE-${104501 + (i % 6)}`, timestamp: at + i, movement_type: 30 };
+    return compact
+      ? row
+      : { sucursal_id: null, ...row, gps_lat: 19.2826, gps_lng: -99.6557, comment: 'Cliente ausente' };
+  });
+  return JSON.stringify({ username: 'chofer1', deliveries });
+}
+
+async function upload(base: string, rows: number, compact: boolean): Promise<Record<string, number>> {
+  const agent = new http.Agent({ keepAlive: true });
+  const token = await tokenOf(base, agent, 'chofer1', 'chofer2024');
+  const body = batch(rows, compact);
+  process.send?.({ started: true });
+  const start = performance.now();
+  const r = await request(base, agent, 'POST', '/api/entrega/sincronizar', { body, token });
+  const ms = performance.now() - start;
+  agent.destroy();
+  return { status: r.status, ms, bytes: Buffer.byteLength(body) };
+}
+
+/** Eight bodies of 400,000 members each (4.7 MB), without a token. */
+async function anonymousBodies(base: string): Promise<Record<string, number>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+  const members = Array.from({ length: 400_000 }, (_, i) => `"m${i}":${i % 10}`).join(',');
+  const body = `{${members}}`;
+  process.send?.({ started: true });
+  const answers = await Promise.all(
+    Array.from({ length: 8 }, () => request(base, agent, 'POST', '/api/entrega/sincronizar', { body })),
+  );
+  agent.destroy();
+  return { refused: answers.filter((a) => a.status === 401).length, bytes: Buffer.byteLength(body) };
+}
+
+/** 60 failed sign-ins at once, each with a different 4 MB user name. */
+async function longNames(base: string): Promise<Record<string, number>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 60 });
+  const filler = 'u'.repeat(4 * 1024 * 1024);
+  process.send?.({ started: true });
+  const answers = await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      request(base, agent, 'POST', '/api/login', { body: LOGIN(`${i}${filler}`, 'mal') }),
+    ),
+  );
+  agent.destroy();
+  const statuses: Record<string, number> = {};
+  for (const a of answers) statuses[`status ${a.status}`] = (statuses[`status ${a.status}`] ?? 0) + 1;
+  return statuses;
+}
+
+async function child(mode: string, base: string): Promise<void> {
+  const stop = new Promise<void>((resolve) => process.once('message', () => resolve()));
+  let result: Record<string, number>;
+  if (mode === 'logins') result = await floodLogins(base, stop);
+  else if (mode === 'upload')
+    result = await upload(base, Number(process.argv[5]), process.argv[6] === 'compact');
+  else if (mode === 'anonymous') result = await anonymousBodies(base);
+  else result = await longNames(base);
+  process.send?.(result, () => process.exit(0));
+}
+
+// ---- the measuring process ----
+
+/** Starts a load in a second process; resolves `started` once it is under way and `done` with its figures. */
+function load(mode: string, base: string, ...args: string[]) {
+  const proc = fork(__filename, ['load', mode, base, ...args], { stdio: 'inherit' });
+  const messages: Record<string, number>[] = [];
+  let wake: () => void = () => undefined;
+  proc.on('message', (m: Record<string, number>) => {
+    messages.push(m);
+    wake();
+  });
+  const next = () =>
+    new Promise<Record<string, number>>((resolve) => {
+      const take = () => {
+        const m = messages.shift();
+        if (m) resolve(m);
+        else wake = take;
+      };
+      take();
+    });
+  return { started: next(), next, stop: () => proc.send('stop') };
+}
+
+const collectGarbage = (() => {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+})();
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+const ms = (n: number) => n.toFixed(n < 10 ? 2 : 0);
+const verdict = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
+
+async function loginFlood(base: string, reader: http.Agent, token: string): Promise<boolean> {
+  await readMetrics(base, reader, token); // warm-up
+  const idle = p99(await readMetrics(base, reader, token));
+  const l = load('logins', base);
+  await l.started;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const busyTimes = await readMetrics(base, reader, token);
+  const done = l.next();
+  l.stop();
+  const { logins = 0, refused = 0 } = await done;
+  const busy = p99(busyTimes);
+  console.log(`metrics p99 idle: ${ms(idle)} ms over ${READS} reads`);
+  console.log(
+    `metrics p99 during ${CONCURRENT_LOGINS} concurrent logins: ${ms(busy)} ms over ${busyTimes.length} reads (${logins} logins)`,
+  );
+  console.log(`ratio: ${(busy / idle).toFixed(1)}× the idle p99 (target ≤ 3×) ${verdict(busy <= 3 * idle)}`);
+  if (refused > 0) console.error(`${refused} logins were refused`);
+  return refused === 0 && busy <= 3 * idle;
+}
+
+/** Reads the cheapest endpoint while a load of the second process runs; the slowest read and the load's figures. */
+async function readsDuring(base: string, reader: http.Agent, mode: string, ...args: string[]) {
+  const l = load(mode, base, ...args);
+  await l.started;
+  const done = l.next();
+  const times = await readVersionUntil(base, reader, done);
+  return { slowest: Math.max(0, ...times), reads: times.length, figures: await done };
+}
+
+async function largeBatch(base: string, reader: http.Agent): Promise<boolean> {
+  const largest = await readsDuring(base, reader, 'upload', String(MAX_UPLOAD_ROWS));
+  const { status, ms: took, bytes } = largest.figures;
+  console.log(
+    `upload of ${MAX_UPLOAD_ROWS} rows (${mb(bytes ?? 0)} MB): ${status} in ${ms(took ?? 0)} ms; slowest of ${largest.reads} reads of /version meanwhile: ${ms(largest.slowest)} ms (target < ${READ_TARGET_MS} ms) ${verdict(status === 200 && largest.slowest < READ_TARGET_MS)}`,
+  );
+  const over = await readsDuring(base, reader, 'upload', String(4 * MAX_UPLOAD_ROWS), 'compact');
+  console.log(
+    `upload of ${4 * MAX_UPLOAD_ROWS} compact rows (${mb(over.figures.bytes ?? 0)} MB): ${over.figures.status} in ${ms(over.figures.ms ?? 0)} ms; slowest read meanwhile: ${ms(over.slowest)} ms`,
+  );
+  return status === 200 && largest.slowest < READ_TARGET_MS && over.slowest < READ_TARGET_MS;
+}
+
+async function anonymous(base: string, reader: http.Agent): Promise<boolean> {
+  const r = await readsDuring(base, reader, 'anonymous');
+  const { refused = 0, bytes = 0 } = r.figures;
+  console.log(
+    `8 anonymous bodies of 400,000 members (${mb(bytes)} MB each): ${refused} × 401; slowest of ${r.reads} reads of /version meanwhile: ${ms(r.slowest)} ms (target < ${READ_TARGET_MS} ms) ${verdict(r.slowest < READ_TARGET_MS)}`,
+  );
+  return refused === 8 && r.slowest < READ_TARGET_MS;
+}
+
+async function longUserNames(base: string): Promise<boolean> {
+  collectGarbage();
+  const before = process.memoryUsage();
+  let peak = before.rss;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const l = load('names', base);
+  await l.started;
+  const statuses = await l.next();
+  clearInterval(sampler);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  collectGarbage();
+  const after = process.memoryUsage();
+  const kept = (after.heapUsed + after.external - before.heapUsed - before.external) / 1024 / 1024;
+  console.log(
+    `60 failed sign-ins with 4 MB user names (${JSON.stringify(statuses)}): rss ${mb(before.rss)} → peak ${mb(peak)} → ${mb(after.rss)} MB; heap kept after GC: ${kept.toFixed(1)} MB (target ≤ ${KEPT_HEAP_TARGET_MB} MB) ${verdict(kept <= KEPT_HEAP_TARGET_MB)}`,
+  );
+  return kept <= KEPT_HEAP_TARGET_MB;
+}
 
 async function main(): Promise<void> {
   const app = await buildSandbox({ dataDir: null });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const reader = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const first = await request(base, reader, 'POST', '/api/login', { body: LOGIN });
-  const token = (JSON.parse(first.text) as { data: { token: string } }).data.token;
-
-  await readMetrics(base, reader, token); // warm-up
-  const idle = p99(await readMetrics(base, reader, token));
-
-  const child = fork(__filename, ['flood', base], { stdio: 'inherit' });
-  const message = () => new Promise<Record<string, number>>((resolve) => child.once('message', resolve));
-  await message();
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const busyTimes = await readMetrics(base, reader, token);
-  const done = message();
-  child.send('stop');
-  const { logins = 0, refused = 0 } = await done;
+  const token = await tokenOf(base, reader, 'admin', 'admin2024');
+  const results = [
+    await loginFlood(base, reader, token),
+    await largeBatch(base, reader),
+    await anonymous(base, reader),
+    await longUserNames(base),
+  ];
   reader.destroy();
   await app.close();
-
-  const busy = p99(busyTimes);
-  console.log(`metrics p99 idle: ${idle.toFixed(2)} ms over ${READS} reads`);
-  console.log(
-    `metrics p99 during ${CONCURRENT_LOGINS} concurrent logins: ${busy.toFixed(2)} ms over ${busyTimes.length} reads (${logins} logins)`,
-  );
-  console.log(`ratio: ${(busy / idle).toFixed(1)}× the idle p99 (target ≤ 3×)`);
-  if (refused > 0) {
-    console.error(`${refused} logins were refused`);
-    process.exit(1);
-  }
+  if (results.includes(false)) process.exit(1);
 }
 
-if (process.argv[2] === 'flood') void flood(process.argv[3] ?? '');
+if (process.argv[2] === 'load') void child(process.argv[3] ?? '', process.argv[4] ?? '');
 else void main();

@@ -7,7 +7,7 @@ import type { User } from './http';
  */
 type Rule = 'signed-in' | 'asset-registry' | 'administrator';
 
-const SIGNED_IN = new Set(['/entrega/sincronizar', '/delivery/location']);
+const SIGNED_IN = new Set(['/entrega/sincronizar', '/delivery/location', '/logout']);
 
 const ASSET_REGISTRY = new Set([
   '/assets',
@@ -46,4 +46,9 @@ export function refusalFor(user: User, routePath: string): string | null {
     case 'administrator':
       return user.rol === ADMINISTRATOR_ROLE ? null : 'Esta operación requiere una cuenta de administrador.';
   }
+}
+
+/** The back office's note pages show what `/envios/search-by-note` answers, so they follow its rule. */
+export function pageRefusal(user: User): string | null {
+  return refusalFor(user, '/envios/search-by-note');
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refusalFor } from './access';
 import { bearerToken, findUserByName, type SessionStore } from './auth';
 import { applyFault, type Controls } from './controls';
-import { fail, nestedTooDeep, type EnvContext } from './http';
+import { fail, nestedTooDeep, routedPath, type EnvContext } from './http';
 import type { LoginThrottle } from './login-throttle';
 import { registerAssetRoutes } from './routes/assets';
 import { registerCatalogRoutes } from './routes/catalogs';
@@ -26,12 +26,14 @@ export interface ApiDeps {
 }
 
 export function pathAfterPrefix(url: string, prefix: string): string {
-  const path = url.split('?')[0] ?? '';
+  const path = routedPath(url);
   return path.startsWith(prefix) ? path.slice(prefix.length) || '/' : path;
 }
 
+type ParsedBody = { ok: true; validJson?: boolean } | { ok: false; message: string; validJson?: boolean };
+
 /** Reads the body text the way the carrier's app sends it: JSON, but tolerant of an empty body. */
-export function parseBody(req: FastifyRequest): { ok: true } | { ok: false; message: string } {
+export function parseBody(req: FastifyRequest): ParsedBody {
   const raw = req.rawBody ?? '';
   const type = String(req.headers['content-type'] ?? '');
   if (raw.trim() === '') {
@@ -43,8 +45,9 @@ export function parseBody(req: FastifyRequest): { ok: true } | { ok: false; mess
     try {
       req.body = JSON.parse(raw);
     } catch {
-      return { ok: false, message: 'El cuerpo de la petición no es JSON válido.' };
+      return { ok: false, message: 'El cuerpo de la petición no es JSON válido.', validJson: false };
     }
+    return { ok: true, validJson: true };
   }
   return { ok: true };
 }
@@ -61,21 +64,40 @@ export function apiPlugin(deps: ApiDeps) {
       done(null, undefined);
     });
 
-    app.addHook('preHandler', async (req, reply) => {
-      const path = pathAfterPrefix(req.url, env.prefix);
-      controls.record(env.name, req, path);
-      const routePath = req.routeOptions.url ? pathAfterPrefix(req.routeOptions.url, env.prefix) : undefined;
-      const fault = controls.take(env.name, req.method, path, routePath);
-      if (fault && (await applyFault(fault, reply))) return reply;
-      const parsed = parseBody(req);
-      if (!parsed.ok) return fail(reply, 400, parsed.message);
-      if (PUBLIC_PATHS.has(path)) return;
+    const routePathOf = (req: FastifyRequest) =>
+      req.routeOptions.url ? pathAfterPrefix(req.routeOptions.url, env.prefix) : undefined;
+
+    /** The refusal of this request's token on this route ([status, text]), or null when it may go on. */
+    const gate = (req: FastifyRequest, path: string): [number, string] | null => {
+      if (PUBLIC_PATHS.has(routePathOf(req) ?? path)) return null;
       const username = sessions.resolve('api', bearerToken(req.headers.authorization));
       const user = username ? findUserByName(env.db, username) : null;
-      if (!user) return fail(reply, 401, 'No autenticado: token inválido o expirado.');
-      const refusal = refusalFor(user, routePath ?? path);
-      if (refusal) return fail(reply, 403, refusal);
+      if (!user) return [401, 'No autenticado: token inválido o expirado.'];
+      const refusal = refusalFor(user, routePathOf(req) ?? path);
+      if (refusal) return [403, refusal];
       req.user = user;
+      return null;
+    };
+
+    // The token is checked before the body is read: an anonymous caller's large body is never parsed.
+    // A fault set for the route still plays first, as it does for every caller.
+    app.addHook('onRequest', async (req, reply) => {
+      const path = pathAfterPrefix(req.url, env.prefix);
+      const refused = gate(req, path);
+      if (!refused || controls.hasFault(env.name, req.method, path, routePathOf(req))) return;
+      controls.record(env.name, req, path, { read: false });
+      return fail(reply, refused[0], refused[1]);
+    });
+
+    app.addHook('preHandler', async (req, reply) => {
+      const path = pathAfterPrefix(req.url, env.prefix);
+      const parsed = parseBody(req);
+      controls.record(env.name, req, path, { read: true, validJson: parsed.validJson });
+      const fault = controls.take(env.name, req.method, path, routePathOf(req));
+      if (fault && (await applyFault(fault, reply))) return reply;
+      if (!parsed.ok) return fail(reply, 400, parsed.message);
+      const refused = req.user ? null : gate(req, path);
+      if (refused) return fail(reply, refused[0], refused[1]);
     });
 
     registerSessionRoutes(app, deps);

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiPlugin, pathAfterPrefix, TOO_DEEP } from './api';
@@ -6,10 +9,21 @@ import { DEFAULT_SESSION_TTL_MS, SessionStore } from './auth';
 import { backofficePlugin } from './backoffice';
 import { Controls } from './controls';
 import { isSeeded, openDatabase } from './db';
-import { nestedTooDeep, nowSeconds, type EnvContext, type EnvName } from './http';
+import {
+  allowOrigin,
+  nestedTooDeep,
+  routedPath,
+  secondsOf,
+  systemClock,
+  type Clock,
+  type EnvContext,
+  type EnvName,
+} from './http';
+import { maskUrl } from './log-mask';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './login-throttle';
 import { seedDatabase } from './seed';
-import { isReserved, registerIsolationHeaders, registerWebApp } from './static';
+import type { SeedKind } from './seed-large';
+import { ISOLATION_HEADERS, registerIsolationHeaders, registerWebApp } from './static';
 import { testControlsPlugin } from './test-controls';
 
 export interface SandboxOptions {
@@ -29,37 +43,26 @@ export interface SandboxOptions {
   loginThrottle?: Partial<ThrottleSettings>;
   /** Bound of the test request log, in bytes of the bodies kept. */
   requestLogBytes?: number;
+  /** The time every lifetime, back-off and date check reads; the system's clock when absent. */
+  clock?: Clock;
+  /** "large" adds a registry of 10,000 products and 5,000 assets to the demo seed. */
+  seed?: SeedKind;
 }
 
 const PREFIXES: Record<EnvName, string> = { prod: '/api', dev: '/dev/api' };
 
 function envOf(url: string): EnvName | null {
-  const p = url.split('?')[0] ?? '';
+  const p = routedPath(url);
   if (p === '/dev/api' || p.startsWith('/dev/api/')) return 'dev';
   if (p === '/api' || p.startsWith('/api/')) return 'prod';
   return null;
 }
 
-/**
- * The API may be called from another origin while the web app is developed. The test controls
- * may not: a page of another origin must not reset the data or read the request log.
- */
-function registerCors(app: FastifyInstance, publicUrl: () => string): void {
+/** The API may be called from another origin while the web app is developed (the test controls may not). */
+function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    const controls = req.url === '/__test' || req.url.startsWith('/__test/');
-    if (envOf(req.url) == null && !controls) return;
-    const origin = req.headers.origin;
-    if (controls) {
-      if (origin !== undefined && origin !== publicUrl())
-        return reply.code(403).send({ success: false, message: 'Origen no permitido.' });
-      if (origin !== undefined) reply.header('Access-Control-Allow-Origin', origin);
-    } else {
-      reply.header('Access-Control-Allow-Origin', origin ?? '*');
-    }
-    reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    reply.header('Access-Control-Max-Age', '600');
+    if (envOf(req.url) == null) return;
+    allowOrigin(reply, req.headers.origin ?? '*');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 }
@@ -68,10 +71,38 @@ const STATUS_TEXTS: Record<number, string> = {
   400: 'La petición no es válida.',
   404: 'Ruta no encontrada.',
   405: 'Método no permitido.',
+  408: 'La petición tardó demasiado en llegar.',
   413: 'El cuerpo de la petición es demasiado grande.',
+  414: 'La dirección de la petición es demasiado larga.',
   415: 'Tipo de contenido no admitido.',
   431: 'Los encabezados de la petición son demasiado grandes.',
 };
+
+/** Errors the router raises before any route runs: a bad %-escape, a path parameter over its limit. */
+function frameworkError(err: Error & { code?: string }, _req: FastifyRequest, reply: FastifyReply) {
+  const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  const message =
+    err.code === 'FST_ERR_BAD_URL' ? 'La dirección de la petición no es válida.' : STATUS_TEXTS[status];
+  void reply.code(status).headers(ISOLATION_HEADERS).send({ success: false, message });
+}
+
+/** Requests Node's parser refuses (headers over 16 KB, a broken request line) get the same shape. */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ success: false, message: STATUS_TEXTS[status] });
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...ISOLATION_HEADERS,
+  };
+  const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  socket.destroy();
+}
 
 /** Texts written by this sandbox are Spanish and safe to show; the framework's own are replaced. */
 export class RequestError extends Error {
@@ -107,28 +138,45 @@ function listeningUrl(app: FastifyInstance): string {
 
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
   const dataDir = opts.dataDir ?? null;
+  const clock = opts.clock ?? systemClock;
+  const seed = opts.seed ?? 'standard';
+  const sessions = new SessionStore(
+    openDatabase(dataDir, 'sessions.sqlite'),
+    opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    clock,
+  );
+  const isToken = (text: string) => sessions.isLive(text);
   const logger =
     opts.log || opts.logStream
       ? {
           level: 'info',
-          redact: ['req.headers.authorization', 'req.headers.cookie'],
+          // No headers, no bodies; the target without secrets in its query or path.
+          serializers: {
+            req: (req: FastifyRequest) => ({
+              method: req.method,
+              url: maskUrl(req.url, isToken),
+              remoteAddress: req.ip,
+            }),
+          },
           ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false;
-  const app = Fastify({ logger, bodyLimit: 5 * 1024 * 1024 });
+  const app = Fastify({
+    logger,
+    bodyLimit: 5 * 1024 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+  });
   // First of all: plugins take the handler that is set when they are registered.
   registerErrorHandler(app);
   const publicUrl = () => opts.publicUrl?.replace(/\/+$/, '') ?? listeningUrl(app);
-  const controls = new Controls(opts.testMode === true, opts.requestLogBytes);
-  const sessions = new SessionStore(
-    openDatabase(dataDir, 'sessions.sqlite'),
-    opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
-  );
-  const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...opts.loginThrottle });
+  const controls = new Controls(opts.testMode === true, clock, isToken, opts.requestLogBytes);
+  const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...opts.loginThrottle }, clock);
+  const now = () => secondsOf(clock);
   const envs = (['prod', 'dev'] as const).map((name): EnvContext => {
     const db = openDatabase(dataDir, `${name}.sqlite`);
-    if (!isSeeded(db)) seedDatabase(db, name, nowSeconds());
-    return { name, prefix: PREFIXES[name], db, now: nowSeconds };
+    if (!isSeeded(db, seed)) seedDatabase(db, name, now(), seed);
+    return { name, prefix: PREFIXES[name], db, now };
   });
   const [prod] = envs as [EnvContext, EnvContext];
   app.addHook('onClose', async () => {
@@ -149,10 +197,10 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   });
 
   registerIsolationHeaders(app);
-  registerCors(app, publicUrl);
+  registerCors(app);
   for (const env of envs)
     await app.register(apiPlugin({ env, sessions, controls, throttle, publicUrl }), { prefix: env.prefix });
-  await app.register(backofficePlugin(prod, sessions, throttle), { prefix: '/web' });
+  await app.register(backofficePlugin({ env: prod, sessions, throttle, publicUrl }), { prefix: '/web' });
   registerAssetPage(app, prod);
   app.get('/descargas/:file', async (_req, reply) =>
     reply
@@ -162,20 +210,21 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   );
   if (opts.testMode) {
     const reset = () => {
-      for (const env of envs) seedDatabase(env.db, env.name, nowSeconds());
+      for (const env of envs) seedDatabase(env.db, env.name, now(), seed);
     };
-    await app.register(testControlsPlugin({ controls, reset }), { prefix: '/__test' });
+    await app.register(testControlsPlugin({ controls, reset, publicUrl }), { prefix: '/__test' });
   }
   const serveIndex = opts.webDir ? await registerWebApp(app, opts.webDir) : () => false;
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const env = envOf(req.url);
     if (env) {
-      controls.record(env, req, pathAfterPrefix(req.url, PREFIXES[env]));
+      controls.record(env, req, pathAfterPrefix(req.url, PREFIXES[env]), { read: true });
       return reply.code(404).send({ success: false, message: 'Ruta no encontrada.' });
     }
     if (serveIndex(req, reply)) return reply;
-    if (isReserved(req.url) && req.url.startsWith('/__test'))
+    const path = routedPath(req.url);
+    if (path === '/__test' || path.startsWith('/__test/'))
       return reply.code(404).send({ success: false, message: 'Ruta no encontrada.' });
     return reply
       .code(404)

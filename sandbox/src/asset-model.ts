@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { foldText, type Db } from './db';
 import type { Json } from './http';
 
 export interface AssetRow {
@@ -31,25 +31,38 @@ export interface ProductRow {
   unit_measure: string;
 }
 
-export function productJson(db: Db, p: ProductRow): Json {
+/** A product with its category's name, read in one query with the product. */
+export interface ProductView extends ProductRow {
+  category_name: string | null;
+}
+
+export const PRODUCT_VIEW_SQL =
+  'SELECT p.*, c.name AS category_name FROM products p LEFT JOIN categories c ON c.id = p.category_id';
+
+export function productJson(p: ProductView): Json {
   const category =
-    p.category_id != null
-      ? (db.prepare('SELECT id, name FROM categories WHERE id = ?').get(p.category_id) as Json | undefined)
-      : undefined;
+    p.category_id != null && p.category_name != null ? { id: p.category_id, name: p.category_name } : null;
   return {
     id: p.id,
     name: p.name,
     sku: p.sku,
     type: p.type,
-    category: category ?? null,
-    category_name: (category?.name as string | undefined) ?? null,
+    category,
+    category_name: category?.name ?? null,
     stock_min: p.stock_min,
     unit_measure: p.unit_measure,
   };
 }
 
-export function findProduct(db: Db, id: number): ProductRow | null {
-  return (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined) ?? null;
+export function findProduct(db: Db, id: number): ProductView | null {
+  return (db.prepare(`${PRODUCT_VIEW_SQL} WHERE p.id = ?`).get(id) as ProductView | undefined) ?? null;
+}
+
+/** Every product in name order, each with its category: one query for the whole catalogue. */
+export function allProducts(db: Db): Json[] {
+  return (db.prepare(`${PRODUCT_VIEW_SQL} ORDER BY p.name COLLATE NOCASE`).all() as ProductView[]).map(
+    productJson,
+  );
 }
 
 export function findAsset(db: Db, id: number): AssetRow | null {
@@ -90,7 +103,7 @@ export function assetJson(db: Db, a: AssetRow): Json {
     specs: JSON.parse(a.specs) as unknown,
     created_at: a.created_at,
     updated_at: a.updated_at,
-    product: product ? productJson(db, product) : null,
+    product: product ? productJson(product) : null,
     location: entry(db, 'asset_locations', a.location_id),
     status: entry(db, 'asset_statuses', a.status_id, 'id, name, color_hex'),
     condition: entry(db, 'asset_conditions', a.condition_id),
@@ -98,9 +111,9 @@ export function assetJson(db: Db, a: AssetRow): Json {
   };
 }
 
-/** Escapes LIKE wildcards so a search text is matched literally. */
+/** The folded search text with LIKE wildcards escaped, so it is matched literally. */
 function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${foldText(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export interface AssetFilter {
@@ -124,10 +137,10 @@ export function searchAssets(db: Db, f: AssetFilter): AssetRow[] {
       args.push(Number(link[1]));
     } else {
       const p = likePattern(f.search);
-      where.push(`(lower(a.internal_code) LIKE ? ESCAPE '\\' OR lower(a.serial_number) LIKE ? ESCAPE '\\'
-        OR lower(p.name) LIKE ? ESCAPE '\\' OR lower(COALESCE(c.name, '')) LIKE ? ESCAPE '\\'
-        OR lower(COALESCE(l.name, '')) LIKE ? ESCAPE '\\' OR lower(COALESCE(e.nombre || ' ' || e.apellidos, '')) LIKE ? ESCAPE '\\'
-        OR lower(COALESCE(p.sku, '')) LIKE ? ESCAPE '\\')`);
+      where.push(`(fold(a.internal_code) LIKE ? ESCAPE '\\' OR fold(a.serial_number) LIKE ? ESCAPE '\\'
+        OR fold(p.name) LIKE ? ESCAPE '\\' OR fold(COALESCE(c.name, '')) LIKE ? ESCAPE '\\'
+        OR fold(COALESCE(l.name, '')) LIKE ? ESCAPE '\\' OR fold(COALESCE(e.nombre || ' ' || e.apellidos, '')) LIKE ? ESCAPE '\\'
+        OR fold(COALESCE(p.sku, '')) LIKE ? ESCAPE '\\')`);
       args.push(p, p, p, p, p, p, p);
       exact = f.search.trim();
     }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
-import type { User } from './http';
+import { systemClock, type Clock, type User } from './http';
 
 const KEY_LENGTH = 32;
 
@@ -89,7 +89,7 @@ export class SessionStore {
   constructor(
     private readonly db: Db,
     readonly ttlMs = DEFAULT_SESSION_TTL_MS,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
   ) {
     db.exec(
       'CREATE TABLE IF NOT EXISTS sessions (digest TEXT PRIMARY KEY, kind TEXT NOT NULL, username TEXT NOT NULL, created_at INTEGER NOT NULL)',
@@ -101,7 +101,7 @@ export class SessionStore {
   /** A new session; a back-office sign-in ends the user's previous back-office session. */
   issue(kind: 'api' | 'web', username: string): string {
     const token = randomBytes(32).toString('base64url');
-    const now = this.clock();
+    const now = this.now();
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - this.ttlMs);
       if (kind === 'web')
@@ -121,7 +121,7 @@ export class SessionStore {
       .prepare('SELECT digest, username, created_at FROM sessions WHERE digest = ? AND kind = ?')
       .get(want, kind) as { digest: string; username: string; created_at: number } | undefined;
     if (!row) return null;
-    if (row.created_at <= this.clock() - this.ttlMs) {
+    if (row.created_at <= this.now() - this.ttlMs) {
       this.revoke(token);
       return null;
     }
@@ -130,6 +130,18 @@ export class SessionStore {
 
   revoke(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE digest = ?').run(digest(token));
+  }
+
+  /** True when the text is a live token of either kind (the request log masks such texts). */
+  isLive(text: string): boolean {
+    if (!/^[\w-]{40,64}$/.test(text)) return false;
+    const row = this.db.prepare('SELECT created_at FROM sessions WHERE digest = ?').get(digest(text)) as
+      { created_at: number } | undefined;
+    return row !== undefined && row.created_at > this.now() - this.ttlMs;
+  }
+
+  private now(): number {
+    return this.clock.now().getTime();
   }
 }
 

@@ -1,9 +1,10 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { pageRefusal } from './access';
 import { checkCredentials, findUserByName, type SessionStore } from './auth';
-import { waitText, type LoginThrottle } from './login-throttle';
+import { MAX_USERNAME_LENGTH, USERNAME_TOO_LONG, waitText, type LoginThrottle } from './login-throttle';
 import { escapeHtml as e, userName, type EnvContext, type User } from './http';
 
 const SESSION_COOKIE = 'tolvane_web';
@@ -42,9 +43,17 @@ function safeReturn(r: unknown): string {
   return typeof r === 'string' && /^\/web\/[\w\-/]*$/.test(r) ? r : '/web/';
 }
 
-function layout(title: string, body: string, user?: User): string {
-  const bar = user
-    ? `<nav><span>${e(userName(user))}</span> <form method="post" action="/web/site/logout" style="display:inline"><button type="submit" id="logout-button">Cerrar sesión</button></form></nav>`
+const FORM_EXPIRED = 'La sesión del formulario expiró. Intente de nuevo.';
+
+/** The signed-in bar: the user's name and the sign-out form with its own form token. */
+interface SignedIn {
+  user: User;
+  logoutToken: string;
+}
+
+function layout(title: string, body: string, signedIn?: SignedIn): string {
+  const bar = signedIn
+    ? `<nav><span>${e(userName(signedIn.user))}</span> <form method="post" action="/web/site/logout" style="display:inline"><input type="hidden" name="_csrf" value="${e(signedIn.logoutToken)}"><button type="submit" id="logout-button">Cerrar sesión</button></form></nav>`
     : '';
   return `<!DOCTYPE html><html lang="es-MX"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${e(title)} - Tolvane</title><style>
@@ -69,25 +78,53 @@ function loginPage(csrf: string, returnTo: string, username = '', error = ''): s
   );
 }
 
-export function backofficePlugin(env: EnvContext, sessions: SessionStore, throttle: LoginThrottle) {
+export interface BackofficeDeps {
+  env: EnvContext;
+  sessions: SessionStore;
+  throttle: LoginThrottle;
+  /** The sandbox's own origin, whose pages may post the forms. */
+  publicUrl: () => string;
+}
+
+export function backofficePlugin({ env, sessions, throttle, publicUrl }: BackofficeDeps) {
   const db = env.db;
-  const currentUser = (req: FastifyRequest): User | null => {
-    const username = sessions.resolve('web', cookiesOf(req)[SESSION_COOKIE] ?? '');
-    return username ? findUserByName(db, username) : null;
+  // Form tokens are HMACs under a secret of this process: a page on another port of the same host can
+  // plant the _csrf cookie (cookies ignore ports) but cannot compute the token that goes with it.
+  const secret = randomBytes(32);
+  const formToken = (purpose: string, value: string) =>
+    createHmac('sha256', secret).update(`${purpose}:${value}`).digest('base64url');
+  const currentSession = (req: FastifyRequest): { user: User; token: string } | null => {
+    const token = cookiesOf(req)[SESSION_COOKIE] ?? '';
+    const username = sessions.resolve('web', token);
+    const user = username ? findUserByName(db, username) : null;
+    return user ? { user, token } : null;
+  };
+  /** A form posted by a page of another origin is refused whatever token it carries. */
+  const fromOwnOrigin = (req: FastifyRequest) => {
+    const origin = req.headers.origin;
+    return origin === undefined || origin === publicUrl() || origin === `http://${req.headers.host ?? ''}`;
   };
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply.code(status).type('text/html; charset=utf-8').send(body);
   const showLogin = (reply: FastifyReply, returnTo: string, username = '', error = '', status = 200) => {
-    const csrf = randomBytes(24).toString('base64url');
-    reply.header('Set-Cookie', `${CSRF_COOKIE}=${csrf}; Path=/web; HttpOnly; SameSite=Lax`);
-    return html(reply, loginPage(csrf, returnTo, username, error), status);
+    const nonce = randomBytes(24).toString('base64url');
+    reply.header('Set-Cookie', `${CSRF_COOKIE}=${nonce}; Path=/web; HttpOnly; SameSite=Lax`);
+    return html(reply, loginPage(formToken('login', nonce), returnTo, username, error), status);
   };
   const guarded =
     (title: string, render: () => string) => async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = currentUser(req);
-      if (!user)
+      const session = currentSession(req);
+      if (!session)
         return reply.redirect(`/web/site/login?r=${encodeURIComponent(req.url.split('?')[0] ?? '/web/')}`);
-      return html(reply, layout(title, render(), user));
+      const signedIn = { user: session.user, logoutToken: formToken('logout', session.token) };
+      const refusal = pageRefusal(session.user);
+      if (refusal)
+        return html(
+          reply,
+          layout(title, `<p class="error" id="page-error">${e(refusal)}</p>`, signedIn),
+          403,
+        );
+      return html(reply, layout(title, render(), signedIn));
     };
 
   return async function backoffice(app: FastifyInstance): Promise<void> {
@@ -101,7 +138,7 @@ export function backofficePlugin(env: EnvContext, sessions: SessionStore, thrott
 
     app.get('/site/login', async (req, reply) => {
       const r = safeReturn((req.query as Record<string, unknown>).r);
-      if (currentUser(req)) return reply.redirect(r);
+      if (currentSession(req)) return reply.redirect(r);
       return showLogin(reply, r);
     });
 
@@ -110,21 +147,21 @@ export function backofficePlugin(env: EnvContext, sessions: SessionStore, thrott
       const r = safeReturn((req.query as Record<string, unknown>).r);
       const username = form.get('LoginForm[username]') ?? '';
       const password = form.get('LoginForm[password]') ?? '';
-      if (!sameText(form.get('_csrf') ?? '', cookiesOf(req)[CSRF_COOKIE] ?? '')) {
-        return showLogin(reply, r, username, 'La sesión del formulario expiró. Intente de nuevo.');
+      if (username.length > MAX_USERNAME_LENGTH) return showLogin(reply, r, '', USERNAME_TOO_LONG, 422);
+      const nonce = cookiesOf(req)[CSRF_COOKIE] ?? '';
+      if (!fromOwnOrigin(req) || !nonce || !sameText(form.get('_csrf') ?? '', formToken('login', nonce))) {
+        return showLogin(reply, r, username, FORM_EXPIRED);
       }
       if (!username || !password) return showLogin(reply, r, username, 'Usuario o contraseña incorrectos.');
-      const wait = throttle.waitMs(username, req.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-        return showLogin(reply, r, username, waitText(wait), 429);
+      const attempt = await throttle.attempt(username, req.ip, () =>
+        checkCredentials(db, username, password),
+      );
+      if ('refusedMs' in attempt) {
+        reply.header('Retry-After', String(Math.ceil(attempt.refusedMs / 1000)));
+        return showLogin(reply, r, username, waitText(attempt.refusedMs), 429);
       }
-      const user = await checkCredentials(db, username, password);
-      if (!user) {
-        throttle.recordFailure(username, req.ip);
-        return showLogin(reply, r, username, 'Usuario o contraseña incorrectos.');
-      }
-      throttle.recordSuccess(username);
+      const user = attempt.result;
+      if (!user) return showLogin(reply, r, username, 'Usuario o contraseña incorrectos.');
       const remember = form.getAll('LoginForm[rememberMe]').includes('1');
       const token = sessions.issue('web', user.username);
       // A remembered session outlives the browser, never the session's own lifetime.
@@ -134,7 +171,18 @@ export function backofficePlugin(env: EnvContext, sessions: SessionStore, thrott
     });
 
     app.post('/site/logout', async (req, reply) => {
-      const token = cookiesOf(req)[SESSION_COOKIE];
+      const token = cookiesOf(req)[SESSION_COOKIE] ?? '';
+      const form = req.body instanceof URLSearchParams ? req.body : new URLSearchParams();
+      if (token && (!fromOwnOrigin(req) || !sameText(form.get('_csrf') ?? '', formToken('logout', token)))) {
+        return html(
+          reply,
+          layout(
+            'Cerrar sesión',
+            `<p class="error" id="page-error">${FORM_EXPIRED}</p><p><a href="/web/">Volver</a></p>`,
+          ),
+          403,
+        );
+      }
       if (token) sessions.revoke(token);
       reply.header('Set-Cookie', `${SESSION_COOKIE}=; Path=/web; HttpOnly; SameSite=Lax; Max-Age=0`);
       return reply.redirect('/web/site/login', 302);

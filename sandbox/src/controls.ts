@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { EnvName } from './http';
-import { maskBody, maskQuery } from './log-mask';
+import type { Clock, EnvName } from './http';
+import { isSecretHeader, maskBody, maskPath, maskQuery, withheld } from './log-mask';
 
 export interface RequestRecord {
   env: EnvName;
@@ -29,7 +29,9 @@ export interface Fault {
 const MAX_RECORDS = 2000;
 /** Bodies of up to 5 MB may be logged; together they stay under this, the oldest going first. */
 export const DEFAULT_LOG_BYTES = 32 * 1024 * 1024;
-const MASKED_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
+
+/** How the body of a logged request was read: not at all (refused first), or parsed as JSON or not. */
+export type BodyRead = { read: false } | { read: true; validJson?: boolean };
 
 /** Test-mode state: injected faults and the log of what the app sent. Inert outside test mode. */
 export class Controls {
@@ -39,28 +41,36 @@ export class Controls {
 
   constructor(
     readonly enabled: boolean,
+    private readonly clock: Clock,
+    /** True for a path segment that is a live token: such a segment is masked in the logged path. */
+    private readonly isToken: (segment: string) => boolean,
     private readonly maxBytes = DEFAULT_LOG_BYTES,
   ) {}
 
-  record(env: EnvName, req: FastifyRequest, path: string): void {
+  record(env: EnvName, req: FastifyRequest, path: string, body: BodyRead): void {
     if (!this.enabled) return;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) {
       if (v === undefined) continue;
       const text = Array.isArray(v) ? v.join(', ') : String(v);
-      headers[k] = MASKED_HEADERS.has(k) ? maskHeader(text) : text;
+      headers[k] = isSecretHeader(k) ? maskHeader(text) : text;
     }
-    const body = maskBody(req.rawBody ?? '', String(req.headers['content-type'] ?? ''));
+    const type = String(req.headers['content-type'] ?? '');
+    const kept = body.read
+      ? maskBody(req.rawBody ?? '', type, body.validJson)
+      : Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+        ? withheld(Number(req.headers['content-length'] ?? 0))
+        : '';
     this.requests.push({
       env,
       method: req.method,
-      path,
-      query: maskQuery({ ...(req.query as Record<string, unknown>) }),
+      path: maskPath(path, this.isToken),
+      query: maskQuery({ ...(req.query as Record<string, unknown>) }, this.isToken),
       headers,
-      body,
-      at: Date.now(),
+      body: kept,
+      at: this.clock.now().getTime(),
     });
-    this.bytes += Buffer.byteLength(body);
+    this.bytes += Buffer.byteLength(kept);
     while (this.requests.length > MAX_RECORDS || (this.bytes > this.maxBytes && this.requests.length > 1)) {
       this.bytes -= Buffer.byteLength(this.requests.shift()?.body ?? '');
     }
@@ -71,15 +81,15 @@ export class Controls {
     this.bytes = 0;
   }
 
+  /** Whether a fault would hit this request, without counting a use. */
+  hasFault(env: EnvName, method: string, path: string, routePath: string | undefined): boolean {
+    return this.enabled && this.faultIndex(env, method, path, routePath) >= 0;
+  }
+
   /** Finds the first fault for this request and counts one use of it. */
   take(env: EnvName, method: string, path: string, routePath: string | undefined): Fault | null {
     if (!this.enabled) return null;
-    const i = this.faults.findIndex(
-      (f) =>
-        (f.env === undefined || f.env === env) &&
-        (f.method === undefined || f.method.toUpperCase() === method) &&
-        (f.path === '*' || f.path === path || f.path === routePath),
-    );
+    const i = this.faultIndex(env, method, path, routePath);
     if (i < 0) return null;
     const fault = this.faults[i] as Fault;
     if (fault.times !== undefined) {
@@ -92,6 +102,15 @@ export class Controls {
   clear(): void {
     this.faults = [];
     this.clearRequests();
+  }
+
+  private faultIndex(env: EnvName, method: string, path: string, routePath: string | undefined): number {
+    return this.faults.findIndex(
+      (f) =>
+        (f.env === undefined || f.env === env) &&
+        (f.method === undefined || f.method.toUpperCase() === method) &&
+        (f.path === '*' || f.path === path || f.path === routePath),
+    );
   }
 }
 

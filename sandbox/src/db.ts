@@ -5,19 +5,36 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /**
+ * Searches compare texts folded the same way on both sides: lower case without accents, so "núñez" finds
+ * "NÚÑEZ" (SQLite's own lower() folds ASCII only).
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+function withFunctions(db: Db): Db {
+  db.function('fold', { deterministic: true }, (v: unknown) => (v == null ? null : foldText(String(v))));
+  return db;
+}
+
+/**
  * Opens one database: a file under dataDir, or memory when dataDir is null. The files hold password
- * hashes and session digests, so only their owner may read them; SQLite gives its -wal and -shm
- * files the main file's mode.
+ * hashes and session digests, so only their owner may read them, the folder too (also one that existed
+ * before); SQLite gives its -wal and -shm files the main file's mode.
  */
 export function openDatabase(dataDir: string | null, fileName: string): Db {
-  if (dataDir == null) return new Database(':memory:');
+  if (dataDir == null) return withFunctions(new Database(':memory:'));
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if ((fs.statSync(dataDir).mode & 0o077) !== 0) fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, fileName);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  return db;
+  return withFunctions(db);
 }
 
 const TABLES = [
@@ -45,6 +62,7 @@ const TABLES = [
   'employees',
   'assets',
   'asset_movements',
+  'seed_info',
 ];
 
 const SCHEMA = `
@@ -99,9 +117,9 @@ CREATE TABLE notes (
   peso_inicial REAL, peso_final REAL
 );
 CREATE TABLE driver_deliveries (
-  id INTEGER PRIMARY KEY, username TEXT NOT NULL, tracker TEXT NOT NULL COLLATE NOCASE, timestamp INTEGER NOT NULL,
-  movement_type INTEGER NOT NULL, sucursal_id TEXT, gps_lat REAL, gps_lng REAL, comment TEXT, received_at INTEGER NOT NULL,
-  UNIQUE (tracker, timestamp, movement_type, username)
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, username TEXT NOT NULL, tracker TEXT NOT NULL COLLATE NOCASE,
+  timestamp INTEGER NOT NULL, movement_type INTEGER NOT NULL, sucursal_id TEXT, gps_lat REAL, gps_lng REAL, comment TEXT,
+  received_at INTEGER NOT NULL, UNIQUE (tracker, timestamp, movement_type, user_id)
 );
 CREATE TABLE positions (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, entrega_id INTEGER, latitud REAL NOT NULL, longitud REAL NOT NULL,
@@ -128,10 +146,11 @@ CREATE TABLE asset_movements (
   id INTEGER PRIMARY KEY, asset_id INTEGER NOT NULL, type TEXT NOT NULL, quantity INTEGER NOT NULL,
   created_at INTEGER NOT NULL, user_name TEXT NOT NULL, reason TEXT NOT NULL
 );
+CREATE TABLE seed_info (kind TEXT NOT NULL);
 `;
 
 /** Raised whenever SCHEMA changes, so a data folder made by an older sandbox is seeded again. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** Drops every table and creates the schema again (used by the seed and the test reset). */
 export function recreateSchema(db: Db): void {
@@ -140,10 +159,16 @@ export function recreateSchema(db: Db): void {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
-export function isSeeded(db: Db): boolean {
+/** True when the database holds the current schema seeded with this kind of seed. */
+export function isSeeded(db: Db, kind: string): boolean {
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) return false;
-  const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-  if (!row) return false;
+  const tables = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'seed_info')",
+    )
+    .get() as { n: number };
+  if (tables.n < 2) return false;
   const count = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  return count.n > 0;
+  const seeded = db.prepare('SELECT kind FROM seed_info').get() as { kind: string } | undefined;
+  return count.n > 0 && seeded?.kind === kind;
 }

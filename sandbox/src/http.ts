@@ -13,11 +13,19 @@ export interface User {
   permissions: string[];
 }
 
+/** The sandbox's time, injectable as the app's clock port is: every lifetime and wait reads it. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
 /** Everything a route needs: the environment's database and the signed-in user. */
 export interface EnvContext {
   name: EnvName;
   prefix: string;
   db: Db;
+  /** Seconds since the epoch, on the sandbox's clock. */
   now: () => number;
 }
 
@@ -28,7 +36,33 @@ declare module 'fastify' {
   }
 }
 
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The path as routing sees it: without the scheme and host of an absolute-form target, without the query,
+ * each segment decoded ("/%5F_test/reset" is "/__test/reset"). Rules that look at paths read this one.
+ */
+export function routedPath(url: string): string {
+  const path = (url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/]*/i, '').split('?')[0] ?? '') || '/';
+  return path.includes('%') ? path.split('/').map(decodeSegment).join('/') : path;
+}
+
 export type Json = Record<string, unknown>;
+
+/** CORS headers that let a page of `origin` call; the API allows any origin, the test controls only their own. */
+export function allowOrigin(reply: FastifyReply, origin: string): void {
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Vary', 'Origin');
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+  reply.header('Access-Control-Max-Age', '600');
+}
 
 export function fail(reply: FastifyReply, status: number, message: string, extra: Json = {}): FastifyReply {
   return reply.code(status).send({ success: false, message, ...extra });
@@ -66,8 +100,8 @@ export function toText(v: unknown): string | null {
   return null;
 }
 
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+export function secondsOf(clock: Clock): number {
+  return Math.floor(clock.now().getTime() / 1000);
 }
 
 /** Dates shown as text are written in central Mexico time (UTC-6, no daylight saving). */
@@ -148,6 +182,15 @@ export const MAX_UNIT_COST = 1_000_000_000;
 
 export function tooHeavy(weight: number): string {
   return `El peso de ${weight} lb excede el máximo de ${MAX_WEIGHT_LB} lb.`;
+}
+
+/** "YYYY-MM-DD" naming a day that exists: 2024-02-31 is no date, even though Date.parse rolls it over. */
+export function isCalendarDate(ymd: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(ymd);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
 /** Times sent by phones: after 2000-01-01 and at most a day ahead of the server's clock. */

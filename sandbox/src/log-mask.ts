@@ -4,14 +4,37 @@ export function isSecretName(name: string): boolean {
   return n.includes('password') || n.includes('passwd') || n.includes('token') || n.includes('secret');
 }
 
+/** Headers that carry credentials: Authorization and its kin, cookies, and any token or secret header. */
+export function isSecretHeader(name: string): boolean {
+  const n = name.toLowerCase();
+  return n.includes('authorization') || n.includes('cookie') || /api-?key/.test(n) || isSecretName(n);
+}
+
+/** What the log keeps of a body it cannot follow safely: that it was withheld, and its size. */
+export function withheld(bytes: number): string {
+  return `*** (retenido, ${bytes} bytes)`;
+}
+
+/**
+ * Percent escapes decoded one byte at a time, so a bad escape elsewhere cannot hide a name: "pass%77ord%ZZ"
+ * reads "password%ZZ". Only the ASCII letters of the secret names matter here.
+ */
+export function looseDecode(text: string): string {
+  return text
+    .replace(/\+/g, ' ')
+    .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
 const MASK = '"***"';
+const COLON = /\s*:\s*/y;
+const BARE_VALUE = /[^,}\]\s]*/y;
 
 /** End of the JSON string that starts at i (a quote), just after its closing quote; -1 if unterminated. */
 function stringEnd(text: string, i: number): number {
   for (let j = i + 1; j < text.length; j++) {
-    const c = text[j];
-    if (c === '\\') j++;
-    else if (c === '"') return j + 1;
+    const c = text.charCodeAt(j);
+    if (c === 0x5c) j++;
+    else if (c === 0x22) return j + 1;
   }
   return -1;
 }
@@ -35,8 +58,9 @@ function valueEnd(text: string, i: number): number {
     }
     return -1;
   }
-  const m = /^[^,}\]\s]*/.exec(text.slice(i));
-  return i + (m?.[0].length ?? 0);
+  BARE_VALUE.lastIndex = i;
+  BARE_VALUE.exec(text);
+  return BARE_VALUE.lastIndex;
 }
 
 function decodedKey(token: string): string | null {
@@ -49,45 +73,49 @@ function decodedKey(token: string): string | null {
 }
 
 /**
- * Replaces the value of every secret member of a JSON text with "***" and keeps everything else as
+ * Replaces the value of every secret member of a valid JSON text with "***" and keeps everything else as
  * sent (member order, spacing). Keys are compared decoded, so "pass\u0077ord" is a password too.
  * Null when the text cannot be followed.
  */
 function maskJson(text: string): string | null {
-  let out = '';
+  const out: string[] = [];
+  let from = 0;
   let i = 0;
   while (i < text.length) {
-    if (text[i] !== '"') {
-      out += text[i];
+    if (text.charCodeAt(i) !== 0x22) {
       i++;
       continue;
     }
     const end = stringEnd(text, i);
     if (end < 0) return null;
-    const token = text.slice(i, end);
-    out += token;
-    i = end;
-    const colon = /^\s*:\s*/.exec(text.slice(i));
-    if (!colon) continue;
-    out += colon[0];
-    i += colon[0].length;
-    const key = decodedKey(token);
+    COLON.lastIndex = end;
+    if (!COLON.exec(text)) {
+      i = end;
+      continue;
+    }
+    const valueStart = COLON.lastIndex;
+    const key = decodedKey(text.slice(i, end));
     if (key == null) return null;
     if (isSecretName(key)) {
-      const valueStop = valueEnd(text, i);
+      const valueStop = valueEnd(text, valueStart);
       if (valueStop < 0) return null;
-      out += MASK;
+      out.push(text.slice(from, valueStart), MASK);
+      from = valueStop;
       i = valueStop;
+    } else {
+      i = valueStart;
     }
   }
-  return out;
+  out.push(text.slice(from));
+  return out.join('');
 }
 
-function decodeForm(part: string): string {
+function isJson(text: string): boolean {
   try {
-    return decodeURIComponent(part.replace(/\+/g, ' '));
+    JSON.parse(text);
+    return true;
   } catch {
-    return part;
+    return false;
   }
 }
 
@@ -98,27 +126,78 @@ function maskForm(text: string): string {
     .map((pair) => {
       const i = pair.indexOf('=');
       const name = i < 0 ? pair : pair.slice(0, i);
-      return i >= 0 && isSecretName(decodeForm(name)) ? `${name}=***` : pair;
+      return i >= 0 && isSecretName(looseDecode(name)) ? `${name}=***` : pair;
     })
     .join('&');
 }
 
-/** The body text to keep in the request log: as received, but never with a secret in it. */
-export function maskBody(raw: string, contentType: string): string {
+/**
+ * The body text to keep in the request log: as received, but never with a secret in it. JSON that is not
+ * valid (truncated, a bad escape) cannot be followed safely and is withheld whole; `validJson` spares a
+ * second parse when the caller already knows.
+ */
+export function maskBody(raw: string, contentType: string, validJson?: boolean): string {
   if (raw === '') return raw;
   if (/^\s*[[{"]/.test(raw) || contentType.includes('json')) {
-    const masked = maskJson(raw);
-    if (masked != null) return masked;
-  } else if (contentType.includes('x-www-form-urlencoded') || /^[^\s=&]+=/.test(raw)) {
-    return maskForm(raw);
+    const masked = (validJson ?? isJson(raw)) ? maskJson(raw) : null;
+    return masked ?? withheld(Buffer.byteLength(raw));
   }
-  // A text that cannot be followed is kept only when it cannot hold a secret.
-  return isSecretName(raw) ? '***' : raw;
+  if (contentType.includes('x-www-form-urlencoded') || /^[^\s=&]+=/.test(raw)) return maskForm(raw);
+  // Other text is kept only when it cannot hold a secret, however it is escaped.
+  return isSecretName(looseDecode(raw)) || isSecretName(unescapeJson(raw))
+    ? withheld(Buffer.byteLength(raw))
+    : raw;
 }
 
-/** Query parameters for the log, with secret ones masked. */
-export function maskQuery(query: Record<string, unknown>): Record<string, unknown> {
+function unescapeJson(text: string): string {
+  return text.replace(/\\u([0-9a-f]{4})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** Query parameters for the log, with secret ones, and any holding a live token, masked. */
+export function maskQuery(
+  query: Record<string, unknown>,
+  isToken: (value: string) => boolean,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(query)) out[k] = isSecretName(k) ? '***' : v;
+  for (const [k, v] of Object.entries(query))
+    out[k] = isSecretName(looseDecode(k)) || (typeof v === 'string' && isToken(v)) ? '***' : v;
   return out;
+}
+
+/**
+ * A path for the log: a segment that is a live token (`isToken`), that follows a segment naming a secret
+ * ("/token/…", "/reset-password/…"), or the value of a "name=value" pair naming one, becomes "***".
+ */
+export function maskPath(path: string, isToken: (segment: string) => boolean): string {
+  let afterSecret = false;
+  return path
+    .split('/')
+    .map((segment) => {
+      const text = looseDecode(segment);
+      const secret = afterSecret || isToken(text);
+      afterSecret = segment !== '' && isSecretName(text) && !text.includes('=');
+      if (secret) return '***';
+      return segment.replace(/([^;,&=]*)=([^;,&]*)/g, (pair, name: string) =>
+        isSecretName(looseDecode(name)) ? `${name}=***` : pair,
+      );
+    })
+    .join('/');
+}
+
+/** A request target for the server log: its path as maskPath keeps it, and secret query values masked. */
+export function maskUrl(url: string, isToken: (segment: string) => boolean): string {
+  const q = url.indexOf('?');
+  const path = maskPath(q < 0 ? url : url.slice(0, q), isToken);
+  if (q < 0) return path;
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const i = pair.indexOf('=');
+      const name = i < 0 ? pair : pair.slice(0, i);
+      const value = looseDecode(i < 0 ? '' : pair.slice(i + 1));
+      return isSecretName(looseDecode(name)) || isToken(value) ? `${name}=***` : pair;
+    })
+    .join('&');
+  return `${path}?${query}`;
 }

@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from './http';
+
 /** How failed sign-ins are slowed down; every figure is short, so a mistyped demo password costs seconds. */
 export interface ThrottleSettings {
   /** Failures per user name within the window before the back-off starts. */
@@ -18,43 +20,71 @@ export const DEFAULT_THROTTLE: ThrottleSettings = {
   maxDelayMs: 30_000,
 };
 
-const MAX_KEYS = 10_000;
+/** Longest user name a sign-in takes; longer ones are refused before any work. */
+export const MAX_USERNAME_LENGTH = 254;
+
+/** Keys kept at most (user names and addresses); past it the least recently failed go first. */
+export const MAX_KEYS = 10_000;
+/** The delay stops growing long before this many failures; older ones add nothing. */
+const KEPT_PER_KEY = 64;
+
+/** A sign-in attempt's outcome: refused at once while the back-off lasts, or the check's result. */
+export type Attempt<T> = { refusedMs: number } | { result: T | null };
 
 /**
  * Counts failed sign-ins per user name and per address (shared by the API login and the back office).
- * Only failures count: any number of correct sign-ins in a row goes through.
+ * An attempt counts from the moment it starts, so parallel guesses cannot all be checked before the
+ * first failure is known; attempts on one user name are taken one at a time, so correct sign-ins in
+ * parallel are never held, and only failures stay counted.
  */
 export class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
+  private readonly turns = new Map<string, Promise<void>>();
 
   constructor(
     readonly settings: ThrottleSettings = DEFAULT_THROTTLE,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
   ) {}
 
-  /** Milliseconds to wait before this user name may be tried again from this address; 0 when free. */
-  waitMs(username: string, address: string): number {
-    const now = this.clock();
-    return Math.max(
-      this.waitFor(`u:${username}`, this.settings.perUser, now),
-      this.waitFor(`a:${address}`, this.settings.perAddress, now),
-    );
+  /** Keys held, for the memory bound. */
+  get size(): number {
+    return this.failures.size;
   }
 
-  recordFailure(username: string, address: string): void {
-    const now = this.clock();
-    if (this.failures.size > MAX_KEYS) this.prune(now);
-    for (const key of [`u:${username}`, `a:${address}`]) {
-      const list = this.recent(key, now);
-      list.push(now);
-      // The delay stops growing long before this many failures; older ones add nothing.
-      this.failures.set(key, list.slice(-64));
+  /** Runs `check` as one attempt of this user name from this address, unless the back-off holds it. */
+  async attempt<T>(username: string, address: string, check: () => Promise<T | null>): Promise<Attempt<T>> {
+    const user = `u:${username}`;
+    const from = `a:${address}`;
+    const previous = this.turns.get(user) ?? Promise.resolve();
+    let done = () => {};
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    const tail = previous.then(() => mine);
+    this.turns.set(user, tail);
+    await previous;
+    try {
+      const now = this.now();
+      const wait = Math.max(
+        this.waitFor(user, this.settings.perUser, now),
+        this.waitFor(from, this.settings.perAddress, now),
+      );
+      if (wait > 0) return { refusedMs: wait };
+      this.note(user, now);
+      this.note(from, now);
+      const result = await check();
+      if (result != null) {
+        // A correct password clears the user name's count; the address keeps its failures, not this one.
+        this.failures.delete(user);
+        this.forget(from, now);
+      }
+      return { result };
+    } finally {
+      done();
+      if (this.turns.get(user) === tail) this.turns.delete(user);
     }
   }
 
-  /** A correct password clears the user name's count; the address keeps its own. */
-  recordSuccess(username: string): void {
-    this.failures.delete(`u:${username}`);
+  private now(): number {
+    return this.clock.now().getTime();
   }
 
   private waitFor(key: string, allowed: number, now: number): number {
@@ -69,9 +99,31 @@ export class LoginThrottle {
     return (this.failures.get(key) ?? []).filter((t) => t > now - this.settings.windowMs);
   }
 
-  private prune(now: number): void {
+  private note(key: string, at: number): void {
+    const list = this.recent(key, at);
+    list.push(at);
+    // Re-inserted, so the map's order is the order of the last failure: the oldest are evicted first.
+    this.failures.delete(key);
+    this.failures.set(key, list.slice(-KEPT_PER_KEY));
+    if (this.failures.size > MAX_KEYS) this.bound(at);
+  }
+
+  private forget(key: string, at: number): void {
+    const list = this.failures.get(key);
+    const i = list?.lastIndexOf(at) ?? -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) this.failures.delete(key);
+  }
+
+  /** Drops expired keys, then the least recently failed, down to nine tenths of the bound. */
+  private bound(now: number): void {
     for (const key of [...this.failures.keys()]) {
       if (this.recent(key, now).length === 0) this.failures.delete(key);
+    }
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= MAX_KEYS * 0.9) break;
+      this.failures.delete(key);
     }
   }
 }
@@ -80,3 +132,5 @@ export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   return `Demasiados intentos fallidos. Intente de nuevo en ${seconds} segundo${seconds === 1 ? '' : 's'}.`;
 }
+
+export const USERNAME_TOO_LONG = `El usuario no puede tener más de ${MAX_USERNAME_LENGTH} caracteres.`;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildSandbox } from './app';
+import { seedKindOf } from './seed-large';
 
 // sandbox/src → repository root.
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -22,7 +23,9 @@ async function main(): Promise<void> {
   const publicUrl =
     process.env.SANDBOX_PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const ttlSeconds = Number(process.env.SANDBOX_SESSION_TTL ?? '');
+  const seed = seedKindOf(process.env.SANDBOX_SEED);
   const app = await buildSandbox({
+    seed,
     dataDir,
     webDir,
     testMode,
@@ -36,7 +39,7 @@ async function main(): Promise<void> {
     `  API producción: ${address}/api   API desarrollo: ${address}/dev/api   Back office: ${address}/web/`,
   );
   console.log(
-    `  Datos: ${dataDir}${webDir ? `   App web: ${webDir}` : '   (sin app web exportada)'}${testMode ? '   [modo de pruebas]' : ''}`,
+    `  Datos: ${dataDir}${seed === 'large' ? ' (registro grande)' : ''}${webDir ? `   App web: ${webDir}` : '   (sin app web exportada)'}${testMode ? '   [modo de pruebas]' : ''}`,
   );
   const stop = () => {
     void app.close().then(() => process.exit(0));

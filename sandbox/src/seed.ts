@@ -2,6 +2,7 @@ import { hashPassword } from './auth';
 import { recreateSchema, type Db } from './db';
 import type { EnvName } from './http';
 import { seedAssets } from './seed-assets';
+import { seedLargeRegistry, type SeedKind } from './seed-large';
 import { seedPackages } from './seed-packages';
 
 /** Demo accounts of the sandbox (documented in sandbox/README.md); the same in both environments. */
@@ -109,7 +110,7 @@ function cachedHash(password: string): string {
 }
 
 /** Replaces the whole database content with the seed. `now` is in seconds since the epoch. */
-export function seedDatabase(db: Db, env: EnvName, now: number): void {
+export function seedDatabase(db: Db, env: EnvName, now: number, kind: SeedKind = 'standard'): void {
   const v = variantOf(env);
   // Round down to the hour so times in the seed look like real schedules.
   const t0 = now - (now % 3600);
@@ -133,5 +134,7 @@ export function seedDatabase(db: Db, env: EnvName, now: number): void {
     for (const b of BRANCHES) addBranch.run(b.id, b.codigo, b.nombre, b.ciudad);
     seedPackages(db, v, t0);
     seedAssets(db, v, t0);
+    if (kind === 'large') seedLargeRegistry(db, v, t0);
+    db.prepare('INSERT INTO seed_info (kind) VALUES (?)').run(kind);
   })();
 }

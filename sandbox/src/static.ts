@@ -4,19 +4,25 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { routedPath } from './http';
+
 /** Paths that never fall back to the web app's index page. */
 export const RESERVED_PREFIXES = ['/api', '/dev/api', '/web', '/__test', '/activos'];
 
 export function isReserved(url: string): boolean {
-  const p = url.split('?')[0] ?? '';
+  const p = routedPath(url);
   return RESERVED_PREFIXES.some((r) => p === r || p.startsWith(`${r}/`));
 }
 
 /** Same-origin isolation for the web build's SQLite worker, on every answer. */
+export const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
 export function registerIsolationHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
+    reply.headers(ISOLATION_HEADERS);
   });
 }
 

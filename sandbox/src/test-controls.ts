@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Controls, Fault } from './controls';
-import { fail, toInt, type EnvName, type Json } from './http';
+import { allowOrigin, fail, toInt, type EnvName, type Json } from './http';
 
 export interface TestControlDeps {
   controls: Controls;
   reset: () => void;
+  /** The sandbox's own origin: the only page that may use the controls. */
+  publicUrl: () => string;
 }
 
 function readFault(b: unknown): Fault | string {
@@ -32,8 +34,19 @@ function readFault(b: unknown): Fault | string {
 }
 
 /** Controls for automated tests; registered only in test mode. */
-export function testControlsPlugin({ controls, reset }: TestControlDeps) {
+export function testControlsPlugin({ controls, reset, publicUrl }: TestControlDeps) {
   return async function testControls(app: FastifyInstance): Promise<void> {
+    // A page of another origin must not reset the data or read the request log. The guard is a hook of
+    // these routes, so it holds however the path is spelled ("/%5F_test/reset", an absolute-form target).
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin;
+      if (origin === undefined) return;
+      if (origin !== publicUrl()) return fail(reply, 403, 'Origen no permitido.');
+      allowOrigin(reply, origin);
+    });
+
+    app.options('*', async (_req, reply) => reply.code(204).send());
+
     app.post('/reset', async () => {
       reset();
       controls.clear();

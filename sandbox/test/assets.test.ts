@@ -71,6 +71,20 @@ describe('asset list and search', () => {
     expect(codes(await call('GET', `/assets?page=1&${query}`))).toEqual(expected);
   });
 
+  it.each([
+    ['no accents', 'nunez', ['TLV-CEL-0001']],
+    ['accents and capitals', 'NÚÑEZ', ['TLV-CEL-0001']],
+    ['accents in lower case, against a code in capitals', 'módulo-ñandú', ['TLV-ÑAN-0001']],
+    ['neither, against the same code', 'modulo-nandu', ['TLV-ÑAN-0001']],
+  ])('folds case and accents on both sides of a search with %s', async (_name, search, expected) => {
+    await call(
+      'POST',
+      '/assets',
+      assetBody({ internal_code: 'TLV-ÑAN-0001', serial_number: 'MÓDULO-ÑANDÚ' }),
+    );
+    expect(codes(await call('GET', `/assets?page=1&search=${encodeURIComponent(search)}`))).toEqual(expected);
+  });
+
   it('lists the exact code first when the search also matches longer codes', async () => {
     await call('POST', '/assets', assetBody({ internal_code: 'TLV-LAP-00010' }));
     expect(codes(await call('GET', '/assets?page=1&search=TLV-LAP-0001')).slice(0, 2)).toEqual([
@@ -104,6 +118,8 @@ describe('asset create, update, delete', () => {
     ['an unknown product', assetBody({ product_id: 999 }), 'producto'],
     ['an empty internal code', assetBody({ internal_code: ' ' }), 'código interno'],
     ['a malformed purchase date', assetBody({ purchase_date: '03/02/2025' }), 'fecha'],
+    ['a purchase date that does not exist', assetBody({ purchase_date: '2024-02-31' }), 'fecha de compra'],
+    ['a warranty date that does not exist', assetBody({ warranty_expiration: '2025-04-31' }), 'garantía'],
     ['a negative consumable quantity', assetBody({ product_id: 9, quantity: -1 }), 'cantidad'],
     ['a consumable quantity of 1e308', assetBody({ product_id: 9, quantity: 1e308 }), 'cantidad'],
     ['a consumable quantity beyond the limit', assetBody({ product_id: 9, quantity: 1_000_001 }), 'cantidad'],
@@ -113,6 +129,12 @@ describe('asset create, update, delete', () => {
     const r = await call('POST', '/assets', body);
     expect(r.status).toBe(422);
     expect(r.body.message.toLowerCase()).toContain(text);
+  });
+
+  it('takes the last day of February in a leap year', async () => {
+    const r = await call('POST', '/assets', assetBody({ purchase_date: '2024-02-29' }));
+    expect(r.status).toBe(201);
+    expect(new Date(r.body.data.purchase_date * 1000).toISOString().slice(0, 10)).toBe('2024-02-29');
   });
 
   it("updates an asset, keeps its own code free and refuses another asset's code", async () => {
@@ -216,6 +238,12 @@ describe('asset movements', () => {
     ['audit with a count of 1e308', 15, { type: 'audit', physical_count: 1e308 }, 'conteo'],
     ['replenish with 1e308 units', 14, { type: 'replenish', quantity: 1e308 }, 'cantidad'],
     ['replenish at a cost of 1e300', 14, { type: 'replenish', quantity: 1, unit_cost: 1e300 }, 'costo'],
+    [
+      'replenish bought on a day that does not exist',
+      14,
+      { type: 'replenish', quantity: 1, purchase_date: '2025-02-30T10:00:00.000' },
+      'fecha de compra',
+    ],
     ['unknown type', 2, { type: 'prestamo' }, 'no válido'],
   ])('refuses %s with 422 and a message', async (_name, id, over, text) => {
     const r = await call('POST', `/assets/${id}/movement`, movement(over));

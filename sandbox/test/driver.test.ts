@@ -1,18 +1,23 @@
-import { Harness } from './harness';
+import { MAX_UPLOAD_ROWS } from '../src/routes/driver';
+import { Harness, ManualClock } from './harness';
 
 let h: Harness;
 let token: string;
+let other: string;
 // Package reads belong to the console: a driver's token may not make them.
 let admin: string;
+const clock = new ManualClock(Date.parse('2024-06-01T12:00:00Z'));
 beforeAll(async () => {
-  h = await Harness.start();
+  h = await Harness.start({ clock });
   token = await h.login('chofer1', 'chofer2024');
+  other = await h.login('chofer2', 'chofer2024');
   admin = await h.login();
 });
 afterAll(() => h.close());
 beforeEach(() => h.reset());
 
 const T = 1714521600; // 2024-05-01 00:00:00 UTC
+const NOW = Math.floor(clock.now().getTime() / 1000);
 
 function row(tracker: string, over: Record<string, unknown> = {}) {
   return {
@@ -27,8 +32,8 @@ function row(tracker: string, over: Record<string, unknown> = {}) {
   };
 }
 
-const sync = (deliveries: unknown, username: unknown = 'chofer1') =>
-  h.call('POST', '/entrega/sincronizar', { token, body: { username, deliveries } });
+const sync = (deliveries: unknown, username: unknown = 'chofer1', as = token) =>
+  h.call('POST', '/entrega/sincronizar', { token: as, body: { username, deliveries } });
 
 describe('POST /entrega/sincronizar', () => {
   it('answers one result per delivery, in order, accepting or refusing each with a Spanish reason', async () => {
@@ -129,19 +134,53 @@ describe('POST /entrega/sincronizar', () => {
     const returns = async () => (await movements('TIE-104501')).filter((t: number) => t === 30).length;
     const before = await returns();
     await sync([row('TIE-104501', { movement_type: 30, sucursal_id: null })], 'chofer1');
-    const other = await sync([row('TIE-104501', { movement_type: 30, sucursal_id: null })], 'chofer2');
-    expect(other.body.results).toEqual([{ tracker: 'TIE-104501', status: 'success' }]);
+    const second = await sync(
+      [row('TIE-104501', { movement_type: 30, sucursal_id: null })],
+      'chofer2',
+      other,
+    );
+    expect(second.body.results).toEqual([{ tracker: 'TIE-104501', status: 'success' }]);
     expect(await returns()).toBe(before + 2);
   });
 
   it.each([
+    ['another driver', 'chofer2'],
+    ['nobody', 'fantasma'],
+    ['the same driver in capitals', 'CHOFER1'],
+    ['the same driver capitalised', 'Chofer1'],
+    ['the same driver with a zero-width space', 'chofer1\u200b'],
+  ])('refuses a body naming %s (403) and records nothing', async (_name, username) => {
+    const r = await sync([row('TIE-103601')], username);
+    expect(r.status).toBe(403);
+    expect(r.body).toEqual({ success: false, message: 'Solo puede sincronizar sus propias entregas.' });
+    expect((await movements('TIE-103601')).filter((t: number) => t === 60)).toHaveLength(0);
+  });
+
+  it.each([
     ['before the year 2000', 900_000_000],
-    ['two days ahead of the server', () => Math.floor(Date.now() / 1000) + 2 * 86_400],
+    ['two days ahead of the server', NOW + 2 * 86_400],
     ['far in the future', 1e15],
   ])('refuses a row scanned %s', async (_name, at) => {
-    const r = await sync([row('TIE-103601', { timestamp: typeof at === 'function' ? at() : at })]);
+    const r = await sync([row('TIE-103601', { timestamp: at })]);
     expect(r.body.results).toEqual([
       { tracker: 'TIE-103601', status: 'error', message: 'Fecha de escaneo inválida.' },
+    ]);
+  });
+
+  it('takes a row scanned a day ahead of the server, the clock it reads being its own', async () => {
+    const r = await sync([row('TIE-103601', { timestamp: NOW + 86_400 })]);
+    expect(r.body.results).toEqual([{ tracker: 'TIE-103601', status: 'success' }]);
+  });
+
+  it.each([
+    ['a latitude of 1e308', { gps_lat: 1e308 }],
+    ['a latitude above 90', { gps_lat: 90.5 }],
+    ['a longitude below -180', { gps_lng: -180.01 }],
+    ['a position that is no number', { gps_lng: 'oeste' }],
+  ])('refuses a row with %s', async (_name, over) => {
+    const r = await sync([row('TIE-103601', over)]);
+    expect(r.body.results).toEqual([
+      { tracker: 'TIE-103601', status: 'error', message: 'Coordenadas GPS inválidas.' },
     ]);
   });
 
@@ -152,6 +191,42 @@ describe('POST /entrega/sincronizar', () => {
     const r = await h.call('POST', '/entrega/sincronizar', { token, body });
     expect(r.status).toBe(422);
     expect(r.body.success).toBe(false);
+  });
+
+  it('refuses a batch over the largest the app sends (413), recording none of it', async () => {
+    const rows = Array.from({ length: MAX_UPLOAD_ROWS + 1 }, (_, i) =>
+      row('TIE-103601', { timestamp: T + i }),
+    );
+    const r = await sync(rows);
+    expect(r.status).toBe(413);
+    expect(r.body).toEqual({
+      success: false,
+      message: `Demasiados registros en una sola petición: ${MAX_UPLOAD_ROWS + 1}; el máximo es ${MAX_UPLOAD_ROWS}.`,
+    });
+    expect((await movements('TIE-103601')).filter((t: number) => t === 60)).toHaveLength(0);
+  });
+
+  it('answers other requests while it writes the largest batch it takes', async () => {
+    // Returns of seeded packages, each a new scan: every row is accepted and written.
+    const rows = Array.from({ length: MAX_UPLOAD_ROWS }, (_, i) =>
+      row(`TIE-10450${1 + (i % 6)}`, { movement_type: 30, sucursal_id: null, timestamp: T + i }),
+    );
+    let uploaded = false;
+    const upload = sync(rows).then((r) => {
+      uploaded = true;
+      return r;
+    });
+    // Reads sent one after another while the batch is written; one written in a single stretch
+    // would answer none of them before the batch.
+    let before = 0;
+    while (!uploaded) {
+      await h.call('GET', '/version');
+      if (!uploaded) before++;
+    }
+    const r = await upload;
+    expect(r.body.results).toHaveLength(MAX_UPLOAD_ROWS);
+    expect(r.body.results.every((x: { status: string }) => x.status === 'success')).toBe(true);
+    expect(before).toBeGreaterThanOrEqual(3);
   });
 });
 
@@ -194,5 +269,17 @@ describe('POST /delivery/location', () => {
     const r = await h.call('POST', '/delivery/location', { token, body });
     expect(r.status).toBe(403);
     expect(r.body).toEqual({ success: false, message: 'Solo puede registrar su propia ubicación.' });
+  });
+
+  it.each([
+    ['no route (0)', 201, 0, 'Ubicación registrada.'],
+    ['its own route', 201, 301, 'Ubicación registrada.'],
+    ["another driver's route", 403, 302, 'El reparto #302 está asignado a otro chofer.'],
+    ['a route that does not exist', 422, 999, 'Reparto no encontrado: 999.'],
+    ['a route id that is no number', 422, 'ruta', 'entrega_id inválido.'],
+  ])('answers a position on %s with %i', async (_name, status, entregaId, message) => {
+    const body = { entrega_id: entregaId, user_id: 4, latitud: 19.28, longitud: -99.65, bateria: 50 };
+    const r = await h.call('POST', '/delivery/location', { token, body });
+    expect([r.status, r.body.message]).toEqual([status, message]);
   });
 });

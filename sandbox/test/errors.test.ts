@@ -90,3 +90,41 @@ describe('back-office cookies', () => {
     },
   );
 });
+
+describe('errors answered before any route runs', () => {
+  const isolated = (headers: string) =>
+    /cross-origin-opener-policy: same-origin/i.test(headers) &&
+    /cross-origin-embedder-policy: credentialless/i.test(headers);
+
+  it.each([
+    ['a bad %-escape', 'GET /api/% HTTP/1.1', 400, 'La dirección de la petición no es válida.'],
+    [
+      'a path parameter over 100 characters',
+      `GET /api/assets/${'9'.repeat(101)} HTTP/1.1`,
+      414,
+      'La dirección de la petición es demasiado larga.',
+    ],
+    [
+      'headers over 16 KB',
+      `GET /api/version HTTP/1.1\r\nX-Relleno: ${'x'.repeat(17 * 1024)}`,
+      431,
+      'Los encabezados de la petición son demasiado grandes.',
+    ],
+  ])('%s is answered in the app shape with the security headers', async (_name, head, status, message) => {
+    const r = await h.raw(`${head}\r\nHost: 127.0.0.1\r\nConnection: close`);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.text)).toEqual({ success: false, message });
+    expect(isolated(r.headers)).toBe(true);
+  });
+});
+
+describe('the token before the body', () => {
+  it('refuses an anonymous malformed body with 401: it was never read', async () => {
+    const r = await h.call('POST', '/entrega/sincronizar', {
+      raw: '{"deliveries":',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(r.status).toBe(401);
+    expectOwnAnswer(r.body, 'No autenticado: token inválido o expirado.');
+  });
+});

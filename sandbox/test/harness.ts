@@ -1,6 +1,22 @@
+import net from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildSandbox, type SandboxOptions } from '../src/app';
+import type { Clock } from '../src/http';
+
+/** A clock that moves only when told: lifetimes and back-offs are tested without sleeping. */
+export class ManualClock implements Clock {
+  constructor(private ms = Date.parse('2026-01-15T18:00:00Z')) {}
+
+  now(): Date {
+    return new Date(this.ms);
+  }
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
 
 export interface Answer {
   status: number;
@@ -61,6 +77,30 @@ export class Harness {
     return r.body.data.token as string;
   }
 
+  /**
+   * One request written byte for byte on its own connection (targets and headers fetch will not send);
+   * resolves with the status line's code, the headers and the body text.
+   */
+  raw(head: string, body = ''): Promise<{ status: number; headers: string; text: string }> {
+    const { port } = new URL(this.base);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(`${head}\r\n\r\n${body}`));
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const all = Buffer.concat(chunks).toString('utf8');
+        const split = all.indexOf('\r\n\r\n');
+        const headers = split < 0 ? all : all.slice(0, split);
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d+)/.exec(headers)?.[1] ?? 0),
+          headers,
+          text: all.slice(split + 4),
+        });
+      });
+    });
+  }
+
   reset(): Promise<Answer> {
     return this.call('POST', '/__test/reset');
   }
@@ -76,9 +116,10 @@ export class Browser {
 
   constructor(private readonly h: Harness) {}
 
-  async go(method: string, path: string, form?: Record<string, string>) {
+  async go(method: string, path: string, form?: Record<string, string>, extra: Record<string, string> = {}) {
     const headers: Record<string, string> = {
       Cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+      ...extra,
     };
     let body: string | undefined;
     if (form) {

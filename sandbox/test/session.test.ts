@@ -54,6 +54,20 @@ describe('login', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('revokes the bearer token it is sent with, and no other', async () => {
+    const token = await h.login('chofer1', 'chofer2024');
+    const kept = await h.login('chofer1', 'chofer2024');
+    const r = await h.call('POST', '/logout', { token });
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ success: true, message: 'Sesión cerrada.' });
+    for (const env of ['prod', 'dev'] as const)
+      expect((await h.call('POST', '/delivery/location', { token, env, body: {} })).status).toBe(401);
+    expect((await h.call('POST', '/logout', { token })).status).toBe(401);
+    expect((await h.call('POST', '/delivery/location', { token: kept, body: {} })).status).toBe(422);
+  });
+});
+
 describe('token requirement', () => {
   const guarded: [string, string][] = [
     ['GET', '/travels/active?tipo_paquete=10'],
@@ -66,6 +80,7 @@ describe('token requirement', () => {
     ['GET', '/assets?page=1'],
     ['GET', '/catalogs'],
     ['DELETE', '/products/14'],
+    ['POST', '/logout'],
   ];
 
   it.each(guarded)('%s %s without a token gives 401', async (method, path) => {

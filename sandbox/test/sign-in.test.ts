@@ -5,19 +5,24 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { Browser, Harness } from './harness';
+import { LoginThrottle, MAX_KEYS } from '../src/login-throttle';
+import { Browser, Harness, ManualClock } from './harness';
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const PAGE = '/web/movil/envio-mex-app/';
 const THROTTLE = { perUser: 3, perAddress: 6, baseDelayMs: 300, maxDelayMs: 2_000 };
 
 const tryLogin = (h: Harness, username: string, password: string) =>
   h.call('POST', '/login', { body: { username, password, device_name: 'android' } });
 
+const statuses = (answers: { status: number }[]) => answers.map((a) => a.status);
+const count = (list: number[], status: number) => list.filter((s) => s === status).length;
+
 describe('failed sign-ins', () => {
   let h: Harness;
+  let clock: ManualClock;
   beforeEach(async () => {
-    h = await Harness.start({ loginThrottle: THROTTLE });
+    clock = new ManualClock();
+    h = await Harness.start({ loginThrottle: THROTTLE, clock });
   });
   afterEach(() => h.close());
 
@@ -32,8 +37,50 @@ describe('failed sign-ins', () => {
     expect(held.headers.get('retry-after')).toBe('1');
     // Another account from the same address is not held.
     expect((await tryLogin(h, 'almacen', 'almacen2024')).status).toBe(200);
-    await pause(350);
+    clock.advance(299);
+    expect((await tryLogin(h, 'operador', 'operador2024')).status).toBe(429);
+    clock.advance(1);
     expect((await tryLogin(h, 'operador', 'operador2024')).status).toBe(200);
+  });
+
+  it('checks no more wrong passwords sent at once than the back-off allows', async () => {
+    const answers = statuses(
+      await Promise.all(Array.from({ length: 50 }, () => tryLogin(h, 'operador', 'mal'))),
+    );
+    expect([count(answers, 401), count(answers, 429)]).toEqual([3, 47]);
+  });
+
+  it('holds the right password among parallel guesses once the guesses reached the limit', async () => {
+    const answers = statuses(
+      await Promise.all(
+        Array.from({ length: 60 }, (_, i) => tryLogin(h, 'operador', i === 44 ? 'operador2024' : `mal${i}`)),
+      ),
+    );
+    expect(answers[44]).toBe(429);
+    expect([count(answers, 401), count(answers, 200)]).toEqual([3, 0]);
+  });
+
+  it('lets correct sign-ins sent at once through, more of them than the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => tryLogin(h, 'admin', 'admin2024')));
+    expect(statuses(answers)).toEqual(Array(10).fill(200));
+  });
+
+  it('refuses user names over 254 characters at once, sent in parallel, without counting them', async () => {
+    const long = (i: number) => `${i}${'u'.repeat(4 * 1024 * 1024)}`;
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => tryLogin(h, long(i), 'mal')));
+    expect(statuses(answers)).toEqual(Array(12).fill(422));
+    expect(answers[0]?.body).toEqual({
+      success: false,
+      message: 'El usuario no puede tener más de 254 caracteres.',
+    });
+    // Twelve failures from this address would have put it in the back-off (six allowed).
+    expect((await tryLogin(h, 'fantasma', 'x')).status).toBe(401);
+    expect((await tryLogin(h, 'u'.repeat(254), 'x')).status).toBe(401);
+    const form = await new Browser(h).signIn(PAGE, 'u'.repeat(255), 'x');
+    expect([form.status, form.text.includes('El usuario no puede tener más de 254 caracteres.')]).toEqual([
+      422,
+      true,
+    ]);
   });
 
   it('never hold correct sign-ins in a row, with a wrong one between them', async () => {
@@ -57,6 +104,27 @@ describe('failed sign-ins', () => {
     expect(held.status).toBe(429);
     expect(held.text).toContain('Demasiados intentos fallidos.');
     expect(held.text).toContain('id="login-form"');
+  });
+
+  it('check no more parallel back-office guesses than the back-off allows', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        new Browser(h).signIn(PAGE, 'admin', i === 9 ? 'admin2024' : 'mal'),
+      ),
+    );
+    const wrong = answers.filter((a) => a.text.includes('Usuario o contraseña incorrectos.')).length;
+    // Three attempts were checked (the right one among them or not); every other one was held unchecked.
+    expect(wrong + count(statuses(answers), 302)).toBe(3);
+    expect(count(statuses(answers), 429)).toBe(7);
+  });
+});
+
+describe('the back-off memory', () => {
+  it('holds a bounded number of keys, however many user names fail', async () => {
+    const throttle = new LoginThrottle();
+    for (let i = 0; i < MAX_KEYS * 2; i++)
+      await throttle.attempt(`nadie${i}`, `10.0.${i >> 8}.${i & 255}`, async () => null);
+    expect(throttle.size).toBeLessThanOrEqual(MAX_KEYS);
   });
 });
 
@@ -103,12 +171,14 @@ describe('password hashing', () => {
 });
 
 describe('session lifetime', () => {
-  const TTL = 400;
+  const TTL = 60_000;
   let dir: string;
   let h: Harness;
+  let clock: ManualClock;
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-sessions-'));
-    h = await Harness.start({ dataDir: dir, sessionTtlMs: TTL });
+    clock = new ManualClock();
+    h = await Harness.start({ dataDir: dir, sessionTtlMs: TTL, clock });
   });
   afterEach(async () => {
     await h.close();
@@ -130,7 +200,9 @@ describe('session lifetime', () => {
     await h.login();
     expect((await h.call('GET', '/dashboard/metrics', { token })).status).toBe(200);
     expect(sessionRows()).toBe(3);
-    await pause(TTL + 100);
+    clock.advance(TTL - 1);
+    expect((await h.call('GET', '/dashboard/metrics', { token })).status).toBe(200);
+    clock.advance(1);
     const late = await h.call('GET', '/dashboard/metrics', { token });
     expect(late.status).toBe(401);
     expect(late.body.success).toBe(false);
@@ -143,7 +215,7 @@ describe('session lifetime', () => {
     const signed = await b.signIn(PAGE, 'admin', 'admin2024');
     expect(signed.headers.get('set-cookie')).toContain(`Max-Age=${Math.ceil(TTL / 1000)}`);
     expect((await b.go('GET', PAGE)).status).toBe(200);
-    await pause(TTL + 100);
+    clock.advance(TTL);
     expect((await b.go('GET', PAGE)).status).toBe(302);
   });
 

@@ -33,6 +33,43 @@ describe('data files', () => {
   });
 });
 
+describe('a data folder that exists already', () => {
+  it('is made owner-only too', async () => {
+    const open = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-open-'));
+    try {
+      fs.chmodSync(open, 0o755);
+      const started = await Harness.start({ dataDir: open });
+      await started.close();
+      expect(fs.statSync(open).mode & 0o777).toBe(0o700);
+    } finally {
+      fs.rmSync(open, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the large seed', () => {
+  it('adds 10,000 products and 5,000 assets, and replaces a folder seeded otherwise', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-large-'));
+    try {
+      await (await Harness.start({ dataDir: folder })).close();
+      const large = await Harness.start({ dataDir: folder, seed: 'large' });
+      try {
+        const t = await large.login();
+        const catalogs = await large.call('GET', '/catalogs', { token: t });
+        expect(catalogs.body.products).toHaveLength(10_014);
+        expect(catalogs.body.products.every((p: { category: unknown }) => p.category !== null)).toBe(true);
+        const assets = await large.call('GET', '/assets?page=1&search=tlv-gen', { token: t });
+        expect(assets.body.total).toBe(5_000);
+        expect((await large.call('GET', '/assets?page=1', { token: t })).body.total).toBe(5_017);
+      } finally {
+        await large.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a data folder of an older sandbox', () => {
   it('is seeded again on start, so its tables have the current rules', async () => {
     const old = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-old-'));

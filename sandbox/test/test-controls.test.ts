@@ -14,6 +14,12 @@ afterAll(() => h.close());
 beforeEach(() => h.reset());
 
 const fault = (f: Record<string, unknown>) => h.call('POST', '/__test/fault', { body: f });
+
+interface Logged {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
 const load = (env: 'prod' | 'dev' = 'prod') =>
   h.call('POST', '/travels/load-package', {
     token,
@@ -162,7 +168,7 @@ describe('request log', () => {
       'LoginForm%5Busername%5D=admin&LoginForm%5Bpassword%5D=admin2024',
       'LoginForm%5Busername%5D=admin&LoginForm%5Bpassword%5D=***',
     ],
-    ['malformed JSON', '{"password":"admin2024', '***'],
+    ['malformed JSON', '{"password":"admin2024', '*** (retenido, 22 bytes)'],
   ])('masks a password %s', async (_name, raw, logged) => {
     await h.call('DELETE', '/__test/requests');
     const type = raw.startsWith('{') ? 'application/json' : 'application/x-www-form-urlencoded';
@@ -177,6 +183,77 @@ describe('request log', () => {
     await h.call('GET', '/travels/active?tipo_paquete=10&token=abc&access_token=def&Password=ghi', { token });
     const [entry] = (await h.call('GET', '/__test/requests')).body;
     expect(entry.query).toEqual({ tipo_paquete: '10', token: '***', access_token: '***', Password: '***' });
+  });
+
+  interface Sent {
+    raw?: string;
+    type?: string;
+    headers?: Record<string, string>;
+  }
+
+  it.each<[string, Sent, (e: Logged) => boolean]>([
+    [
+      'truncated JSON with an escaped key',
+      { raw: '{"username":"admin","pass\\u0077ord":"admin2024', type: 'application/json' },
+      (e: Logged) => e.body.startsWith('*** (retenido'),
+    ],
+    [
+      'JSON with an invalid escape before the password',
+      { raw: '{"username":"a\\qb","pass\\u0077ord":"admin2024"}', type: 'application/json' },
+      (e: Logged) => e.body.startsWith('*** (retenido'),
+    ],
+    [
+      'a form field name with a bad %',
+      { raw: 'LoginForm%5Bpass%77ord%5D%ZZ=admin2024&x=1', type: 'application/x-www-form-urlencoded' },
+      (e: Logged) => e.body === 'LoginForm%5Bpass%77ord%5D%ZZ=***&x=1',
+    ],
+    [
+      'an X-Auth-Token header',
+      { headers: { 'X-Auth-Token': 'admin2024' } },
+      (e: Logged) => e.headers['x-auth-token'] === '***',
+    ],
+    [
+      'a Proxy-Authorization header',
+      { headers: { 'Proxy-Authorization': 'Basic admin2024' } },
+      (e: Logged) => e.headers['proxy-authorization'] === 'Basic ***',
+    ],
+  ])('keeps no secret from %s', async (_name, o, kept) => {
+    await h.call('DELETE', '/__test/requests');
+    await h.call('POST', '/login', {
+      raw: o.raw ?? '{}',
+      headers: { 'Content-Type': o.type ?? 'application/json', ...o.headers },
+    });
+    const [entry] = (await h.call('GET', '/__test/requests')).body;
+    expect(kept(entry)).toBe(true);
+    expect(JSON.stringify(entry)).not.toContain('admin2024');
+  });
+
+  it('keeps no live token written into a path, known or unknown, or a query', async () => {
+    await h.call('DELETE', '/__test/requests');
+    await h.call('GET', `/sesiones/${token}`);
+    await h.call('GET', `/token/abc123`, { token });
+    await h.call('DELETE', `/products/${token}`, { token });
+    await h.call('GET', `/travels/active?tipo_paquete=10&t=${token}`, { token });
+    const log = (await h.call('GET', '/__test/requests')).body as (Logged & { query: unknown })[];
+    expect(log.map((e) => e.path)).toEqual([
+      '/sesiones/***',
+      '/token/***',
+      '/products/***',
+      '/travels/active',
+    ]);
+    expect(log[3]?.query).toEqual({ tipo_paquete: '10', t: '***' });
+  });
+
+  it('logs that a body was withheld when the token was refused before reading it', async () => {
+    await h.call('DELETE', '/__test/requests');
+    const raw = `{${Array.from({ length: 1000 }, (_, i) => `"m${i}":1`).join(',')}`; // not even valid JSON
+    const r = await h.call('POST', '/entrega/sincronizar', {
+      raw,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(r.status).toBe(401);
+    const [entry] = (await h.call('GET', '/__test/requests')).body;
+    expect(entry.body).toBe(`*** (retenido, ${raw.length} bytes)`);
   });
 
   it('drops the oldest bodies once the log holds its bound in bytes', async () => {
@@ -255,6 +332,24 @@ describe('reset and environments', () => {
     expect(api.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 
+  it.each([
+    '/__test/reset',
+    '/%5F_test/reset',
+    '/__tes%74/reset',
+    '/%5f%5f%74%65%73%74/%72eset',
+    'http://127.0.0.1:{port}/__test/reset',
+    'http://evil.example/__test/reset',
+  ])('refuses a reset from another page sent to %s', async (spelling) => {
+    await load();
+    const target = spelling.replace('{port}', new URL(h.base).port);
+    const r = await h.raw(
+      `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: https://evil.example\r\nContent-Length: 0\r\nConnection: close`,
+    );
+    expect(r.status).toBe(403);
+    const m = await h.call('GET', '/travels/metrics?travel_id=101', { token });
+    expect(m.body.metrics.total_cargados).toBe(5);
+  });
+
   it('has no test controls outside test mode', async () => {
     const plain = await Harness.start({ testMode: false });
     try {
@@ -282,6 +377,24 @@ describe('reset and environments', () => {
     } finally {
       await second.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('server log', () => {
+  it('keeps no secret of a query or a path', async () => {
+    const lines: string[] = [];
+    const logged = await Harness.start({ logStream: { write: (line) => lines.push(line) } });
+    try {
+      const t = await logged.login();
+      await logged.call('GET', '/version?password=admin2024&access_token=abc999&tipo=1');
+      await logged.call('GET', `/sesiones/${t}`);
+      const text = lines.join('');
+      expect(text).toContain('/api/version?password=***&access_token=***&tipo=1');
+      expect(text).toContain('/api/sesiones/***');
+      for (const secret of ['admin2024', 'abc999', t]) expect(text).not.toContain(secret);
+    } finally {
+      await logged.close();
     }
   });
 });

@@ -7,6 +7,7 @@ import {
   type AssetRow,
 } from '../asset-model';
 import {
+  isCalendarDate,
   MAX_QUANTITY,
   MAX_UNIT_COST,
   numberWithin,
@@ -24,11 +25,15 @@ type Result = { ok: true; message: string } | { ok: false; message: string };
 const TYPES = new Set(['audit', 'replenish', 'write_off', 'assign', 'return', 'relocate', 'maintenance']);
 const FIXED_ONLY = new Set(['assign', 'return', 'relocate', 'maintenance']);
 
-function isoToEpoch(v: unknown): number | null {
-  const text = toText(v);
-  if (!text) return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+/**
+ * An optional ISO 8601 time: null when absent, undefined when unreadable, also when it names a day that
+ * does not exist (2024-02-31), which Date.parse would roll over into March.
+ */
+function isoToEpoch(v: unknown): number | null | undefined {
+  if (v === null || v === undefined || v === '') return null;
+  const text = toText(v) ?? '';
+  const ms = isCalendarDate(text.slice(0, 10)) ? Date.parse(text) : NaN;
+  return Number.isNaN(ms) ? undefined : Math.floor(ms / 1000);
 }
 
 /** Applies one custody movement to the asset and writes it into the asset's history. */
@@ -86,8 +91,10 @@ export function registerMovement(env: EnvContext, asset: AssetRow, b: Json, user
       if (toText(b.supplier_name)) set.provider_name = toText(b.supplier_name);
       if (toText(b.invoice_number)) set.invoice_number = toText(b.invoice_number);
       const bought = isoToEpoch(b.purchase_date);
-      if (bought != null) set.purchase_date = bought;
       const expires = isoToEpoch(b.expiration_date);
+      if (bought === undefined) return { ok: false, message: 'La fecha de compra no es válida.' };
+      if (expires === undefined) return { ok: false, message: 'La fecha de caducidad no es válida.' };
+      if (bought != null) set.purchase_date = bought;
       if (expires != null) set.warranty_expiration = expires;
       reason = `Compra de ${quantity} unidades${set.invoice_number ? ` (factura ${String(set.invoice_number)})` : ''}`;
       break;

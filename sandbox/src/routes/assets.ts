@@ -13,6 +13,7 @@ import {
   bodyOf,
   fail,
   formatMx,
+  isCalendarDate,
   MAX_QUANTITY,
   MAX_UNIT_COST,
   numberWithin,
@@ -41,9 +42,8 @@ function optionalId(v: unknown): number | null | undefined {
 function dateField(v: unknown): number | null | undefined {
   if (v === null || v === undefined || v === '') return null;
   const text = toText(v) ?? '';
-  return /^\d{4}-\d{2}-\d{2}/.test(text) && !Number.isNaN(Date.parse(text.slice(0, 10)))
-    ? dateToEpoch(text.slice(0, 10))
-    : undefined;
+  const day = text.slice(0, 10);
+  return isCalendarDate(day) && /^(T.*)?$/.test(text.slice(10)) ? dateToEpoch(day) : undefined;
 }
 
 /** Validates the fourteen-member asset body the way the registry's backend does (Laravel-style 422s). */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findProduct, productJson, type ProductRow } from '../asset-model';
+import { allProducts, findProduct, productJson, type ProductRow, type ProductView } from '../asset-model';
 import type { Db } from '../db';
 import { bodyOf, fail, MAX_QUANTITY, toInt, toText, type EnvContext, type Json } from '../http';
 
@@ -49,14 +49,10 @@ function checkProductBody(db: Db, b: Json, selfId: number | null): ProductCheck 
 export function registerCatalogRoutes(app: FastifyInstance, env: EnvContext): void {
   const db = env.db;
   const list = (sql: string) => db.prepare(sql).all() as Json[];
-  const allProducts = () =>
-    (db.prepare('SELECT * FROM products ORDER BY name COLLATE NOCASE').all() as ProductRow[]).map((p) =>
-      productJson(db, p),
-    );
 
   app.get('/catalogs', async () => ({
     success: true,
-    products: allProducts(),
+    products: allProducts(db),
     locations: list('SELECT id, name FROM asset_locations ORDER BY name'),
     statuses: list('SELECT id, name, color_hex FROM asset_statuses ORDER BY id'),
     conditions: list('SELECT id, name FROM asset_conditions ORDER BY id'),
@@ -67,7 +63,7 @@ export function registerCatalogRoutes(app: FastifyInstance, env: EnvContext): vo
 
   app.get('/categories', async () => list('SELECT id, name FROM categories ORDER BY name'));
   app.get('/catalog/units', async () => list('SELECT id, abbreviation, name FROM units ORDER BY id'));
-  app.get('/products', async () => allProducts());
+  app.get('/products', async () => allProducts(db));
 
   app.post('/quick-product', async (req, reply) => {
     const c = db.transaction(() => {
@@ -87,7 +83,7 @@ export function registerCatalogRoutes(app: FastifyInstance, env: EnvContext): vo
     return reply.code(201).send({
       success: true,
       message: 'Producto creado.',
-      product: productJson(db, findProduct(db, c.id) as ProductRow),
+      product: productJson(findProduct(db, c.id) as ProductView),
     });
   });
 
@@ -107,7 +103,7 @@ export function registerCatalogRoutes(app: FastifyInstance, env: EnvContext): vo
     return {
       success: true,
       message: 'Producto actualizado.',
-      product: productJson(db, findProduct(db, product.id) as ProductRow),
+      product: productJson(findProduct(db, product.id) as ProductView),
     };
   });
 

@@ -11,6 +11,7 @@ import {
   type EnvContext,
   type Json,
   type User,
+  userName,
 } from '../http';
 import { FINAL_STATUSES, findBranchByCode, findPackage, movePackage, statusLabel } from '../model';
 
@@ -20,11 +21,41 @@ interface Outcome {
   message?: string;
 }
 
-export const DUPLICATE_SCAN_SQL =
-  'SELECT id FROM driver_deliveries WHERE tracker = ? AND timestamp = ? AND movement_type = ? AND username = ?';
+/**
+ * Rows one upload may carry. The app sends every pending row of its journal in one request and has no
+ * batch limit of its own; 10,000 is the route-scale journal its benchmark uploads, many days of scans.
+ */
+export const MAX_UPLOAD_ROWS = 10_000;
+/** Rows written per transaction before other requests get their turn. */
+const CHUNK_ROWS = 200;
 
-/** One delivery or return uploaded by a driver's phone. */
-function processDelivery(db: Db, user: User, username: string, row: Json, now: number): Outcome {
+export const DUPLICATE_SCAN_SQL =
+  'SELECT id FROM driver_deliveries WHERE tracker = ? AND timestamp = ? AND movement_type = ? AND user_id = ?';
+
+function statements(db: Db) {
+  return {
+    duplicate: db.prepare(DUPLICATE_SCAN_SQL),
+    insert: db.prepare(
+      'INSERT INTO driver_deliveries (user_id, username, tracker, timestamp, movement_type, sucursal_id, gps_lat, gps_lng, comment, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
+/** A coordinate of an uploaded row: absent, or a number within ±limit degrees; undefined when neither. */
+function coordinate(v: unknown, limit: number): number | null | undefined {
+  if (v === null || v === undefined) return null;
+  const n = toNum(v);
+  return n != null && Math.abs(n) <= limit ? n : undefined;
+}
+
+/** One delivery or return uploaded by a driver's phone, recorded as the token's user. */
+function processDelivery(
+  db: Db,
+  sql: ReturnType<typeof statements>,
+  user: User,
+  row: Json,
+  now: number,
+): Outcome {
   const tracker = toText(row.tracker)?.trim() ?? '';
   if (tracker === '') return { tracker: '', status: 'error', message: 'Guía vacía.' };
   const timestamp = toInt(row.timestamp);
@@ -37,11 +68,15 @@ function processDelivery(db: Db, user: User, username: string, row: Json, now: n
       status: 'error',
       message: `Tipo de movimiento inválido: ${String(row.movement_type)}.`,
     };
+  const lat = coordinate(row.gps_lat, 90);
+  const lng = coordinate(row.gps_lng, 180);
+  if (lat === undefined || lng === undefined)
+    return { tracker, status: 'error', message: 'Coordenadas GPS inválidas.' };
 
   // The phone re-sends rows whose answer it did not get: the same scan is accepted once. Only the
   // same package (in any case), second, movement and driver make the same scan.
-  const seen = db.prepare(DUPLICATE_SCAN_SQL).get(tracker, timestamp, type, username);
-  if (seen) return { tracker, status: 'success', message: 'Registro ya recibido anteriormente.' };
+  if (sql.duplicate.get(tracker, timestamp, type, user.id))
+    return { tracker, status: 'success', message: 'Registro ya recibido anteriormente.' };
 
   const pkg = findPackage(db, tracker);
   if (!pkg) return { tracker, status: 'error', message: `Paquete no encontrado: ${tracker}.` };
@@ -65,12 +100,19 @@ function processDelivery(db: Db, user: User, username: string, row: Json, now: n
       };
     }
   }
-  const lat = toNum(row.gps_lat);
-  const lng = toNum(row.gps_lng);
   const comment = toText(row.comment);
-  db.prepare(
-    'INSERT INTO driver_deliveries (username, tracker, timestamp, movement_type, sucursal_id, gps_lat, gps_lng, comment, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(username, tracker, timestamp, type, branchCode || null, lat, lng, comment, now);
+  sql.insert.run(
+    user.id,
+    user.username,
+    tracker,
+    timestamp,
+    type,
+    branchCode || null,
+    lat,
+    lng,
+    comment,
+    now,
+  );
   const gps = lat != null && lng != null ? ` (GPS ${lat.toFixed(5)}, ${lng.toFixed(5)})` : '';
   movePackage(db, pkg, {
     tipo: type,
@@ -83,20 +125,43 @@ function processDelivery(db: Db, user: User, username: string, row: Json, now: n
   return { tracker, status: 'success' };
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export function registerDriverRoutes(app: FastifyInstance, env: EnvContext): void {
+  const sql = statements(env.db);
+
   app.post('/entrega/sincronizar', async (req, reply) => {
     const body = bodyOf(req);
+    const user = req.user as User;
     const username = toText(body.username)?.trim() ?? '';
     if (username === '') return fail(reply, 422, 'Falta el usuario del chofer.');
+    // The uploader is the token's user; a body may not record scans in another driver's name.
+    if (username !== user.username) return fail(reply, 403, 'Solo puede sincronizar sus propias entregas.');
     if (!Array.isArray(body.deliveries)) return fail(reply, 422, 'El formato de las entregas no es válido.');
-    const user = req.user as User;
+    const rows: unknown[] = body.deliveries;
+    if (rows.length > MAX_UPLOAD_ROWS)
+      return fail(
+        reply,
+        413,
+        `Demasiados registros en una sola petición: ${rows.length}; el máximo es ${MAX_UPLOAD_ROWS}.`,
+      );
     const now = env.now();
-    const results = body.deliveries.map((row: unknown) => {
-      if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-        return { tracker: '', status: 'error', message: 'Registro inválido.' };
-      }
-      return env.db.transaction(() => processDelivery(env.db, user, username, row as Json, now))();
-    });
+    const results: Outcome[] = [];
+    // Written in chunks, one transaction each, yielding in between: a large batch must not hold every
+    // other request. Each row is complete in its chunk's transaction.
+    for (let start = 0; start < rows.length; start += CHUNK_ROWS) {
+      if (start > 0) await nextTurn();
+      const chunk = rows.slice(start, start + CHUNK_ROWS);
+      env.db.transaction(() => {
+        for (const row of chunk) {
+          results.push(
+            row === null || typeof row !== 'object' || Array.isArray(row)
+              ? { tracker: '', status: 'error', message: 'Registro inválido.' }
+              : processDelivery(env.db, sql, user, row as Json, now),
+          );
+        }
+      })();
+    }
     const accepted = results.filter((r) => r.status === 'success').length;
     return { success: true, message: `${accepted} de ${results.length} registros aceptados.`, results };
   });
@@ -115,6 +180,16 @@ export function registerDriverRoutes(app: FastifyInstance, env: EnvContext): voi
     const battery = body.bateria == null ? null : toInt(body.bateria);
     if (body.bateria != null && (battery == null || battery < 0 || battery > 100))
       return fail(reply, 422, 'El nivel de batería debe ser un entero de 0 a 100.');
+    // 0 (what the app sends) or absent: no route. Otherwise one of this driver's own routes.
+    const entregaId = body.entrega_id == null ? 0 : toInt(body.entrega_id);
+    if (entregaId == null || entregaId < 0) return fail(reply, 422, 'entrega_id inválido.');
+    if (entregaId > 0) {
+      const route = env.db.prepare('SELECT nombre_chofer FROM deliveries WHERE id = ?').get(entregaId) as
+        { nombre_chofer: string } | undefined;
+      if (!route) return fail(reply, 422, `Reparto no encontrado: ${entregaId}.`);
+      if (route.nombre_chofer !== userName(user))
+        return fail(reply, 403, `El reparto #${entregaId} está asignado a otro chofer.`);
+    }
     const override = toInt(body.created_at_override);
     const createdAt = override ?? toInt(body.created_at) ?? env.now();
     if (!plausibleTime(createdAt, env.now())) return fail(reply, 422, 'Fecha de la ubicación inválida.');
@@ -122,7 +197,7 @@ export function registerDriverRoutes(app: FastifyInstance, env: EnvContext): voi
       .prepare(
         'INSERT INTO positions (user_id, entrega_id, latitud, longitud, bateria, created_at, replayed, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(userId, toInt(body.entrega_id), lat, lng, battery, createdAt, override != null ? 1 : 0, env.now());
+      .run(userId, entregaId, lat, lng, battery, createdAt, override != null ? 1 : 0, env.now());
     return reply.code(201).send({ success: true, message: 'Ubicación registrada.' });
   });
 }

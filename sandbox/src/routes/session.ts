@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiDeps } from '../api';
-import { checkCredentials } from '../auth';
-import { waitText } from '../login-throttle';
+import { bearerToken, checkCredentials } from '../auth';
+import { MAX_USERNAME_LENGTH, USERNAME_TOO_LONG, waitText } from '../login-throttle';
 import { bodyOf, fail } from '../http';
 
 /** Published app version; the download address points at this sandbox's own public address. */
@@ -19,17 +19,16 @@ export function registerSessionRoutes(
     if (username === '' || password === '') {
       return fail(reply, 422, 'El usuario y la contraseña son obligatorios.');
     }
-    const wait = throttle.waitMs(username, req.ip);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return fail(reply, 429, waitText(wait));
+    if (username.length > MAX_USERNAME_LENGTH) return fail(reply, 422, USERNAME_TOO_LONG);
+    const attempt = await throttle.attempt(username, req.ip, () =>
+      checkCredentials(env.db, username, password),
+    );
+    if ('refusedMs' in attempt) {
+      reply.header('Retry-After', String(Math.ceil(attempt.refusedMs / 1000)));
+      return fail(reply, 429, waitText(attempt.refusedMs));
     }
-    const user = await checkCredentials(env.db, username, password);
-    if (!user) {
-      throttle.recordFailure(username, req.ip);
-      return fail(reply, 401, 'Credenciales incorrectas.');
-    }
-    throttle.recordSuccess(username);
+    const user = attempt.result;
+    if (!user) return fail(reply, 401, 'Credenciales incorrectas.');
     const token = sessions.issue('api', user.username);
     return {
       success: true,
@@ -46,6 +45,12 @@ export function registerSessionRoutes(
         permissions: user.permissions,
       },
     };
+  });
+
+  // The bearer check before this handler has already refused a token that is not live.
+  app.post('/logout', async (req) => {
+    sessions.revoke(bearerToken(req.headers.authorization));
+    return { success: true, message: 'Sesión cerrada.' };
   });
 
   app.get('/version', async () => ({
