@@ -3,7 +3,9 @@ import Constants from 'expo-constants';
 
 import type { BuildSettings } from '../config/build-settings';
 import { createBackgroundService } from './background-service.web';
+import { createFaultStore } from './fault-store.web';
 import { createBundledFilesPort, createPrintPort, createSharePort, MemoryFiles } from './files.web';
+import { createGlobalErrors } from './global-errors.web';
 import { createPermissionsPort } from './permissions.web';
 import type { PlatformPorts } from './ports';
 import { createPositionPort } from './position.web';
@@ -70,6 +72,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
     // The page follows the window; a browser tab cannot be turned.
     orientation: { allowAllOrientations: async () => undefined },
     log: { write: (line) => console.log(line) },
+    faultStore: createFaultStore(),
+    globalErrors: createGlobalErrors(),
     clock: systemClock,
     timers: systemTimers,
     backgroundService: createBackgroundService(),
