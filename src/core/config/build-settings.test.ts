@@ -1,16 +1,14 @@
 // The browser tests' throwing route must be impossible to switch on in a build that ships.
-import type { ExpoConfig } from 'expo/config';
-
 import { startLocation } from '../router/test-routes';
 import { readBuildSettings } from './build-settings';
 
 /** The app config as `expo export` evaluates it under the given environment. */
-function appConfigUnder(env: Record<string, string | undefined>): ExpoConfig {
+function appConfigUnder(env: Record<string, string | undefined>): { extra?: Record<string, unknown> } {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete process.env[name];
   try {
-    let config!: ExpoConfig;
+    let config!: { extra?: Record<string, unknown> };
     jest.isolateModules(() => {
       const make = jest.requireActual('../../../app.config.ts').default;
       config = make({ config: {}, projectRoot: '', staticConfig: null, packageJsonPath: '' });

@@ -11,9 +11,10 @@ export function createGlobalErrors(): GlobalErrorsPort {
       ErrorUtils.setGlobalHandler((error, isFatal) => {
         try {
           handler(error, isFatal === true ? 'fatal' : 'uncaught');
-        } finally {
-          previous(error, isFatal);
+        } catch {
+          // Our record must never stand in the way of the platform's own handling.
         }
+        previous(error, isFatal);
       });
       return () => ErrorUtils.setGlobalHandler(previous);
     },

@@ -8,10 +8,10 @@ import { useNavigator } from './app-navigator';
 import type { RouteEntry } from './locations';
 
 // What the broken screen does on its next mount; a fix between mounts is what "Reintentar" is for.
-const broken = { throws: true, mounts: 0 };
+const broken = { throws: true, rendered: jest.fn() };
 
 function BrokenScreen() {
-  broken.mounts++;
+  broken.rendered();
   if (broken.throws) throw new TypeError('Cannot read properties of undefined, token=abc123 at load');
   return <Text>Pantalla arreglada</Text>;
 }
@@ -54,7 +54,7 @@ function setup(initialLocation?: string) {
 let devReports: jest.SpyInstance;
 beforeEach(() => {
   broken.throws = true;
-  broken.mounts = 0;
+  broken.rendered.mockClear();
   // React and the boundary both report to the dev tools' console; the boundary's report is asserted below.
   devReports = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -102,10 +102,10 @@ describe('a screen that throws', () => {
   it('"Reintentar" mounts it again: still failing it fails again, once fixed it shows', async () => {
     const { container } = setup('/rota');
     await recoveryShown();
-    const mounts = broken.mounts;
+    const renders = broken.rendered.mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await recoveryShown()).toBeTruthy();
-    expect(broken.mounts).toBeGreaterThan(mounts);
+    expect(broken.rendered.mock.calls.length).toBeGreaterThan(renders);
     expect(container.faultLog.records).toHaveLength(2);
 
     broken.throws = false;
