@@ -12,6 +12,9 @@ const settings = Object.fromEntries(
 const VERSION_CODE = 1;
 const isDevelopmentBuild = process.env.APP_VARIANT !== 'production';
 const developmentHost = new URL(settings.developmentBaseUrl).hostname;
+// The browser tests' own routes (a screen that throws on purpose): asked for by the e2e export only, and
+// never honoured in a production build, whatever the environment says.
+const testRoutes = isDevelopmentBuild && process.env.TOLVANE_E2E_ROUTES === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -79,5 +82,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(VERSION_CODE),
     // An empty text, not null: the config's serialisation turns a null here into {}.
     cleartextHost: isDevelopmentBuild ? developmentHost : '',
+    testRoutes,
   },
 });

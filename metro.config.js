@@ -9,7 +9,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The web build inlines the app config at transform time, so the settings it reads from the environment
 // key the transform cache: another set of addresses never reuses a build made for the previous one.
-const settingVariables = [...Object.values(buildSettings).map((entry) => entry.variable), 'APP_VARIANT'];
+const settingVariables = [
+  ...Object.values(buildSettings).map((entry) => entry.variable),
+  'APP_VARIANT',
+  'TOLVANE_E2E_ROUTES',
+];
 config.cacheVersion = JSON.stringify([
   config.cacheVersion,
   ...settingVariables.map((name) => [name, process.env[name] ?? null]),

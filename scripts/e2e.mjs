@@ -13,6 +13,8 @@ const env = {
   TOLVANE_DEVELOPMENT_URL: `${origin}/dev/api`,
   TOLVANE_WEB_URL: origin,
   TOLVANE_ASSET_LINK_URL: `${origin}/activos`,
+  // The test-only routes (a screen that throws on purpose); a production variant ignores it.
+  TOLVANE_E2E_ROUTES: '1',
 };
 
 const run = (cmd, args) => {

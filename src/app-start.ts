@@ -1,7 +1,10 @@
 import type { BuildSettings } from './core/config/build-settings';
 import { ServiceContainer } from './core/di/container';
+import { FaultLog } from './core/log/fault-log';
+import { Logger } from './core/log/logger';
 import type { PlatformPorts } from './core/platform/ports';
 import type { RouteEntry } from './core/router/locations';
+import { testRoutes } from './core/router/test-routes';
 import { initializeService } from './services/tracking-service';
 
 /** Where the start-up takes the build settings, the device ports and the route table from. */
@@ -14,6 +17,7 @@ export interface StartUpSources {
 interface ConfiguredPlatform {
   settings: BuildSettings;
   ports: PlatformPorts;
+  faultLog: FaultLog;
 }
 
 // Held for the process, not for a component: Android may recreate the activity (and so the root) while the
@@ -30,16 +34,21 @@ export function configurePlatform(sources: StartUpSources): Promise<ConfiguredPl
   configuring ??= (async () => {
     const settings = sources.settings();
     const ports = sources.ports(settings);
+    // First of all, so that a fault in anything after it (also a boot start's tracking) is on record.
+    const faultLog = new FaultLog(ports.faultStore, ports.clock, new Logger(ports.log));
+    faultLog.install(ports.globalErrors);
     await initializeService(ports, settings);
-    return { settings, ports };
+    return { settings, ports, faultLog };
   })();
   return configuring;
 }
 
 /** The whole start-up, once per process: every caller gets the same container. */
 export function startApp(sources: StartUpSources): Promise<ServiceContainer> {
-  startingUp ??= configurePlatform(sources).then(async ({ settings, ports }) => {
-    const container = new ServiceContainer(ports, settings, sources.routes);
+  startingUp ??= configurePlatform(sources).then(async ({ settings, ports, faultLog }) => {
+    const routes = settings.testRoutes === true ? [...sources.routes, ...testRoutes] : sources.routes;
+    const container = new ServiceContainer(ports, settings, routes, faultLog);
+    faultLog.locateScreensWith(() => container.navigator.currentScreen());
     await container.localStorage.loadSessionFromDisk();
     return container;
   });

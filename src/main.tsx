@@ -18,6 +18,8 @@ import { resolveLocale } from './core/presentation/theme/locales';
 import { AppNavigator } from './core/router/app-navigator';
 import { startAutoSync } from './features/delivery/data/auto-sync';
 import { routeTable } from './core/router/routes';
+import { openedAddress } from './core/router/start-address';
+import { startLocation } from './core/router/test-routes';
 import { UpdateListener } from './services/update-listener';
 
 const navigationTheme = {
@@ -54,6 +56,7 @@ export function MainApp({
               theme={navigationTheme}
               wrapper={UpdateListener}
               initialLocation={initialLocation}
+              faultLog={container.faultLog}
             />
             <HardwareScanCatcher />
           </ContainerProvider>
@@ -79,17 +82,18 @@ const deviceSources: StartUpSources = {
 
 /** Waits for the one start-up of the process; a root created again reuses its container. */
 function Root() {
-  const [container, setContainer] = useState<ServiceContainer | null>(null);
+  const [started, setStarted] = useState<{ container: ServiceContainer; location: string } | null>(null);
   useEffect(() => {
     let shown = true;
-    void startApp(deviceSources).then((started) => {
-      if (shown) setContainer(started);
+    void startApp(deviceSources).then((container) => {
+      const location = startLocation(container.settings.testRoutes === true, openedAddress());
+      if (shown) setStarted({ container, location });
     });
     return () => {
       shown = false;
     };
   }, []);
-  return container ? <MainApp container={container} /> : null;
+  return started ? <MainApp container={started.container} initialLocation={started.location} /> : null;
 }
 
 export function main(): void {

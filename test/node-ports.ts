@@ -5,6 +5,7 @@ import path from 'node:path';
 import type {
   FeedbackPort,
   HardwareScanPort,
+  FaultStorePort,
   LocationPermission,
   PermissionAnswer,
   PlatformPorts,
@@ -18,6 +19,7 @@ import {
   createInProcessBackgroundService,
   type InProcessBackgroundService,
 } from '../src/core/platform/background-service-in-process';
+import { InProcessErrorHost } from '../src/core/platform/global-errors-in-process';
 import { PositionTimeoutError } from '../src/core/platform/ports';
 import { systemClock, systemTimers } from '../src/core/platform/system-time';
 import { createNodeSqlPort } from './sqlite-driver';
@@ -128,10 +130,20 @@ export interface NodePorts extends PlatformPorts {
   backgroundService: InProcessBackgroundService;
   hardwareScan: FakeHardwareScan;
   feedback: RecordingFeedback;
+  globalErrors: InProcessErrorHost;
   logLines: string[];
   shared: ShareFileRequest[];
   opened: string[];
   root: string;
+}
+
+/** The fault records in a file under the ports' folder: ports made again on the same folder are a restart. */
+export function createFileFaultStore(root: string): FaultStorePort {
+  const file = path.join(root, 'fault-records.json');
+  return {
+    read: () => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null),
+    write: (text) => fs.writeFileSync(file, text, 'utf8'),
+  };
 }
 
 /** Every port with a Node implementation: real SQLite and files in a temp folder, scripted device facilities. */
@@ -196,6 +208,8 @@ export function createNodePorts(root = fs.mkdtempSync(path.join(os.tmpdir(), 'to
     feedback: new RecordingFeedback(),
     orientation: { allowAllOrientations: async () => undefined },
     log: { write: (line) => logLines.push(line) },
+    faultStore: createFileFaultStore(root),
+    globalErrors: new InProcessErrorHost(),
     clock: systemClock,
     timers: systemTimers,
     backgroundService: createInProcessBackgroundService(),

@@ -43,6 +43,7 @@ export function renderWithApp(options: {
           navigator={container.navigator}
           wrapper={options.wrapper}
           initialLocation={options.initialLocation}
+          faultLog={container.faultLog}
         />
       </ContainerProvider>
     </PaperProvider>,

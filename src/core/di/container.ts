@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../config/build-settings';
+import { FaultLog } from '../log/fault-log';
 import { Logger } from '../log/logger';
 import { EnvironmentNotifier } from '../network/environment-notifier';
 import { HttpClient } from '../network/http-client';
@@ -31,6 +32,8 @@ export class ServiceContainer {
     readonly settings: BuildSettings,
     /** The app's route table; the app passes it, logic tests need none. */
     private readonly routes: readonly RouteEntry[] = [],
+    /** The start-up's fault log, already recording uncaught errors; without one the container makes its own. */
+    private readonly startUpFaultLog?: FaultLog,
   ) {}
 
   /** A process-long service. */
@@ -56,6 +59,13 @@ export class ServiceContainer {
 
   get logger(): Logger {
     return this.single('logger', () => new Logger(this.ports.log));
+  }
+
+  get faultLog(): FaultLog {
+    return this.single(
+      'faultLog',
+      () => this.startUpFaultLog ?? new FaultLog(this.ports.faultStore, this.ports.clock, this.logger),
+    );
   }
 
   get localStorage(): LocalStorage {

@@ -8,9 +8,11 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import type { BuildSettings } from '../config/build-settings';
 import { createBackgroundService } from './background-service.native';
+import { createFaultStore } from './fault-store.native';
 import { createBundledFilesPort, createFilesPort, createPrintPort, createSharePort } from './files.native';
 import { createFeedbackPort } from './feedback.native';
 import { createHardwareScanPort } from './hardware-scan.native';
+import { createGlobalErrors } from './global-errors.native';
 import { createPermissionsPort } from './permissions.native';
 import type { PlatformPorts } from './ports';
 import { createPositionPort } from './position.native';
@@ -70,6 +72,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
       allowAllOrientations: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL),
     },
     log: { write: (line) => console.log(line) },
+    faultStore: createFaultStore(),
+    globalErrors: createGlobalErrors(),
     clock: systemClock,
     timers: systemTimers,
     backgroundService: createBackgroundService(),

@@ -3,9 +3,11 @@ import Constants from 'expo-constants';
 
 import type { BuildSettings } from '../config/build-settings';
 import { createBackgroundService } from './background-service.web';
+import { createFaultStore } from './fault-store.web';
 import { createBundledFilesPort, createPrintPort, createSharePort, MemoryFiles } from './files.web';
 import { createFeedbackPort } from './feedback.web';
 import { createHardwareScanPort } from './hardware-scan.web';
+import { createGlobalErrors } from './global-errors.web';
 import { createPermissionsPort } from './permissions.web';
 import type { PlatformPorts } from './ports';
 import { createPositionPort } from './position.web';
@@ -74,6 +76,8 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
     feedback: createFeedbackPort(),
     orientation: { allowAllOrientations: async () => undefined },
     log: { write: (line) => console.log(line) },
+    faultStore: createFaultStore(),
+    globalErrors: createGlobalErrors(),
     clock: systemClock,
     timers: systemTimers,
     backgroundService: createBackgroundService(),

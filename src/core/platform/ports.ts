@@ -175,6 +175,27 @@ export interface LogPort {
   write(line: string): void;
 }
 
+/**
+ * One small text that must outlive the process ending right after it is written: reads and writes are
+ * synchronous, so a record made just before a crash is on disk before the platform ends the app.
+ */
+export interface FaultStorePort {
+  read(): string | null;
+  write(text: string): void;
+}
+
+/** How the platform reported an error nothing caught: a `fatal` one ends the app once the handler returns. */
+export type UncaughtKind = 'fatal' | 'uncaught' | 'rejection';
+export type UncaughtErrorHandler = (error: unknown, kind: UncaughtKind) => void;
+
+export interface GlobalErrorsPort {
+  /**
+   * Calls `handler` first for every uncaught error and unhandled rejection; the platform's own handling
+   * (its dev tools, the crash of a release build) still follows. Returns the uninstall.
+   */
+  install(handler: UncaughtErrorHandler): () => void;
+}
+
 export interface Clock {
   now(): Date;
 }
@@ -206,6 +227,8 @@ export interface PlatformPorts {
   feedback: FeedbackPort;
   orientation: OrientationPort;
   log: LogPort;
+  faultStore: FaultStorePort;
+  globalErrors: GlobalErrorsPort;
   clock: Clock;
   timers: Timers;
   backgroundService: BackgroundServicePort;

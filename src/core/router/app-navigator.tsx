@@ -1,14 +1,17 @@
 import { NavigationContainer, useRoute, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useMemo, useState } from 'react';
+import React, { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { FaultLog } from '../log/fault-log';
 import { NOT_FOUND_ROUTE, PAGE_ROUTE, type Navigator, type RouteParams } from './navigator';
+import { ScreenBoundary } from './screen-boundary';
 import { showStartAddress } from './start-address';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
 const NavigatorContext = createContext<Navigator | null>(null);
+const FaultLogContext = createContext<FaultLog | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -23,11 +26,41 @@ export function useRouteArg<T>(): T {
   return navigator.argOf<T>(route.params as RouteParams | undefined);
 }
 
+/** Leaving a failed screen: back to the one below, or home when it is the first. */
+function leave(navigator: Navigator): void {
+  if (navigator.canPop()) navigator.pop();
+  else navigator.go('/');
+}
+
+function Guard({ screen, children }: { screen: string; children: React.ReactNode }) {
+  const navigator = useNavigator();
+  const faultLog = useContext(FaultLogContext);
+  return (
+    <ScreenBoundary screen={screen} faultLog={faultLog} onLeave={() => leave(navigator)}>
+      {children}
+    </ScreenBoundary>
+  );
+}
+
+/** A route's screen inside its own error boundary. */
+function guarded(name: string, Screen: ComponentType): ComponentType {
+  function GuardedScreen(props: object) {
+    return (
+      <Guard screen={name}>
+        <Screen {...props} />
+      </Guard>
+    );
+  }
+  GuardedScreen.displayName = `Guarded(${name})`;
+  return GuardedScreen;
+}
+
 function PageHost() {
   const navigator = useNavigator();
   const route = useRoute();
-  const page = navigator.pageOf(route.params as RouteParams | undefined);
-  return page ? page() : null;
+  const params = route.params as RouteParams | undefined;
+  const page = navigator.pageOf(params);
+  return page ? <Guard screen={navigator.screenName(route.name, params)}>{page()}</Guard> : null;
 }
 
 function NotFoundScreen() {
@@ -52,8 +85,10 @@ interface Props {
   /** Wraps every page once, above the stack (the update listener). */
   wrapper?: React.ComponentType<{ children: React.ReactNode }>;
   theme?: React.ComponentProps<typeof NavigationContainer>['theme'];
-  /** Where the app starts; always "/" in the app, other values only in tests. */
+  /** Where the app starts; "/" in the app, other values only in tests and the browser tests' own routes. */
   initialLocation?: string;
+  /** Where screen faults are recorded. */
+  faultLog?: FaultLog;
 }
 
 export function AppNavigator({
@@ -61,8 +96,14 @@ export function AppNavigator({
   wrapper: Wrapper = React.Fragment,
   theme,
   initialLocation = '/',
+  faultLog,
 }: Props) {
   const { locations, ref: containerRef } = navigator;
+  const screens = useMemo(
+    () =>
+      locations.map((entry) => ({ location: entry.location, component: guarded(entry.name, entry.screen) })),
+    [locations],
+  );
   // Before the container reads the address bar, which the web preview would otherwise start from.
   useState(() => showStartAddress(initialLocation));
   // The web preview mirrors locations in the address bar; arguments never go there (only registry keys).
@@ -83,24 +124,26 @@ export function AppNavigator({
   );
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Wrapper>
-        <NavigationContainer
-          ref={containerRef}
-          theme={theme}
-          linking={linking}
-          initialState={initialState as never}
-          onStateChange={(state) => navigator.onStateChange(state)}
-          documentTitle={{ formatter: () => 'Paquetería Tolvane' }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {locations.map((entry) => (
-              <Stack.Screen key={entry.location} name={entry.location} component={entry.screen} />
-            ))}
-            <Stack.Screen name={PAGE_ROUTE} component={PageHost} />
-            <Stack.Screen name={NOT_FOUND_ROUTE} component={NotFoundScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Wrapper>
+      <FaultLogContext.Provider value={faultLog ?? null}>
+        <Wrapper>
+          <NavigationContainer
+            ref={containerRef}
+            theme={theme}
+            linking={linking}
+            initialState={initialState as never}
+            onStateChange={(state) => navigator.onStateChange(state)}
+            documentTitle={{ formatter: () => 'Paquetería Tolvane' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              {screens.map((entry) => (
+                <Stack.Screen key={entry.location} name={entry.location} component={entry.component} />
+              ))}
+              <Stack.Screen name={PAGE_ROUTE} component={PageHost} />
+              <Stack.Screen name={NOT_FOUND_ROUTE} component={NotFoundScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Wrapper>
+      </FaultLogContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -109,6 +109,22 @@ export class Navigator {
     for (const key of [...this.waiting.keys()]) if (!live.has(key)) this.settle(key, undefined);
   }
 
+  /** The name of the screen on top, for fault records; empty before the container is ready. */
+  currentScreen(): string {
+    const route = this.ref.isReady() ? this.ref.getCurrentRoute() : undefined;
+    return route ? this.screenName(route.name, route.params as RouteParams | undefined) : '';
+  }
+
+  /** A route's screen by its name in the route table; a pushed page by its component's name. */
+  screenName(routeName: string, params: RouteParams | undefined): string {
+    if (routeName === PAGE_ROUTE) {
+      const page = this.pageOf(params);
+      return (page && componentName(pageKind(page))) || 'Página';
+    }
+    if (routeName === NOT_FOUND_ROUTE) return 'Página no encontrada';
+    return this.locations.find((entry) => entry.location === routeName)?.name ?? routeName;
+  }
+
   /** Initial state for a location text (the browser's address on the web). */
   stateForPath(path: string): PartialState<NavigationState> {
     const stack = stackFor(this.locations, path);
@@ -161,6 +177,12 @@ export class Navigator {
   private notFound(location: string) {
     return { name: NOT_FOUND_ROUTE, params: { location: normaliseLocation(location) } };
   }
+}
+
+function componentName(kind: unknown): string {
+  const named = kind as { displayName?: unknown; name?: unknown } | null;
+  if (typeof named?.displayName === 'string') return named.displayName;
+  return typeof named?.name === 'string' ? named.name : '';
 }
 
 /** What a page shows: the component of the element its factory builds (factories only build elements). */

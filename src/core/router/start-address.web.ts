@@ -7,3 +7,8 @@ export function showStartAddress(location: string): void {
     window.history.replaceState(null, '', location);
   }
 }
+
+/** The address the page was opened on, before the start replaces it. */
+export function openedAddress(): string {
+  return window.location.pathname;
+}

@@ -109,7 +109,7 @@ describe('van loading screens', () => {
       ),
     ).toBeTruthy();
     await press('Entendido');
-    await waitFor(() => expect(screen.queryByText('Sucursal Cerrada')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sucursal Cerrada')).not.toBeOnTheScreen());
     expect(posted()).toEqual([]);
   });
 

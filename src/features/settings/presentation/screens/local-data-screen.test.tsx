@@ -228,4 +228,33 @@ describe('LocalDataScreen', () => {
     expect(screen.getByRole('button', { name: 'Exportar Log a CSV' })).not.toBeDisabled();
     expect(screen.queryByTestId('upload-busy')).toBeNull();
   });
+
+  it('lists the faults recorded before the restart, newest first, and new ones as they happen', async () => {
+    const ports = linkedPorts();
+    const earlier = (time: Date, screenName: string, message: string) => ({
+      time: time.getTime(),
+      screen: screenName,
+      kind: 'fatal',
+      name: 'TypeError',
+      message,
+    });
+    ports.faultStore.write(
+      JSON.stringify([
+        earlier(at(9, 0, 0), 'HomeScreen', 'primero'),
+        earlier(at(9, 30, 5), 'InventoryScreen', 'segundo'),
+      ]),
+    );
+    const { container } = await renderDriverApp({ origin: server.baseUrl, ports, initialLocation: '/logs' });
+    const card = within(await screen.findByTestId('fault-records'));
+    expect(card.getByText('Errores registrados (2)')).toBeTruthy();
+    const lines = card.getAllByText(/^2024-05-01 /).map((node) => node.props.children.join(''));
+    expect(lines).toEqual(['2024-05-01 09:30:05 | InventoryScreen', '2024-05-01 09:00:00 | HomeScreen']);
+    expect(card.getByText('TypeError: segundo')).toBeTruthy();
+
+    await act(
+      async () => void container.faultLog.record(new RangeError('tercero'), 'screen', 'DeliveryScreen'),
+    );
+    expect(await card.findByText('Errores registrados (3)')).toBeTruthy();
+    expect(card.getByText('RangeError: tercero')).toBeTruthy();
+  });
 });

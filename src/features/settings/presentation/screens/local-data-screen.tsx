@@ -12,6 +12,7 @@ import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { loadVersionLabel } from '../../../home/presentation/screens/home-actions';
+import { FaultRecordsCard } from '../widgets/fault-records-card';
 import { JournalEntry } from '../widgets/journal-entry';
 import { MaintenanceCard } from '../widgets/maintenance-card';
 import { ScanSoundsCard } from '../widgets/scan-sounds-card';
@@ -158,6 +159,7 @@ export function LocalDataScreen() {
         onReset={() => void deleteRows('reset')}
       />
       <ScanSoundsCard />
+      <FaultRecordsCard />
       <Pressable
         style={styles.toggle}
         onPress={() => setExpanded((open) => !open)}
