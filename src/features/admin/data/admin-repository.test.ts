@@ -4,6 +4,8 @@ import { clientFor, closedBaseUrl, ContractServer, outcome, type Outcome } from 
 
 type Call = (repo: AdminRepository) => Promise<unknown>;
 
+const INVALID = { text: 'Respuesta inválida del servidor.' };
+
 let server: ContractServer;
 let repo: AdminRepository;
 let ownLines: () => string[];
@@ -605,8 +607,6 @@ describe('answers and their outcomes', () => {
     expect(String(error)).toBe('Exception: Error al cargar paquete LAX.');
   });
 });
-
-const INVALID = { text: 'Respuesta inválida del servidor.' };
 
 describe('answers of the wrong shape', () => {
   const cases: [string, Call, number, unknown, Outcome][] = [
