@@ -23,8 +23,8 @@ export function useBackendList(load: () => Promise<JsonMap[]>) {
   const { request, busy } = useLatestRequest();
   const [list, setList] = useState<ListLoad>(initialLoad);
 
-  const reload = useCallback(async () => {
-    setList(loadStarted);
+  // The state starts as loading, so the first fetch on opening needs no change before it.
+  const fetchList = useCallback(async () => {
     const outcome = await request.run(() => load());
     if (outcome.status === 'done') setList((state) => loadSucceeded(state, outcome.value));
     if (outcome.status === 'failed') {
@@ -34,8 +34,13 @@ export function useBackendList(load: () => Promise<JsonMap[]>) {
   }, [load, logger, request]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    void fetchList();
+  }, [fetchList]);
+
+  const reload = useCallback(() => {
+    setList(loadStarted);
+    return fetchList();
+  }, [fetchList]);
 
   return { list, busy, reload };
 }

@@ -97,11 +97,16 @@ describe('trip screens', () => {
       return app;
     }
 
-    it('a failed trip list reads as an empty one', async () => {
-      answers['/travels/active'] = { status: 500, body: { message: 'caído' } };
+    it('a failed trip list says why with "Reintentar", never "No hay viajes activos."', async () => {
+      answers['/travels/active'] = { status: 200, body: { success: false, message: 'Sin acceso.' } };
       await open('/admin/dashboard/trailer-load');
-      expect(await screen.findByText('No hay viajes activos.')).toBeTruthy();
+      expect(await screen.findByText('Sin acceso.')).toBeTruthy();
+      expect(screen.queryByText('No hay viajes activos.')).toBeNull();
       expect(sent('/travels/active')[0]!.url).toBe('/api/travels/active?tipo_paquete=10');
+      answers['/travels/active'] = ok({ travels: [] });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(await screen.findByText('No hay viajes activos.')).toBeTruthy();
+      expect(sent('/travels/active')).toHaveLength(2);
     });
 
     it('loads a code, lists it with the time of day, and a refused one ends the cycle', async () => {
@@ -290,13 +295,26 @@ describe('trip screens', () => {
       ).toBeTruthy();
     });
 
-    it('counts that cannot be fetched show 0 of 0', async () => {
-      answers['/travels/metrics'] = { status: 500, body: {} };
+    it('counts that cannot be fetched say why with "Reintentar", never 0 of 0', async () => {
+      answers['/travels/metrics'] = {
+        status: 200,
+        raw: '{"success":true,"metr',
+        contentType: 'application/json',
+      };
       await open('/admin/dashboard/trailer-unload');
       fireEvent.press(await screen.findByLabelText('Seleccionar Viaje a Descargar'));
       await act(async () => fireEvent.press(screen.getByText('Arturo Cruz Navarro (#1190)')));
-      expect(await screen.findByText('0.0%')).toBeTruthy();
-      expect(screen.getByText('Descargados: 0')).toBeTruthy();
+      expect(await screen.findByText('Respuesta inválida del servidor.')).toBeTruthy();
+      expect(screen.queryByText('0.0%')).toBeNull();
+      expect(screen.queryByText('Descargados: 0')).toBeNull();
+      answers['/travels/metrics'] = ok({ metrics: { total_cargados: 12, total_descargados: 5 } });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(await screen.findByText('41.7%')).toBeTruthy();
+      expect(screen.getByText('Descargados: 5')).toBeTruthy();
+      expect(sent('/travels/metrics').map((r) => r.url)).toEqual([
+        '/api/travels/metrics?travel_id=104',
+        '/api/travels/metrics?travel_id=104',
+      ]);
     });
   });
 
