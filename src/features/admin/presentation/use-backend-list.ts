@@ -24,14 +24,17 @@ export function useBackendList(load: () => Promise<JsonMap[]>) {
   const [list, setList] = useState<ListLoad>(initialLoad);
 
   // The state starts as loading, so the first fetch on opening needs no change before it.
-  const fetchList = useCallback(async () => {
-    const outcome = await request.run(() => load());
-    if (outcome.status === 'done') setList((state) => loadSucceeded(state, outcome.value));
-    if (outcome.status === 'failed') {
-      logger.log(`⚠️ No se pudo cargar la lista: ${describeError(outcome.error)}`);
-      setList((state) => loadFailed(state, outcome.error));
-    }
-  }, [load, logger, request]);
+  const fetchList = useCallback(
+    () =>
+      request.run(() => load()).then((outcome) => {
+        if (outcome.status === 'done') setList((state) => loadSucceeded(state, outcome.value));
+        if (outcome.status === 'failed') {
+          logger.log(`⚠️ No se pudo cargar la lista: ${describeError(outcome.error)}`);
+          setList((state) => loadFailed(state, outcome.error));
+        }
+      }),
+    [load, logger, request],
+  );
 
   useEffect(() => {
     void fetchList();
