@@ -26,13 +26,15 @@ export function useBackendList(load: () => Promise<JsonMap[]>) {
   // The state starts as loading, so the first fetch on opening needs no change before it.
   const fetchList = useCallback(
     () =>
-      request.run(() => load()).then((outcome) => {
-        if (outcome.status === 'done') setList((state) => loadSucceeded(state, outcome.value));
-        if (outcome.status === 'failed') {
-          logger.log(`⚠️ No se pudo cargar la lista: ${describeError(outcome.error)}`);
-          setList((state) => loadFailed(state, outcome.error));
-        }
-      }),
+      request
+        .run(() => load())
+        .then((outcome) => {
+          if (outcome.status === 'done') setList((state) => loadSucceeded(state, outcome.value));
+          if (outcome.status === 'failed') {
+            logger.log(`⚠️ No se pudo cargar la lista: ${describeError(outcome.error)}`);
+            setList((state) => loadFailed(state, outcome.error));
+          }
+        }),
     [load, logger, request],
   );
 
