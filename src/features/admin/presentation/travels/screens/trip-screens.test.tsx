@@ -127,6 +127,36 @@ describe('trip screens', () => {
       expect(screen.getByText(`${now.getHours()}:${now.getMinutes()}`)).toBeTruthy();
     });
 
+    it('a row restored from the device shows no time, as none was stored', async () => {
+      const ports = createNodePorts();
+      const session = new AdminSession('tok', 'admin', '1', ['*']);
+      ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
+      ports.secureStore.values.set('trailer_history_101', '["TIE-104509"]');
+      const app = renderWithApp({
+        routes,
+        origin: server.origin,
+        ports,
+        initialLocation: '/admin/dashboard/trailer-load',
+      });
+      await act(() => app.container.localStorage.loadSessionFromDisk());
+      fireEvent.press(await screen.findByLabelText('Juan Carlos Pérez Gómez (Viaje #1201)'));
+      expect(await screen.findByText('TIE-104509')).toBeTruthy();
+      expect(screen.queryByText(/^\d{1,2}:\d{1,2}$/)).toBeNull();
+    });
+
+    it('"Limpiar" whose device write fails says so and keeps the list', async () => {
+      const app = await chooseTrip();
+      await press('ESCANEAR PAQUETE');
+      await scan('Carga Trailer - Escanear', 'TIE-104501');
+      await press(await screen.findByText('Finalizar Escaneo').then(() => 'Finalizar Escaneo'));
+      app.ports.secureStore.failing.set = true;
+      fireEvent.press(screen.getByLabelText('Limpiar Lista Local'));
+      await press('Limpiar');
+      expect(await screen.findByText('No se pudo limpiar la lista del dispositivo.')).toBeTruthy();
+      expect(screen.getByText('TIE-104501')).toBeTruthy();
+      expect(screen.getByTestId('loaded-count')).toHaveTextContent('1');
+    });
+
     it('"Limpiar" empties the list on screen and on the device; "Cancelar" keeps it', async () => {
       const app = await chooseTrip();
       await press('ESCANEAR PAQUETE');
