@@ -10,6 +10,7 @@ const GROUND_TRIP = 101; // #1201, open for loading
 const LAX_TRIP = 201; // #310
 const ARRIVED_TRIP = 104; // #1190: 12 loaded, 5 unloaded
 const OTHER_GROUND_TRIP = 102; // #1202
+const OTHER_ARRIVED_TRIP = 105; // #1188: 6 loaded, none unloaded
 
 /** The bodies the sandbox received on `apiPath`, in arrival order, exactly as sent. */
 async function bodiesOn(apiPath: string): Promise<string[]> {
@@ -178,6 +179,58 @@ describe('trip loading, unloading and status change in the browser', () => {
       `{"tracker":"TIE-103906","travel_id":${ARRIVED_TRIP},"user_id":"1","peso_mx":12.5}`,
     ]);
     expect(await tripMetrics(ARRIVED_TRIP)).toEqual({ total_cargados: 12, total_descargados: 6 });
+    await page.getByLabel('Regresar', { exact: true }).filter({ visible: true }).click();
+    await see('Descarga de Tráiler');
+  });
+
+  it('unloads while the counts come late; a later choice of trip wins over a pending one', async () => {
+    const picker = () => page.getByRole('combobox', { name: 'Seleccionar Viaje a Descargar' });
+    const choose = async (entry: string) => {
+      await appeared(picker());
+      await picker().click();
+      await click(entry);
+    };
+    const changeTrip = () => button('Cambiar Viaje').first().click();
+    const slowCounts = () =>
+      control('POST', 'fault', { path: '/travels/metrics', delayMs: 15_000, times: 1 });
+    await openTripsEntry('Descarga de Tráiler');
+    await see('Descarga de Trailer');
+
+    // #1190's counts hang; #1188 chosen meanwhile shows its own.
+    await slowCounts();
+    await choose('Arturo Cruz Navarro (#1190)');
+    await see('Viaje #1190');
+    await changeTrip();
+    await choose('Pedro Salazar Ibarra (#1188)');
+    await see('Viaje #1188');
+    await see('Total Carga: 6');
+    await see('0.0%');
+    await snap('unload-choice-wins');
+
+    // The unload does not wait for counts that are late, and the counts are asked for again after it.
+    await changeTrip();
+    await slowCounts();
+    await choose('Pedro Salazar Ibarra (#1188)');
+    await see('Viaje #1188');
+    await click('INICIAR DESCARGA');
+    await scan('Descarga Trailer - Escanear', 'TIE-103801', 'Ingresar Peso');
+    await page.getByLabel('Peso en Libras', { exact: true }).fill('3');
+    await click('Confirmar');
+    await see('¡Descarga Exitosa!');
+    await click('Terminar Escaneo');
+    await see('Descargados: 1');
+    await see('16.7%');
+    await snap('unload-late-counts');
+    expect(await bodiesOn('/travels/unload-package')).toEqual([
+      `{"tracker":"TIE-103801","travel_id":${OTHER_ARRIVED_TRIP},"user_id":"1","peso_mx":3.0}`,
+    ]);
+    const counts = (await requestLog()).filter((r) => r.path === '/travels/metrics').map((r) => r.query);
+    expect(counts).toEqual([
+      { travel_id: String(ARRIVED_TRIP) },
+      { travel_id: String(OTHER_ARRIVED_TRIP) },
+      { travel_id: String(OTHER_ARRIVED_TRIP) },
+      { travel_id: String(OTHER_ARRIVED_TRIP) },
+    ]);
     await page.getByLabel('Regresar', { exact: true }).filter({ visible: true }).click();
     await see('Descarga de Tráiler');
   });

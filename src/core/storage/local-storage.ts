@@ -214,16 +214,15 @@ export class LocalStorage {
   }
 
   async getTrailerHistory(tripId: number): Promise<string[]> {
-    const raw = await this.readQuietly(historyKey(tripId));
-    if (raw == null) return [];
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed)
-        ? parsed.map((code) => (typeof code === 'string' ? code : String(code)))
-        : [];
-    } catch {
-      return [];
-    }
+    return historyOf(await this.readQuietly(historyKey(tripId)));
+  }
+
+  /**
+   * As `getTrailerHistory`, but a store that cannot be read fails instead of reading as nothing stored, so
+   * a caller never overwrites a list it could not see.
+   */
+  async readTrailerHistory(tripId: number): Promise<string[]> {
+    return historyOf(await this.store.getItem(historyKey(tripId)));
   }
 
   /** Stored as local date-time text without zone, microsecond precision as the stored format expects. */
@@ -293,4 +292,17 @@ export function parseLocalIso(text: string): Date | null {
   const ms = frac ? Math.floor(Number(frac.padEnd(6, '0')) / 1000) : 0;
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0), ms);
   return Number.isNaN(date.getTime()) || date.getMonth() !== Number(mo) - 1 ? null : date;
+}
+
+/** The stored list of codes; nothing stored, or a value that is not a JSON array, is an empty list. */
+function historyOf(raw: string | null): string[] {
+  if (raw == null) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed)
+      ? parsed.map((code) => (typeof code === 'string' ? code : String(code)))
+      : [];
+  } catch {
+    return [];
+  }
 }

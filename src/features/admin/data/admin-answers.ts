@@ -1,12 +1,20 @@
-import { ClientError, MessageFailure } from '../../../core/network/errors';
+import { ClientError, INVALID_ANSWER_TEXT, MessageFailure } from '../../../core/network/errors';
 import type { HttpResponse } from '../../../core/network/http-client';
-import { isJsonMap, isSuccess, requireJsonMap, type JsonMap } from '../../../core/network/json';
+import { isJsonMap, isSuccess, type JsonMap } from '../../../core/network/json';
 
 // How the admin endpoints' answers are read and how the shared client's failures become user texts.
 
-/** The body of a 2xx answer; anything but a JSON object fails as "Respuesta inválida del servidor.". */
-export function bodyOf(response: HttpResponse, _path: string): JsonMap {
-  return requireJsonMap(response.data);
+/** Fails with the invalid-answer text; `detail` says for the log what was wrong. */
+export class InvalidAnswer extends MessageFailure {
+  constructor(readonly detail: string) {
+    super(INVALID_ANSWER_TEXT);
+  }
+}
+
+/** The body of a 2xx answer; anything but a JSON object is an invalid answer. */
+export function bodyOf(response: HttpResponse, path: string): JsonMap {
+  if (!isJsonMap(response.data)) throw new InvalidAnswer(`La respuesta de ${path} no es un objeto JSON`);
+  return response.data;
 }
 
 /** Status exactly 200 and `success` the JSON value true; any other 2xx status fails. */
@@ -21,19 +29,48 @@ export function messageOf(body: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
-/** A member that must hold a list of JSON objects. */
-export function mapList(body: JsonMap, key: string, path: string): JsonMap[] {
+/** Whether a list element can be shown and used; the reason it cannot otherwise. */
+export type ElementCheck = (element: JsonMap) => string | null;
+
+/** An id the screens send back or put into a route: a whole number, never its text form. */
+export const wholeId =
+  (key: string): ElementCheck =>
+  (element) =>
+    Number.isSafeInteger(element[key]) ? null : `${key} no es un entero`;
+
+/** A list element left out of what a screen gets, told to the log. */
+export interface SkippedElement {
+  path: string;
+  index: number;
+  reason: string;
+}
+
+/**
+ * A member that must hold a list. An element that is not an object, or fails `check`, is skipped and
+ * reported to `skipped`, so one bad element never costs the whole list.
+ */
+export function mapList(
+  body: JsonMap,
+  key: string,
+  path: string,
+  skipped: (element: SkippedElement) => void,
+  check?: ElementCheck,
+): JsonMap[] {
   const value = body[key];
-  if (!Array.isArray(value) || !value.every(isJsonMap)) {
-    throw new TypeError(`El miembro ${key} de ${path} no es una lista de objetos`);
-  }
-  return value;
+  if (!Array.isArray(value)) throw new InvalidAnswer(`El miembro ${key} de ${path} no es una lista`);
+  const list: JsonMap[] = [];
+  value.forEach((element: unknown, index) => {
+    const reason = !isJsonMap(element) ? 'no es un objeto' : (check?.(element) ?? null);
+    if (reason == null) list.push(element as JsonMap);
+    else skipped({ path, index, reason });
+  });
+  return list;
 }
 
 /** A member that must hold a JSON object. */
 export function mapMember(body: JsonMap, key: string, path: string): JsonMap {
   const value = body[key];
-  if (!isJsonMap(value)) throw new TypeError(`El miembro ${key} de ${path} no es un objeto`);
+  if (!isJsonMap(value)) throw new InvalidAnswer(`El miembro ${key} de ${path} no es un objeto`);
   return value;
 }
 

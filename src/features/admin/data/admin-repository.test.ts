@@ -4,6 +4,8 @@ import { clientFor, closedBaseUrl, ContractServer, outcome, type Outcome } from 
 
 type Call = (repo: AdminRepository) => Promise<unknown>;
 
+const INVALID = { text: 'Respuesta inválida del servidor.' };
+
 let server: ContractServer;
 let repo: AdminRepository;
 let ownLines: () => string[];
@@ -344,13 +346,7 @@ describe('answers and their outcomes', () => {
       { metrics: { total_cargados: 3 } },
       { value: { total_cargados: 3 } },
     ],
-    [
-      'metrics: missing member fails',
-      (r) => r.getTripMetrics(1),
-      200,
-      { success: true },
-      { typeError: true },
-    ],
+    ['metrics: missing member fails', (r) => r.getTripMetrics(1), 200, { success: true }, INVALID],
     [
       'metrics: error status untranslated',
       (r) => r.getTripMetrics(1),
@@ -614,6 +610,7 @@ describe('answers and their outcomes', () => {
 
 describe('answers of the wrong shape', () => {
   const cases: [string, Call, number, unknown, Outcome][] = [
+    // A text body is refused by the shared client itself, before the answer is read.
     [
       'body is text',
       (r) => r.fetchActiveTravels(10),
@@ -621,14 +618,7 @@ describe('answers of the wrong shape', () => {
       'hola',
       { text: 'Error de conexión al buscar viajes: Respuesta inválida del servidor.' },
     ],
-    [
-      'body is an array',
-      (r) => r.loadPackageToTrailer('T', 1, '2'),
-      200,
-      [true],
-      { text: 'Respuesta inválida del servidor.' },
-    ],
-    // The shared client's own failure; its text is "Respuesta inválida del servidor.".
+    ['body is an array', (r) => r.loadPackageToTrailer('T', 1, '2'), 200, [true], INVALID],
     [
       'body is text, success-only test',
       (r) => r.fetchActiveDeliveries(),
@@ -643,42 +633,17 @@ describe('answers of the wrong shape', () => {
       'ok',
       { clientError: { status: 200, body: 'ok' } },
     ],
-    [
-      'travels is not a list',
-      (r) => r.fetchActiveTravels(10),
-      200,
-      { success: true, travels: 'x' },
-      { typeError: true },
-    ],
-    [
-      'travels holds a non-object',
-      (r) => r.fetchActiveTravels(10),
-      200,
-      { success: false, travels: [1] },
-      { typeError: true },
-    ],
-    [
-      'deliveries holds null',
-      (r) => r.fetchActiveDeliveries(),
-      200,
-      { success: true, deliveries: [null] },
-      { typeError: true },
-    ],
-    ['history missing', (r) => r.getPackageHistory('T'), 200, { success: true }, { typeError: true }],
+    ['travels is not a list', (r) => r.fetchActiveTravels(10), 200, { success: true, travels: 'x' }, INVALID],
+    ['history missing', (r) => r.getPackageHistory('T'), 200, { success: true }, INVALID],
+    ['stops missing', (r) => r.getDeliveryDetails(3), 200, { success: true, header: { id: 3 } }, INVALID],
     [
       'package_info is a list',
       (r) => r.getPackageInfo('T'),
       200,
       { success: true, package_info: [] },
-      { typeError: true },
+      INVALID,
     ],
-    [
-      'dashboard metrics missing',
-      (r) => r.fetchDashboardMetrics(),
-      200,
-      { success: true },
-      { typeError: true },
-    ],
+    ['dashboard metrics missing', (r) => r.fetchDashboardMetrics(), 200, { success: true }, INVALID],
     [
       'message of another type counts as none',
       (r) => r.getPackageInfo('T'),
@@ -698,6 +663,73 @@ describe('answers of the wrong shape', () => {
   it.each(cases)('%s', async (_name, call, status, body, expected) => {
     server.reply(status, body);
     expect(await outcome(call(repo))).toEqual(expected);
+  });
+});
+
+describe('list elements that cannot be used', () => {
+  const cases: [string, Call, unknown, unknown, string[]][] = [
+    [
+      'a trip that is not an object, and one whose id is text',
+      (r) => r.fetchActiveTravels(10),
+      { success: false, travels: [1, { viaje_id: '102' }, { viaje_id: 103 }] },
+      [{ viaje_id: 103 }],
+      [
+        '⚠️ Elemento 0 de /travels/active omitido: no es un objeto',
+        '⚠️ Elemento 1 de /travels/active omitido: viaje_id no es un entero',
+      ],
+    ],
+    [
+      'a finished trip without an id',
+      (r) => r.fetchFinishedTravels(),
+      { success: true, travels: [{ num_viaje: 1 }, { viaje_id: 4 }] },
+      [{ viaje_id: 4 }],
+      ['⚠️ Elemento 0 de /travels/finished omitido: viaje_id no es un entero'],
+    ],
+    [
+      'a null delivery',
+      (r) => r.fetchActiveDeliveries(),
+      { success: true, deliveries: [null, { id: 301 }] },
+      [{ id: 301 }],
+      ['⚠️ Elemento 0 de /delivery/active omitido: no es un objeto'],
+    ],
+    [
+      'an inventory whose id is text',
+      (r) => r.fetchActiveInventories(),
+      { success: true, inventories: [{ id: '5' }, { id: 6 }] },
+      [{ id: 6 }],
+      ['⚠️ Elemento 0 de /inventory/active omitido: id no es un entero'],
+    ],
+    [
+      'a scanned item that is text',
+      (r) => r.getInventoryDetails(5),
+      { success: true, details: ['TIE-1', { tracked: 'TIE-2' }] },
+      [{ tracked: 'TIE-2' }],
+      ['⚠️ Elemento 0 de /inventory/details omitido: no es un objeto'],
+    ],
+    [
+      'a stop whose id is text',
+      (r) => r.getDeliveryDetails(3),
+      {
+        success: true,
+        header: { id: 3 },
+        details: [{ entrega_detalle_id: '11' }, { entrega_detalle_id: 12 }],
+      },
+      { success: true, header: { id: 3 }, details: [{ entrega_detalle_id: 12 }] },
+      ['⚠️ Elemento 0 de /delivery/details omitido: entrega_detalle_id no es un entero'],
+    ],
+    [
+      'a movement that is null',
+      (r) => r.getPackageHistory('T'),
+      { success: true, history: [{ tipo_movimiento: 1 }, null] },
+      [{ tipo_movimiento: 1 }],
+      ['⚠️ Elemento 1 de /package/history omitido: no es un objeto'],
+    ],
+  ];
+
+  it.each(cases)('%s is skipped and logged', async (_name, call, body, kept, lines) => {
+    server.reply(200, body);
+    expect(await outcome(call(repo))).toEqual({ value: kept });
+    expect(ownLines()).toEqual(lines);
   });
 });
 

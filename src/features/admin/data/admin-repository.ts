@@ -13,6 +13,9 @@ import {
   passThrough,
   renderBody,
   textForm,
+  wholeId,
+  type ElementCheck,
+  type SkippedElement,
   type Translate,
 } from './admin-answers';
 import { jsonFloat, writeJson, type JsonWritable } from './json-writer';
@@ -36,9 +39,9 @@ export class AdminRepository {
       byPrefix('Error de conexión al buscar viajes: '),
     );
     const body = bodyOf(response, path);
-    if (passes(response)) return mapList(body, 'travels', path);
+    if (passes(response)) return this.list(body, 'travels', path, TRIP_ID);
     // The server may refuse and still list the trips; the list wins over the refusal.
-    if (body.travels != null) return mapList(body, 'travels', path);
+    if (body.travels != null) return this.list(body, 'travels', path, TRIP_ID);
     throw new MessageFailure(messageOf(body) ?? 'No se encontraron viajes activos.');
   }
 
@@ -49,7 +52,7 @@ export class AdminRepository {
       byPrefix('Error al buscar viajes terminados: '),
     );
     const body = bodyOf(response, path);
-    if (passes(response)) return mapList(body, 'travels', path);
+    if (passes(response)) return this.list(body, 'travels', path, TRIP_ID);
     throw new MessageFailure(messageOf(body) ?? 'No hay viajes para descargar.');
   }
 
@@ -136,16 +139,22 @@ export class AdminRepository {
   // --- Van routes, inventories, history and notes ---
 
   async fetchActiveDeliveries(): Promise<JsonMap[]> {
-    return this.listWhenSuccessful('/delivery/active', {}, 'deliveries', 'Error al cargar repartos.');
+    return this.listWhenSuccessful(
+      '/delivery/active',
+      {},
+      'deliveries',
+      'Error al cargar repartos.',
+      wholeId('id'),
+    );
   }
 
-  /** The whole answer: `header` and `details`. */
+  /** The whole answer: `header` and `details`, whose stops are sent back by `entrega_detalle_id`. */
   async getDeliveryDetails(deliveryId: number): Promise<JsonMap> {
     const path = '/delivery/details';
     const response = await this.http.get(path, { params: { entrega_id: deliveryId } });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure('Error al cargar detalle.');
-    return body;
+    return { ...body, details: this.list(body, 'details', path, wholeId('entrega_detalle_id')) };
   }
 
   /**
@@ -192,7 +201,13 @@ export class AdminRepository {
   }
 
   async fetchActiveInventories(): Promise<JsonMap[]> {
-    return this.listWhenSuccessful('/inventory/active', {}, 'inventories', 'Error al cargar inventarios.');
+    return this.listWhenSuccessful(
+      '/inventory/active',
+      {},
+      'inventories',
+      'Error al cargar inventarios.',
+      wholeId('id'),
+    );
   }
 
   async getInventoryDetails(inventoryId: number): Promise<JsonMap[]> {
@@ -214,7 +229,7 @@ export class AdminRepository {
     const response = await this.http.get(path, { params: { tracker } });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure(messageOf(body) ?? 'No se encontró historial.');
-    return mapList(body, 'history', path);
+    return this.list(body, 'history', path);
   }
 
   async searchByNote(noteNumber: string): Promise<JsonMap> {
@@ -285,12 +300,22 @@ export class AdminRepository {
     params: Record<string, number>,
     key: string,
     refusal: string,
+    check?: ElementCheck,
   ): Promise<JsonMap[]> {
     const response = await this.http.get(path, { params });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure(refusal);
-    return mapList(body, key, path);
+    return this.list(body, key, path, check);
   }
+
+  /** The list member; an element that cannot be used is left out and logged. */
+  private list(body: JsonMap, key: string, path: string, check?: ElementCheck): JsonMap[] {
+    return mapList(body, key, path, this.logSkipped, check);
+  }
+
+  private readonly logSkipped = ({ path, index, reason }: SkippedElement): void => {
+    this.logger.log(`⚠️ Elemento ${index} de ${path} omitido: ${reason}`);
+  };
 
   private logServerTrace(body: unknown): void {
     this.logger.log('🔵 --- DEBUG RESPUESTA LARAVEL ---');
@@ -303,6 +328,9 @@ export class AdminRepository {
     this.logger.log('-'.repeat(35));
   }
 }
+
+/** Trips are chosen and sent back by `viaje_id`. */
+const TRIP_ID = wholeId('viaje_id');
 
 /** `force_entry` only when set (never false), `weight_mx` only when a weight is given. */
 function forcedEntryMembers(

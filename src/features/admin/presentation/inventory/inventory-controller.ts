@@ -1,6 +1,8 @@
 import type { AdminSession } from '../../../../core/models/admin-session';
 import { MessageFailure, failureText } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';
+import { LatestRequest } from '../../../../core/presentation/utils/latest-request';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { StateStore } from '../../../../core/presentation/utils/state-store';
 import type { AdminRepository } from '../../data/admin-repository';
 
@@ -28,11 +30,13 @@ export interface InventoryChanges {
   allItems?: readonly JsonMap[];
   shownItems?: readonly JsonMap[];
   searchText?: string;
+  loaded?: boolean;
+  loadError?: string | null;
 }
 
 /** One inventory's count, search and list. Immutable: every change is a new value. */
 export class InventoryDetailState {
-  static readonly initial = new InventoryDetailState(true, false, [], [], '');
+  static readonly initial = new InventoryDetailState(true, false, [], [], '', false, null);
 
   private constructor(
     readonly loading: boolean,
@@ -40,6 +44,10 @@ export class InventoryDetailState {
     readonly allItems: readonly JsonMap[],
     readonly shownItems: readonly JsonMap[],
     readonly searchText: string,
+    /** A load has succeeded: the count is the inventory's. */
+    readonly loaded: boolean,
+    /** Why the last load failed; what was loaded before stays. */
+    readonly loadError: string | null,
   ) {
     Object.freeze(this);
   }
@@ -51,6 +59,8 @@ export class InventoryDetailState {
       changes.allItems ?? this.allItems,
       changes.shownItems ?? this.shownItems,
       changes.searchText ?? this.searchText,
+      changes.loaded ?? this.loaded,
+      changes.loadError !== undefined ? changes.loadError : this.loadError,
     );
   }
 }
@@ -69,6 +79,7 @@ export interface InventoryDeps {
 /** Counts packages into one open inventory. Lives as long as the detail screen. */
 export class InventoryDetailController extends StateStore<InventoryDetailState> {
   private scanning = false;
+  private readonly details = new LatestRequest();
 
   constructor(
     readonly inventory: JsonMap,
@@ -85,22 +96,35 @@ export class InventoryDetailController extends StateStore<InventoryDetailState> 
     return this.scanning;
   }
 
-  /** The search and the list's visibility survive a reload; the filter is applied again. */
+  /**
+   * The search and the list's visibility survive a reload; the filter is applied again. Only the latest
+   * load's answer is applied; a failure keeps the list and count loaded before.
+   */
   async loadDetails(): Promise<void> {
-    this.setState(this.getState().copyWith({ loading: true }));
-    try {
-      const items = await this.deps.repository().getInventoryDetails(this.inventoryId);
-      const { searchText } = this.getState();
-      this.setState(
-        this.getState().copyWith({
-          loading: false,
-          allItems: items,
-          shownItems: filterItems(items, searchText),
-        }),
-      );
-    } catch {
-      this.setState(this.getState().copyWith({ loading: false }));
+    this.setState(this.getState().copyWith({ loading: true, loadError: null }));
+    const outcome = await this.details.run(() =>
+      this.deps.repository().getInventoryDetails(this.inventoryId),
+    );
+    if (outcome.status === 'superseded') return;
+    if (outcome.status === 'failed') {
+      this.setState(this.getState().copyWith({ loading: false, loadError: failureReason(outcome.error) }));
+      return;
     }
+    const items = outcome.value;
+    this.setState(
+      this.getState().copyWith({
+        loading: false,
+        loaded: true,
+        allItems: items,
+        shownItems: filterItems(items, this.getState().searchText),
+      }),
+    );
+  }
+
+  /** Drops a load still under way (the screen closes). */
+  override dispose(): void {
+    this.details.cancel();
+    super.dispose();
   }
 
   /** Typing reveals a hidden list. */

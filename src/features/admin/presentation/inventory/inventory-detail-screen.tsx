@@ -10,6 +10,7 @@ import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useRouteArg } from '../../../../core/router/app-navigator';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
 import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
@@ -81,8 +82,9 @@ export function InventoryDetailScreen() {
       <View style={styles.summary}>
         <View style={styles.summaryText}>
           <Text style={styles.bold}>Total Escaneado:</Text>
+          {/* Until a load succeeds there is no count to show: never a 0 that is not the inventory's. */}
           <Text style={styles.total} testID="inventory-total">
-            {state.allItems.length}
+            {state.loaded ? state.allItems.length : '—'}
           </Text>
         </View>
         <Button
@@ -96,6 +98,9 @@ export function InventoryDetailScreen() {
           AGREGAR
         </Button>
       </View>
+      {state.loadError != null && (
+        <LoadErrorView compact reason={state.loadError} onRetry={_loadDetails} retrying={state.loading} />
+      )}
       <TextInput
         mode="outlined"
         label="Buscar tracker en inventario..."
@@ -130,7 +135,7 @@ export function InventoryDetailScreen() {
           <View style={styles.centre}>
             <ActivityIndicator color={BROWN} size="large" />
           </View>
-        ) : state.shownItems.length === 0 ? (
+        ) : !state.loaded ? null : state.shownItems.length === 0 ? (
           <View style={styles.centre}>
             <MaterialIcons name="search-off" size={50} color="grey" />
             <Text style={styles.grey}>

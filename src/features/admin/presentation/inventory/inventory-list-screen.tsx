@@ -22,7 +22,7 @@ export function InventoryListScreen() {
   const { adminRepository } = useContainer();
   const navigator = useNavigator();
   const load = useCallback(() => adminRepository.fetchActiveInventories(), [adminRepository]);
-  const { loading, items: inventories, reload: _loadData } = useBackendList(load);
+  const { list, busy, reload: _loadData } = useBackendList(load);
 
   return (
     <View style={styles.page}>
@@ -31,8 +31,9 @@ export function InventoryListScreen() {
         actions={[{ icon: 'refresh', tooltip: 'Actualizar', onPress: () => void _loadData() }]}
       />
       <BackendListView
-        loading={loading}
-        items={inventories}
+        list={list}
+        retrying={busy}
+        onRetry={() => void _loadData()}
         color={BROWN}
         empty="No hay inventarios activos."
         keyOf={(item, i) => `${textOf(item.id)}-${i}`}

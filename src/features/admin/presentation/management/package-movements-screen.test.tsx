@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
 import { press, renderTool } from '../testing/tool-app';
@@ -80,12 +80,16 @@ describe('package movement history', () => {
     expect(searches()).toHaveLength(1);
   });
 
-  it('a failed search says why and shows no movements', async () => {
+  it('a failed search says why with "Reintentar", never as a package without movements', async () => {
     history = { status: 200, body: { success: false } };
     await open();
     fireEvent.changeText(field(), 'TIE-999999');
     await act(async () => fireEvent(field(), 'submitEditing'));
     expect(await screen.findByText('Error: No se encontró historial.')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('No se encontraron movimientos.')).toBeTruthy());
+    expect(screen.getByText('No se encontró historial.')).toBeTruthy();
+    expect(screen.queryByText('No se encontraron movimientos.')).toBeNull();
+    history = { status: 200, body: { success: true, history: [] } };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByText('No se encontraron movimientos.')).toBeTruthy();
   });
 });

@@ -14,7 +14,8 @@ import {
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
 import { failureText } from '../../../../core/network/errors';
@@ -27,33 +28,34 @@ const BLUE_GREY = '#546E7A';
 const textOf = (value: unknown): string =>
   value == null ? '' : typeof value === 'string' ? value : String(value);
 
+interface Search {
+  code: string;
+  results: readonly JsonMap[];
+  error: string | null;
+}
+
 /** "Movimientos de Paquete": a package's status changes as a timeline, searched by typed or scanned code. */
 export function PackageMovementsScreen() {
   const { adminRepository } = useContainer();
-  const isMounted = useMounted();
   const openScanner = useScannerPage();
+  const { request, busy: loading } = useLatestRequest();
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [searched, setSearched] = useState(false);
-  const [results, setResults] = useState<readonly JsonMap[]>([]);
-  const [lastCode, setLastCode] = useState('');
+  // The latest search and what it found; its code heads the results, so they never show under another code.
+  const [search, setSearch] = useState<Search | null>(null);
   const [message, setMessage] = useState<BarMessage | null>(null);
 
   const _search = async (text: string) => {
-    if (text === '' || !isMounted()) return;
+    if (text === '') return;
     const upper = text.toUpperCase();
     setCode(upper);
-    setLastCode(upper);
-    setLoading(true);
-    setSearched(true);
-    setResults([]);
-    try {
-      const history = await adminRepository.getPackageHistory(upper);
-      if (isMounted()) setResults(history);
-    } catch (error) {
-      if (isMounted()) setMessage({ text: `Error: ${failureText(error)}` });
+    setSearch({ code: upper, results: [], error: null });
+    const outcome = await request.run(() => adminRepository.getPackageHistory(upper));
+    if (outcome.status === 'done') setSearch({ code: upper, results: outcome.value, error: null });
+    if (outcome.status === 'failed') {
+      const reason = failureText(outcome.error);
+      setSearch({ code: upper, results: [], error: reason });
+      setMessage({ text: `Error: ${reason}` });
     }
-    if (isMounted()) setLoading(false);
   };
 
   const _openScanner = () =>
@@ -113,21 +115,23 @@ export function PackageMovementsScreen() {
           <View style={styles.centre}>
             <ActivityIndicator size="large" />
           </View>
-        ) : !searched ? null : results.length === 0 ? (
+        ) : search == null ? null : search.error != null ? (
+          <LoadErrorView reason={search.error} onRetry={() => void _search(search.code)} />
+        ) : search.results.length === 0 ? (
           <View style={styles.centre}>
             <Text>No se encontraron movimientos.</Text>
           </View>
         ) : (
           <>
             <View style={styles.header}>
-              <Text style={styles.headerCode}>Paquete: {lastCode}</Text>
+              <Text style={styles.headerCode}>Paquete: {search.code}</Text>
               <Text style={styles.headerCaption}>Lista de Movimientos del Paquete</Text>
             </View>
             <FlatList
-              data={results}
+              data={search.results}
               keyExtractor={(_, i) => String(i)}
               renderItem={({ item, index }) => (
-                <TimelineItem entry={item} last={index === results.length - 1} />
+                <TimelineItem entry={item} last={index === search.results.length - 1} />
               )}
             />
           </>

@@ -109,10 +109,23 @@ describe('MEX tools', () => {
       expect(webViewStandIn.scripts).toEqual([]);
     });
 
-    it('logs resource errors only', async () => {
+    it('a page that cannot load shows our Spanish page with "Reintentar", which loads it again', async () => {
       const { ports } = await openPage(null);
+      await act(async () => webViewStandIn.current!.onPageStarted!(''));
       await act(async () => webViewStandIn.current!.onResourceError!('net::ERR_CONNECTION_REFUSED'));
       expect(ports.logLines.some((l) => l.includes('Error WebView: net::ERR_CONNECTION_REFUSED'))).toBe(true);
+      expect(screen.getByText('No se pudo cargar la página. Revise su conexión.')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(webViewStandIn.reloads).toBe(1);
+      expect(screen.queryByText('No se pudo cargar la página. Revise su conexión.')).toBeNull();
+    });
+
+    it('an error after the page has loaded (a script of ours) is only logged', async () => {
+      const { ports } = await openPage(null);
+      await act(async () => webViewStandIn.finish());
+      await act(async () => webViewStandIn.current!.onResourceError!('SyntaxError'));
+      expect(ports.logLines.some((l) => l.includes('Error WebView: SyntaxError'))).toBe(true);
+      expect(screen.queryByText('No se pudo cargar la página. Revise su conexión.')).toBeNull();
     });
   });
 

@@ -9,6 +9,7 @@ import { testSettings, testTheme } from '../../../../../test/render-with-app';
 import { ServiceContainer } from '../../../../core/di/container';
 import { ContainerProvider } from '../../../../core/di/container-context';
 import { AdminSession } from '../../../../core/models/admin-session';
+import { HttpClient } from '../../../../core/network/http-client';
 import { AppNavigator } from '../../../../core/router/app-navigator';
 import type { RouteEntry } from '../../../../core/router/locations';
 import { routeTable } from '../../../../core/router/routes';
@@ -40,10 +41,47 @@ export function sessionPorts(id: string | null = '7'): NodePorts {
   return ports;
 }
 
+/** Ports with an administrator signed in with `token` (a sandbox token). */
+export function tokenPorts(token: string, id = '1'): NodePorts {
+  const ports = createNodePorts();
+  const session = new AdminSession(token, 'admin', id, ['*']);
+  ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
+  ports.secureStore.values.set('auth_token', token);
+  return ports;
+}
+
+/** The container with a short time limit on every request, so a hung answer ends within a test. */
+class ShortLimitContainer extends ServiceContainer {
+  timeLimitMs = 0;
+
+  override get httpClient(): HttpClient {
+    return this.perHttpClient(
+      'httpClient',
+      () =>
+        new HttpClient(this.environment.value, this.localStorage, this.logger, {
+          defaultTimeLimitMs: this.timeLimitMs,
+        }),
+    );
+  }
+}
+
 /** One of the console's tools on a real container and navigator, talking to `origin`. */
-export async function renderTool(options: { origin: string; location: string; ports?: NodePorts }) {
+export async function renderTool(options: {
+  origin: string;
+  location: string;
+  ports?: NodePorts;
+  /** The time limit of every request, when shorter than the app's. */
+  timeLimitMs?: number;
+}) {
   const ports = options.ports ?? sessionPorts();
-  const container = new ServiceContainer(ports, testSettings(options.origin), toolRoutes);
+  let container: ServiceContainer;
+  if (options.timeLimitMs == null) {
+    container = new ServiceContainer(ports, testSettings(options.origin), toolRoutes);
+  } else {
+    const limited = new ShortLimitContainer(ports, testSettings(options.origin), toolRoutes);
+    limited.timeLimitMs = options.timeLimitMs;
+    container = limited;
+  }
   await container.localStorage.loadSessionFromDisk();
   render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -1,6 +1,8 @@
 import { ClientError, MessageFailure, failureText } from '../../../../core/network/errors';
 import { isJsonMap, type JsonMap } from '../../../../core/network/json';
 import type { AdminSession } from '../../../../core/models/admin-session';
+import { LatestRequest } from '../../../../core/presentation/utils/latest-request';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { StateStore } from '../../../../core/presentation/utils/state-store';
 import type { AdminRepository } from '../../data/admin-repository';
 import { vanUserId } from './van-display';
@@ -9,16 +11,19 @@ export interface VanDetailChanges {
   loading?: boolean;
   header?: JsonMap | null;
   stops?: readonly JsonMap[];
+  loadError?: string | null;
 }
 
 /** What the delivery's detail page shows. Immutable: every change is a new value. */
 export class VanDetailState {
-  static readonly initial = new VanDetailState(true, null, Object.freeze([]));
+  static readonly initial = new VanDetailState(true, null, Object.freeze([]), null);
 
   private constructor(
     readonly loading: boolean,
     readonly header: JsonMap | null,
     readonly stops: readonly JsonMap[],
+    /** Why the last load failed; what was loaded before stays. */
+    readonly loadError: string | null,
   ) {
     Object.freeze(this);
   }
@@ -28,6 +33,7 @@ export class VanDetailState {
       changes.loading ?? this.loading,
       changes.header !== undefined ? changes.header : this.header,
       changes.stops ? Object.freeze([...changes.stops]) : this.stops,
+      changes.loadError !== undefined ? changes.loadError : this.loadError,
     );
   }
 }
@@ -68,6 +74,7 @@ const REENVIO_TEXTS: ScanTexts = {
 /** One delivery's stops and the scans that load its van. Lives as long as the detail screen. */
 export class VanDetailController extends StateStore<VanDetailState> {
   private scanning = false;
+  private readonly details = new LatestRequest();
 
   constructor(
     readonly deliveryId: number,
@@ -80,17 +87,28 @@ export class VanDetailController extends StateStore<VanDetailState> {
     return this.scanning;
   }
 
-  /** A failure (a missing or malformed stop list included) keeps what was shown before. */
+  /**
+   * Only the latest load's answer is applied. A failure (a missing or malformed stop list included) keeps what
+   * was shown before and carries its reason.
+   */
   async loadDetails(): Promise<void> {
-    try {
-      const answer = await this.deps.repository().getDeliveryDetails(this.deliveryId);
-      const details = answer.details;
-      if (!Array.isArray(details) || !details.every(isJsonMap)) throw new TypeError('details');
-      const header = isJsonMap(answer.header) ? answer.header : null;
-      this.setState(this.getState().copyWith({ loading: false, header, stops: details }));
-    } catch {
-      this.setState(this.getState().copyWith({ loading: false }));
+    this.setState(this.getState().copyWith({ loading: true, loadError: null }));
+    const outcome = await this.details.run(() => this.deps.repository().getDeliveryDetails(this.deliveryId));
+    if (outcome.status === 'superseded') return;
+    if (outcome.status === 'failed') {
+      this.setState(this.getState().copyWith({ loading: false, loadError: failureReason(outcome.error) }));
+      return;
     }
+    const answer = outcome.value;
+    const header = isJsonMap(answer.header) ? answer.header : null;
+    const stops = Array.isArray(answer.details) ? answer.details.filter(isJsonMap) : [];
+    this.setState(this.getState().copyWith({ loading: false, header, stops }));
+  }
+
+  /** Drops a load still under way (the screen closes). */
+  override dispose(): void {
+    this.details.cancel();
+    super.dispose();
   }
 
   /** Null while another scan of this delivery is still under way: one request at a time. */

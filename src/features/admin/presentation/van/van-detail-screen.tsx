@@ -9,6 +9,7 @@ import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScreenController } from '../../../../core/presentation/utils/state-store';
 import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useRouteArg } from '../../../../core/router/app-navigator';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
 import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
@@ -21,6 +22,7 @@ import { textOf } from './van-display';
 import { LIGHT_TEAL, TEAL } from './van-load-screen';
 
 const ORANGE = '#EF6C00';
+const LOAD_FAILED = 'Error cargando datos';
 
 type DialogName = 'result' | 'force' | 'closed';
 
@@ -131,17 +133,33 @@ export function VanDetailScreen() {
     dialogs.show('closed');
   };
 
-  if (state.loading && state.header == null) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={TEAL} size="large" />
-      </View>
-    );
-  }
+  const bar = (
+    <ToolBar
+      title="Detalle de Carga"
+      fit
+      actions={[
+        { icon: 'refresh', tooltip: 'Actualizar Datos', onPress: _loadDetails },
+        ...(state.header == null
+          ? []
+          : [{ icon: 'plus-box', tooltip: 'Agregar Reenvío', onPress: _scanReenvio }]),
+      ]}
+    />
+  );
   if (state.header == null) {
+    // Nothing loaded yet: the bar stays, so the page can be left and the load tried again.
     return (
-      <View style={styles.centre}>
-        <Text>Error cargando datos</Text>
+      <View style={styles.page}>
+        {bar}
+        {state.loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={TEAL} size="large" />
+          </View>
+        ) : (
+          <LoadErrorView
+            reason={state.loadError == null ? LOAD_FAILED : `${LOAD_FAILED}\n${state.loadError}`}
+            onRetry={_loadDetails}
+          />
+        )}
       </View>
     );
   }
@@ -149,14 +167,10 @@ export function VanDetailScreen() {
 
   return (
     <View style={styles.page}>
-      <ToolBar
-        title="Detalle de Carga"
-        fit
-        actions={[
-          { icon: 'refresh', tooltip: 'Actualizar Datos', onPress: _loadDetails },
-          { icon: 'plus-box', tooltip: 'Agregar Reenvío', onPress: _scanReenvio },
-        ]}
-      />
+      {bar}
+      {state.loadError != null && (
+        <LoadErrorView compact reason={state.loadError} onRetry={_loadDetails} retrying={state.loading} />
+      )}
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.headerTop}>

@@ -21,7 +21,7 @@ export function VanLoadScreen() {
   const { adminRepository } = useContainer();
   const navigator = useNavigator();
   const load = useCallback(() => adminRepository.fetchActiveDeliveries(), [adminRepository]);
-  const { loading, items: deliveries, reload: _loadDeliveries } = useBackendList(load);
+  const { list, busy, reload: _loadDeliveries } = useBackendList(load);
 
   return (
     <View style={styles.page}>
@@ -31,8 +31,9 @@ export function VanLoadScreen() {
         actions={[{ icon: 'refresh', tooltip: 'Actualizar Lista', onPress: () => void _loadDeliveries() }]}
       />
       <BackendListView
-        loading={loading}
-        items={deliveries}
+        list={list}
+        retrying={busy}
+        onRetry={() => void _loadDeliveries()}
         color={TEAL}
         empty="No hay repartos habilitados."
         keyOf={(item, i) => `${textOf(item.id) ?? ''}-${i}`}

@@ -2,6 +2,8 @@ import { describeError } from '../../../../../core/log/logger';
 import { TripLoadController } from './trip-load-controller';
 import { tripIdOf } from './trip-values';
 
+export const CLEAR_FAILED_TEXT = 'No se pudo limpiar la lista del dispositivo.';
+
 /** Loading onto a ground trip ("TIE"). */
 export class TrailerController extends TripLoadController {
   protected send(code: string, tripId: number, userId: string): Promise<void> {
@@ -12,18 +14,30 @@ export class TrailerController extends TripLoadController {
     return `Paquete ${code} CARGADO`;
   }
 
-  /** Empties the chosen trip's list on the device and on screen; the server keeps its loads. */
+  /**
+   * Empties the chosen trip's list on the device and on screen; the server keeps its loads. When the device
+   * write fails the list stays as it was and the record says so.
+   */
   async clearCurrentHistory(): Promise<void> {
     const travel = this.getState().selectedTravel;
     if (travel == null) return;
     try {
       const tripId = tripIdOf(travel);
       await this.deps.storage.saveTrailerHistory(tripId, []);
-      await this.deps.storage.clearTrailerSessionStart(tripId);
+      try {
+        await this.deps.storage.clearTrailerSessionStart(tripId);
+      } catch (error) {
+        // The stored list is empty already; the next first load writes a new run start over this one.
+        this.deps.logger.log(
+          `⚠️ No se pudo borrar el inicio de la sesión del viaje: ${describeError(error)}`,
+        );
+      }
     } catch (error) {
-      // The list on screen still empties, as the user asked; the log keeps why the stored one did not.
-      this.deps.logger.log(`⚠️ No se pudo limpiar el historial del viaje: ${describeError(error)}`);
+      this.deps.logger.log(`❌ No se pudo limpiar el historial del viaje: ${describeError(error)}`);
+      this.setState(this.getState().copyWith({ lastMessage: CLEAR_FAILED_TEXT, isError: true }));
+      return;
     }
-    this.setState(this.getState().copyWith({ scannedPackages: [] }));
+    this.unreadableTrip = null;
+    this.setState(this.getState().copyWith({ scannedPackages: [], scanTimes: new Map() }));
   }
 }

@@ -6,11 +6,12 @@ export interface TrailerStateChanges {
   isLoading?: boolean;
   lastMessage?: string;
   isError?: boolean;
+  scanTimes?: ReadonlyMap<string, Date>;
 }
 
 /** One loading run: the chosen trip and the codes loaded onto it, newest first. Immutable. */
 export class TrailerState {
-  static readonly initial = new TrailerState(null, Object.freeze([]), false, null, false);
+  static readonly initial = new TrailerState(null, Object.freeze([]), false, null, false, new Map());
 
   private constructor(
     readonly selectedTravel: JsonMap | null,
@@ -18,6 +19,8 @@ export class TrailerState {
     readonly isLoading: boolean,
     readonly lastMessage: string | null,
     readonly isError: boolean,
+    /** When each code of this run was loaded; codes restored from the device have no time stored. */
+    readonly scanTimes: ReadonlyMap<string, Date>,
   ) {
     Object.freeze(this);
   }
@@ -30,6 +33,7 @@ export class TrailerState {
       changes.isLoading ?? this.isLoading,
       changes.lastMessage ?? null,
       changes.isError ?? this.isError,
+      changes.scanTimes ?? this.scanTimes,
     );
   }
 }

@@ -2,6 +2,7 @@ import { describeError, type Logger } from '../../../../../core/log/logger';
 import { userMessage } from '../../../../../core/network/errors';
 import type { JsonMap } from '../../../../../core/network/json';
 import type { Clock } from '../../../../../core/platform/ports';
+import { LatestRequest } from '../../../../../core/presentation/utils/latest-request';
 import type { LocalStorage } from '../../../../../core/storage/local-storage';
 import type { AdminRepository } from '../../../data/admin-repository';
 import { StateStore } from '../../../../../core/presentation/utils/state-store';
@@ -25,6 +26,13 @@ export interface TripLoadDeps {
  * and air screens share them; a code already in the list is refused without asking the backend.
  */
 export abstract class TripLoadController extends StateStore<TrailerState> {
+  /** The latest choice of a trip wins over an older one still restoring. */
+  private readonly selection = new LatestRequest();
+  /** The restore of the chosen trip's list; a code waits for it before the duplicate test. */
+  private restoring: Promise<void> = Promise.resolve();
+  /** The trip whose stored list could not be read: it is not overwritten until it reads again. */
+  protected unreadableTrip: number | null = null;
+
   constructor(protected readonly deps: TripLoadDeps) {
     super(TrailerState.initial);
   }
@@ -36,20 +44,16 @@ export abstract class TripLoadController extends StateStore<TrailerState> {
     return TrailerState.initial;
   }
 
-  async selectTravel(travel: JsonMap): Promise<void> {
-    this.setState(this.getState().copyWith({ isLoading: true, selectedTravel: travel }));
-    let restored: string[] = [];
-    try {
-      restored = await this.restoreRun(tripIdOf(travel));
-    } catch (error) {
-      this.deps.logger.log(`⚠️ No se pudo restaurar el historial del viaje: ${describeError(error)}`);
-    }
-    // A trip changed meanwhile ("Cambiar Viaje", another card) keeps its own record.
-    if (this.getState().selectedTravel !== travel) return;
-    this.setState(this.getState().copyWith({ isLoading: false, scannedPackages: restored }));
+  selectTravel(travel: JsonMap): Promise<void> {
+    this.setState(
+      TrailerState.initial.copyWith({ isLoading: true, selectedTravel: travel, scanTimes: new Map() }),
+    );
+    this.restoring = this.restore(travel);
+    return this.restoring;
   }
 
   async addPackage(code: string): Promise<void> {
+    await this.restoring;
     const { selectedTravel, scannedPackages } = this.getState();
     if (selectedTravel == null) return;
     if (scannedPackages.includes(code)) {
@@ -63,15 +67,19 @@ export abstract class TripLoadController extends StateStore<TrailerState> {
       const userId = userIdOf(this.deps.storage.currentSession, 'Sesión inválida.');
       const tripId = tripIdOf(selectedTravel);
       await this.send(code, tripId, userId);
-      // Read again after the wait: the list this load extends is the one of this moment.
-      const before = this.getState().scannedPackages;
-      if (before.length === 0) await this.deps.storage.saveTrailerSessionStart(tripId, this.deps.clock.now());
-      const list = [code, ...before];
-      await this.deps.storage.saveTrailerHistory(tripId, list);
+      const list = [code, ...(await this.listToExtend(tripId))];
+      if (this.unreadableTrip !== tripId) {
+        if (list.length === 1) await this.deps.storage.saveTrailerSessionStart(tripId, this.deps.clock.now());
+        await this.deps.storage.saveTrailerHistory(tripId, list);
+      }
+      // "Cambiar Viaje" during the call: the load is done on the server, but the record is another trip's.
+      if (this.getState().selectedTravel !== selectedTravel) return;
+      const scanTimes = new Map(this.getState().scanTimes).set(code, this.deps.clock.now());
       this.setState(
         this.getState().copyWith({
           isLoading: false,
           scannedPackages: list,
+          scanTimes,
           lastMessage: this.loadedMessage(code),
           isError: false,
         }),
@@ -85,17 +93,63 @@ export abstract class TripLoadController extends StateStore<TrailerState> {
 
   /** Back to no trip chosen; the device keeps the trip's list. */
   clearSession(): void {
+    this.selection.cancel();
+    this.restoring = Promise.resolve();
     this.setState(TrailerState.initial);
+  }
+
+  private async restore(travel: JsonMap): Promise<void> {
+    const outcome = await this.selection.run(() => this.restoreRun(tripIdOf(travel)));
+    if (outcome.status === 'superseded') return;
+    if (outcome.status === 'failed') {
+      this.deps.logger.log(`⚠️ No se pudo restaurar el historial del viaje: ${describeError(outcome.error)}`);
+    }
+    const restored = outcome.status === 'done' ? outcome.value : [];
+    this.setState(this.getState().copyWith({ isLoading: false, scannedPackages: restored }));
+  }
+
+  /**
+   * The codes a new load goes in front of: this run's list, joined with the stored one when that could not be
+   * read at selection and reads now.
+   */
+  private async listToExtend(tripId: number): Promise<readonly string[]> {
+    const current = this.getState().scannedPackages;
+    if (this.unreadableTrip !== tripId) return current;
+    try {
+      const stored = await this.deps.storage.readTrailerHistory(tripId);
+      this.unreadableTrip = null;
+      return [...current, ...stored.filter((code) => !current.includes(code))];
+    } catch (error) {
+      this.deps.logger.log(
+        `⚠️ Historial guardado del viaje ${tripId} ilegible; no se sobrescribe: ${describeError(error)}`,
+      );
+      return current;
+    }
   }
 
   private async restoreRun(tripId: number): Promise<string[]> {
     const { storage, clock } = this.deps;
     const start = await storage.getTrailerSessionStart(tripId);
-    if (start == null) return storage.getTrailerHistory(tripId);
-    const hours = Math.trunc((clock.now().getTime() - start.getTime()) / HOUR_MS);
-    if (hours < RUN_HOURS) return storage.getTrailerHistory(tripId);
-    await storage.saveTrailerHistory(tripId, []);
-    await storage.clearTrailerSessionStart(tripId);
-    return [];
+    if (start != null) {
+      const hours = Math.trunc((clock.now().getTime() - start.getTime()) / HOUR_MS);
+      if (hours >= RUN_HOURS) {
+        await storage.saveTrailerHistory(tripId, []);
+        await storage.clearTrailerSessionStart(tripId);
+        this.unreadableTrip = null;
+        return [];
+      }
+    }
+    try {
+      const stored = await storage.readTrailerHistory(tripId);
+      this.unreadableTrip = null;
+      return stored;
+    } catch (error) {
+      // Not "nothing stored": the earlier codes are still on the device, so a new load must not replace them.
+      this.unreadableTrip = tripId;
+      this.deps.logger.log(
+        `⚠️ No se pudo leer el historial guardado del viaje ${tripId}; no se sobrescribirá: ${describeError(error)}`,
+      );
+      return [];
+    }
   }
 }

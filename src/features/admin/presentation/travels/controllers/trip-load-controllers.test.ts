@@ -213,4 +213,134 @@ describe('trip load controllers', () => {
     await controller.selectTravel(TRIP);
     expect(controller.getState().scannedPackages).toEqual(['TIE-9']);
   });
+
+  describe('the stored list when the device is slow or fails', () => {
+    /** Holds the reads of one trip's stored list until released. */
+    class GatedStore extends MemorySecureStore {
+      gates = new Map<string, Promise<void>>();
+      failingKeys = new Set<string>();
+      override async getItem(key: string): Promise<string | null> {
+        await this.gates.get(key);
+        if (this.failingKeys.has(key)) throw new Error('lectura fallida');
+        return super.getItem(key);
+      }
+    }
+    let gated: GatedStore;
+    let lines: string[];
+    beforeEach(async () => {
+      gated = new GatedStore();
+      lines = [];
+      storage = new LocalStorage(gated, new Logger({ write: (line) => lines.push(line) }));
+      await storage.saveAdminSession(new AdminSession('tok', 'admin', '7', ['*']));
+    });
+    const makeGated = () => {
+      const { http } = clientFor(server.baseUrl, 'tok');
+      const logger = new Logger({ write: (line) => lines.push(line) });
+      return new TrailerController({
+        storage,
+        repository: () => new AdminRepository(http, logger),
+        clock,
+        logger,
+      });
+    };
+    const gate = (key: string) => {
+      let release!: () => void;
+      gated.gates.set(key, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        gated.gates.delete(key);
+        release();
+      };
+    };
+    const TRIP_B = { viaje_id: 102, num_viaje: 1202, nombre_chofer: 'Otro' };
+
+    it('a code delivered while the list restores waits for it, and a stored code is refused locally', async () => {
+      await storage.saveTrailerHistory(101, ['TIE-1']);
+      const release = gate('trailer_history_101');
+      const controller = makeGated();
+      const choosing = controller.selectTravel(TRIP);
+      const loading = controller.addPackage('TIE-1');
+      release();
+      await Promise.all([choosing, loading]);
+      expect(controller.getState()).toMatchObject({
+        scannedPackages: ['TIE-1'],
+        lastMessage: 'El paquete TIE-1 ya fue escaneado.',
+        isError: true,
+      });
+      expect(posted()).toHaveLength(0);
+    });
+
+    it.each(['slow first', 'fast first', 'first never answers'])(
+      'A restoring, then "Cambiar Viaje" and B: B keeps its own list (%s)',
+      async (order) => {
+        await storage.saveTrailerHistory(101, ['TIE-A']);
+        await storage.saveTrailerHistory(102, ['TIE-B']);
+        const releaseA = gate('trailer_history_101');
+        const releaseB = gate('trailer_history_102');
+        const controller = makeGated();
+        const choosingA = controller.selectTravel(TRIP);
+        controller.clearSession();
+        const choosingB = controller.selectTravel(TRIP_B);
+        if (order === 'fast first') releaseA();
+        releaseB();
+        await choosingB;
+        if (order === 'slow first') releaseA();
+        if (order !== 'first never answers') await choosingA;
+        expect(controller.getState()).toMatchObject({
+          selectedTravel: TRIP_B,
+          scannedPackages: ['TIE-B'],
+          isLoading: false,
+        });
+        releaseA();
+        await choosingA;
+        expect(controller.getState().scannedPackages).toEqual(['TIE-B']);
+      },
+    );
+
+    it('a list that cannot be read is not taken for an empty one: a new load never overwrites it', async () => {
+      await storage.saveTrailerHistory(101, ['TIE-1', 'TIE-2']);
+      gated.failingKeys.add('trailer_history_101');
+      const controller = makeGated();
+      await controller.selectTravel(TRIP);
+      expect(lines.some((l) => l.startsWith('⚠️ No se pudo leer el historial guardado del viaje 101'))).toBe(
+        true,
+      );
+      await controller.addPackage('TIE-9');
+      expect(posted()).toHaveLength(1);
+      expect(controller.getState().scannedPackages).toEqual(['TIE-9']);
+      expect(gated.values.get('trailer_history_101')).toBe('["TIE-1","TIE-2"]');
+      expect(gated.values.has('trailer_start_101')).toBe(false);
+      // Readable again: the stored codes join the run and are guarded against a re-scan.
+      gated.failingKeys.clear();
+      await controller.addPackage('TIE-8');
+      expect(gated.values.get('trailer_history_101')).toBe('["TIE-8","TIE-9","TIE-1","TIE-2"]');
+      await controller.addPackage('TIE-1');
+      expect(controller.getState().lastMessage).toBe('El paquete TIE-1 ya fue escaneado.');
+      expect(posted()).toHaveLength(2);
+    });
+
+    it('"Limpiar" whose device write fails keeps the list and says so', async () => {
+      const controller = makeGated();
+      await controller.selectTravel(TRIP);
+      await controller.addPackage('TIE-9');
+      gated.failing.set = true;
+      await controller.clearCurrentHistory();
+      expect(controller.getState()).toMatchObject({
+        scannedPackages: ['TIE-9'],
+        lastMessage: 'No se pudo limpiar la lista del dispositivo.',
+        isError: true,
+      });
+      expect(gated.values.get('trailer_history_101')).toBe('["TIE-9"]');
+    });
+
+    it('each code loaded in this run carries its scan time; restored ones have none', async () => {
+      await storage.saveTrailerHistory(101, ['TIE-1']);
+      const controller = makeGated();
+      await controller.selectTravel(TRIP);
+      clock.at = new Date(2026, 0, 15, 9, 5);
+      await controller.addPackage('TIE-9');
+      const { scanTimes } = controller.getState();
+      expect(scanTimes.get('TIE-9')).toEqual(new Date(2026, 0, 15, 9, 5));
+      expect(scanTimes.has('TIE-1')).toBe(false);
+    });
+  });
 });

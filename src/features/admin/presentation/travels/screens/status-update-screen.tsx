@@ -25,7 +25,7 @@ import {
 import { shown, tripIdOf, userIdOf } from '../controllers/trip-values';
 import { DropdownField } from '../widgets/dropdown-field';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
-import { useOneAtATime } from '../widgets/use-one-at-a-time';
+import { useActionGuard } from '../../../../../core/presentation/utils/use-screen-requests';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -38,7 +38,7 @@ export function StatusUpdateScreen() {
   const isMounted = useMounted();
   const openScanner = useScannerPage();
   const feedback = useScanFeedback();
-  const oneAtATime = useOneAtATime();
+  const { guard: statusGuard } = useActionGuard();
   const [scannedCode, setScannedCode] = useState<string | null>(null);
   const [selectedStatus, setSelectedStatus] = useState<StatusItem | null>(null);
   const [loading, setLoading] = useState(false);
@@ -111,7 +111,7 @@ export function StatusUpdateScreen() {
   };
 
   const _chooseStatus = (status: StatusItem) =>
-    oneAtATime(async () => {
+    statusGuard.run(async () => {
       setSelectedStatus(status);
       if (status.code !== IN_TRANSIT) {
         setSelectedTrip(null);

@@ -25,7 +25,7 @@ import { shown, timeOfDay } from '../controllers/trip-values';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
 import { TripCard, TripChoice } from '../widgets/trip-card';
 import { useScreenController } from '../../../../../core/presentation/utils/state-store';
-import { useOneAtATime } from '../widgets/use-one-at-a-time';
+import { useActionGuard } from '../../../../../core/presentation/utils/use-screen-requests';
 import { useTripList } from '../widgets/use-trip-list';
 
 const LIGHT_GREEN = '#E8F5E9';
@@ -146,12 +146,13 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
   const isMounted = useMounted();
   const openScanner = useScannerPage();
   const feedback = useScanFeedback();
-  const oneAtATime = useOneAtATime();
+  // One load at a time; choosing a trip has no guard of its own (the latest choice wins) and never blocks it.
+  const { guard: loadGuard } = useActionGuard();
   const dialogs = useDialogChoice<DialogName>();
   const [processing, setProcessing] = useState(false);
   const [result, setResult] = useState({ code: '', message: '' });
   const [message, setMessage] = useState<BarMessage | null>(null);
-  const { trips, loading } = useTripList((repository) => repository.fetchActiveTravels(kind.tripCount));
+  const trips = useTripList((repository) => repository.fetchActiveTravels(kind.tripCount));
   const [controller, state] = useScreenController(() =>
     kind.createController({
       storage: container.localStorage,
@@ -172,9 +173,9 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
       title: kind.scannerTitle,
       mode: 'package',
       color: BAR_COLOR,
-      onScanned: (code, close) =>
-        oneAtATime(async () => {
-          close();
+      onScanned: async (code, close) => {
+        close();
+        await loadGuard.run(async () => {
           setProcessing(true);
           await controller.addPackage(code);
           if (!isMounted()) return;
@@ -183,11 +184,18 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
           feedback(!after.isError);
           setResult({ code, message: after.lastMessage ?? 'Error desconocido' });
           dialogs.show(after.isError ? 'failure' : 'loaded');
-        }),
+        });
+      },
     });
   };
 
   useHardwareScan(() => travel != null && dialogs.open == null && !processing && _scanCycle());
+  const _clearHistory = async (clear: (controller: C) => Promise<void>) => {
+    await clear(controller);
+    const after = controller.getState();
+    if (isMounted() && after.isError && after.lastMessage != null)
+      setMessage({ text: after.lastMessage, durationMs: 4000 });
+  };
 
   const finishAction = (name: DialogName) => ({
     label: kind.finishLabel,
@@ -202,23 +210,32 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
     <Text style={[styles.heading, kind.headingAboveDivider && styles.headingFirst]}>Historial Reciente:</Text>
   );
   const rowTail = kind.rowTail;
+  // Codes restored from the device have no stored time: their row shows none rather than a made-up one.
+  const scanTime = (code: string) => {
+    const at = state.scanTimes.get(code);
+    return at == null ? '' : timeOfDay(at);
+  };
   const tailStyle: TextStyle = rowTail === 'time' ? styles.time : { ...styles.tag, color: rowTail.color };
 
   const body =
     travel == null ? (
       <TripChoice
-        loading={loading}
+        list={trips.list}
+        busy={trips.busy}
+        onRetry={() => void trips.reload()}
         empty={kind.noTrips}
-        cards={trips.map((trip, i) => (
-          <TripCard
-            key={i}
-            icon={kind.cardIcon}
-            color={kind.cardColor}
-            title={kind.cardTitle(trip)}
-            lines={kind.cardLines(trip)}
-            onPress={() => void oneAtATime(() => controller.selectTravel(trip))}
-          />
-        ))}
+        cards={(list) =>
+          list.map((trip, i) => (
+            <TripCard
+              key={i}
+              icon={kind.cardIcon}
+              color={kind.cardColor}
+              title={kind.cardTitle(trip)}
+              lines={kind.cardLines(trip)}
+              onPress={() => void controller.selectTravel(trip)}
+            />
+          ))
+        }
       />
     ) : (
       <View style={styles.run}>
@@ -249,9 +266,7 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
             <View style={styles.row}>
               <MaterialIcons name="check-circle" size={22} color={kind.rowIconColor} />
               <Text style={styles.code}>{item}</Text>
-              <Text style={tailStyle}>
-                {rowTail === 'time' ? timeOfDay(container.ports.clock.now()) : rowTail.tag}
-              </Text>
+              <Text style={tailStyle}>{rowTail === 'time' ? scanTime(item) : rowTail.tag}</Text>
             </View>
           )}
         />
@@ -292,7 +307,7 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
             {
               label: 'Limpiar',
               color: BRAND_RED,
-              onPress: () => dialogs.answer('clear', () => clearHistory(controller)),
+              onPress: () => dialogs.answer('clear', () => void _clearHistory(clearHistory)),
             },
           ]}
         />
@@ -316,7 +331,7 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
           kind.nextAfterFailure ? [finishAction('failure'), nextAction('failure')] : [finishAction('failure')]
         }
       />
-      {kind.noTripMessage != null && <MessageBar message={message} onDismiss={() => setMessage(null)} />}
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );
 }

@@ -97,11 +97,16 @@ describe('trip screens', () => {
       return app;
     }
 
-    it('a failed trip list reads as an empty one', async () => {
-      answers['/travels/active'] = { status: 500, body: { message: 'caído' } };
+    it('a failed trip list says why with "Reintentar", never "No hay viajes activos."', async () => {
+      answers['/travels/active'] = { status: 200, body: { success: false, message: 'Sin acceso.' } };
       await open('/admin/dashboard/trailer-load');
-      expect(await screen.findByText('No hay viajes activos.')).toBeTruthy();
+      expect(await screen.findByText('Sin acceso.')).toBeTruthy();
+      expect(screen.queryByText('No hay viajes activos.')).toBeNull();
       expect(sent('/travels/active')[0]!.url).toBe('/api/travels/active?tipo_paquete=10');
+      answers['/travels/active'] = ok({ travels: [] });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(await screen.findByText('No hay viajes activos.')).toBeTruthy();
+      expect(sent('/travels/active')).toHaveLength(2);
     });
 
     it('loads a code, lists it with the time of day, and a refused one ends the cycle', async () => {
@@ -120,6 +125,36 @@ describe('trip screens', () => {
       expect(screen.getByTestId('loaded-count')).toHaveTextContent('1');
       const now = app.ports.clock.now();
       expect(screen.getByText(`${now.getHours()}:${now.getMinutes()}`)).toBeTruthy();
+    });
+
+    it('a row restored from the device shows no time, as none was stored', async () => {
+      const ports = createNodePorts();
+      const session = new AdminSession('tok', 'admin', '1', ['*']);
+      ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
+      ports.secureStore.values.set('trailer_history_101', '["TIE-104509"]');
+      const app = renderWithApp({
+        routes,
+        origin: server.origin,
+        ports,
+        initialLocation: '/admin/dashboard/trailer-load',
+      });
+      await act(() => app.container.localStorage.loadSessionFromDisk());
+      fireEvent.press(await screen.findByLabelText('Juan Carlos Pérez Gómez (Viaje #1201)'));
+      expect(await screen.findByText('TIE-104509')).toBeTruthy();
+      expect(screen.queryByText(/^\d{1,2}:\d{1,2}$/)).toBeNull();
+    });
+
+    it('"Limpiar" whose device write fails says so and keeps the list', async () => {
+      const app = await chooseTrip();
+      await press('ESCANEAR PAQUETE');
+      await scan('Carga Trailer - Escanear', 'TIE-104501');
+      await press(await screen.findByText('Finalizar Escaneo').then(() => 'Finalizar Escaneo'));
+      app.ports.secureStore.failing.set = true;
+      fireEvent.press(screen.getByLabelText('Limpiar Lista Local'));
+      await press('Limpiar');
+      expect(await screen.findByText('No se pudo limpiar la lista del dispositivo.')).toBeTruthy();
+      expect(screen.getByText('TIE-104501')).toBeTruthy();
+      expect(screen.getByTestId('loaded-count')).toHaveTextContent('1');
     });
 
     it('"Limpiar" empties the list on screen and on the device; "Cancelar" keeps it', async () => {
@@ -290,13 +325,26 @@ describe('trip screens', () => {
       ).toBeTruthy();
     });
 
-    it('counts that cannot be fetched show 0 of 0', async () => {
-      answers['/travels/metrics'] = { status: 500, body: {} };
+    it('counts that cannot be fetched say why with "Reintentar", never 0 of 0', async () => {
+      answers['/travels/metrics'] = {
+        status: 200,
+        raw: '{"success":true,"metr',
+        contentType: 'application/json',
+      };
       await open('/admin/dashboard/trailer-unload');
       fireEvent.press(await screen.findByLabelText('Seleccionar Viaje a Descargar'));
       await act(async () => fireEvent.press(screen.getByText('Arturo Cruz Navarro (#1190)')));
-      expect(await screen.findByText('0.0%')).toBeTruthy();
-      expect(screen.getByText('Descargados: 0')).toBeTruthy();
+      expect(await screen.findByText('Respuesta inválida del servidor.')).toBeTruthy();
+      expect(screen.queryByText('0.0%')).toBeNull();
+      expect(screen.queryByText('Descargados: 0')).toBeNull();
+      answers['/travels/metrics'] = ok({ metrics: { total_cargados: 12, total_descargados: 5 } });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(await screen.findByText('41.7%')).toBeTruthy();
+      expect(screen.getByText('Descargados: 5')).toBeTruthy();
+      expect(sent('/travels/metrics').map((r) => r.url)).toEqual([
+        '/api/travels/metrics?travel_id=104',
+        '/api/travels/metrics?travel_id=104',
+      ]);
     });
   });
 

@@ -29,7 +29,9 @@ import {
 import { DropdownField } from '../widgets/dropdown-field';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
 import { useScreenController } from '../../../../../core/presentation/utils/state-store';
-import { useOneAtATime } from '../widgets/use-one-at-a-time';
+import { useActionGuard } from '../../../../../core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '../../../../../core/presentation/widgets/load-error-view';
+import { ListLoadGate } from '../../backend-list-view';
 import { useTripList } from '../widgets/use-trip-list';
 import { WeightDialog } from '../widgets/weight-dialog';
 
@@ -107,7 +109,8 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
   const isMounted = useMounted();
   const openScanner = useScannerPage();
   const feedback = useScanFeedback();
-  const oneAtATime = useOneAtATime();
+  // Guards the unload only: choosing a trip (whose latest choice wins) never blocks a confirmed weight.
+  const { guard: unloadGuard } = useActionGuard();
   const dialogs = useDialogChoice<DialogName>();
   const [weighing, setWeighing] = useState<string | null>(null);
   const [weighings, setWeighings] = useState(0);
@@ -117,7 +120,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
   const [result, setResult] = useState('');
   const [message, setMessage] = useState<BarMessage | null>(null);
   const [messages, setMessages] = useState(0);
-  const { trips, loading, reload } = useTripList((repository) =>
+  const trips = useTripList((repository) =>
     repository.fetchFinishedTravels({ tipoServicio: texts.serviceType }),
   );
   const [controller, state] = useScreenController(
@@ -163,7 +166,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
     }
     weighed.current = null;
     setWeighing(null);
-    void oneAtATime(async () => {
+    void unloadGuard.run(async () => {
       setProcessing(true);
       await controller.unloadPackage(code, weight);
       if (!isMounted()) return;
@@ -188,28 +191,33 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
         onBack={() => navigator.pop()}
         actions={[
           travel == null
-            ? { icon: 'refresh', label: 'Actualizar', onPress: () => void reload() }
+            ? { icon: 'refresh', label: 'Actualizar', onPress: () => void trips.reload() }
             : { icon: 'exit-to-app', label: 'Cambiar Viaje', onPress: () => controller.clearSession() },
         ]}
       />
       <ScrollView contentContainerStyle={styles.body}>
         {travel == null ? (
-          loading ? (
-            <ActivityIndicator size="large" color={BRAND_RED} style={styles.spinner} />
-          ) : trips.length === 0 ? (
-            <Text style={styles.empty}>{texts.noTrips}</Text>
-          ) : (
-            <DropdownField
-              label={texts.pickLabel}
-              icon={texts.pickIcon}
-              selected={null}
-              entries={trips.map((trip) => ({
-                label: `${shown(trip.nombre_chofer)} (#${shown(trip.num_viaje)})`,
-                value: trip,
-              }))}
-              onSelect={(trip) => void oneAtATime(() => controller.selectTravel(trip))}
-            />
-          )
+          <ListLoadGate
+            list={trips.list}
+            color={BRAND_RED}
+            empty={texts.noTrips}
+            onRetry={() => void trips.reload()}
+            retrying={trips.busy}
+            spinsOnRefresh
+          >
+            {(list) => (
+              <DropdownField
+                label={texts.pickLabel}
+                icon={texts.pickIcon}
+                selected={null}
+                entries={list.map((trip) => ({
+                  label: `${shown(trip.nombre_chofer)} (#${shown(trip.num_viaje)})`,
+                  value: trip,
+                }))}
+                onSelect={(trip) => void controller.selectTravel(trip)}
+              />
+            )}
+          </ListLoadGate>
         ) : (
           <>
             <View style={styles.card}>
@@ -229,24 +237,37 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
                 />
               )}
             </View>
-            <View style={styles.progressHead}>
-              <Text style={styles.bold}>{texts.progressTitle}</Text>
-              <Text style={styles.percent}>{percentText(fraction)}%</Text>
-            </View>
-            <View
-              style={styles.bar}
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-            >
-              <View style={[styles.barFill, { width: `${fraction * 100}%` }]} />
-            </View>
-            <View style={styles.progressFoot}>
-              <Text style={styles.unloaded}>Descargados: {state.unloadedCount}</Text>
-              <Text style={styles.grey}>
-                {texts.totalLabel}
-                {state.totalPackages}
-              </Text>
-            </View>
+            {state.countsError != null ? (
+              <LoadErrorView
+                compact
+                reason={state.countsError}
+                onRetry={() => void controller.reloadCounts()}
+                retrying={state.countsLoading}
+              />
+            ) : state.countsLoading ? (
+              <ActivityIndicator color={SUCCESS_GREEN} accessibilityLabel="Cargando progreso" />
+            ) : (
+              <>
+                <View style={styles.progressHead}>
+                  <Text style={styles.bold}>{texts.progressTitle}</Text>
+                  <Text style={styles.percent}>{percentText(fraction)}%</Text>
+                </View>
+                <View
+                  style={styles.bar}
+                  accessibilityRole="progressbar"
+                  accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+                >
+                  <View style={[styles.barFill, { width: `${fraction * 100}%` }]} />
+                </View>
+                <View style={styles.progressFoot}>
+                  <Text style={styles.unloaded}>Descargados: {state.unloadedCount}</Text>
+                  <Text style={styles.grey}>
+                    {texts.totalLabel}
+                    {state.totalPackages}
+                  </Text>
+                </View>
+              </>
+            )}
             <Button
               mode="contained"
               icon="barcode-scan"

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
-import { ListCard } from '../../backend-list-view';
+import type { JsonMap } from '../../../../../core/network/json';
+import { ListCard, ListLoadGate } from '../../backend-list-view';
+import type { ListLoad } from '../../use-backend-list';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -40,35 +42,28 @@ export function TripCard({
   );
 }
 
-/** The trips to choose from: a spinner while they load, `empty` when there are none, else their cards. */
+/** The trips to choose from: the list's load gate around their cards. */
 export function TripChoice({
-  loading,
+  list,
+  busy,
+  onRetry,
   empty,
   cards,
 }: {
-  loading: boolean;
+  list: ListLoad;
+  busy: boolean;
+  onRetry: () => void;
   empty: string;
-  cards: readonly React.ReactElement[];
+  cards: (trips: readonly JsonMap[]) => React.ReactElement[];
 }) {
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={BRAND_RED} />
-      </View>
-    );
-  }
-  if (cards.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text>{empty}</Text>
-      </View>
-    );
-  }
-  return <ScrollView contentContainerStyle={styles.list}>{cards}</ScrollView>;
+  return (
+    <ListLoadGate list={list} color={BRAND_RED} empty={empty} onRetry={onRetry} retrying={busy}>
+      {(trips) => <ScrollView contentContainerStyle={styles.list}>{cards(trips)}</ScrollView>}
+    </ListLoadGate>
+  );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 10 },
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
