@@ -1,4 +1,4 @@
-import type { Frame, Page, Request } from 'playwright-core';
+import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { openApp, type Harness } from './support/harness';
@@ -175,5 +175,24 @@ describe('route and package tools in the browser', () => {
     expect(backOfficeLogins().map((form) => form.get('LoginForm[username]'))).toEqual(['admin']);
     page.off('request', recordLogin);
     expect(consoleFaults(app)).toEqual([]);
+  });
+
+  it('a back-office page that cannot load shows the Spanish page with Reintentar, which loads it', async () => {
+    await back();
+    await back();
+    const blocked = (route: Route) => route.abort('connectionreset');
+    await page.route('**/web/**', blocked);
+    await openTab('Viajes', 'Envíos MEX');
+    await click('Modifica y captura las notas de recolección...');
+    await see('No se pudo cargar la página. Revise su conexión.');
+    await snap('backoffice-unreachable');
+    await page.unroute('**/web/**', blocked);
+    await click('Reintentar');
+    await page
+      .getByText('No se pudo cargar la página. Revise su conexión.')
+      .waitFor({ ...WAIT, state: 'hidden' });
+    const frame = (await (await page.waitForSelector('iframe', WAIT)).contentFrame())!;
+    await frame.locator('form').first().waitFor(WAIT);
+    expect(new URL(frame.url()).pathname.startsWith('/web/')).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView as PlatformWebView } from 'react-native-webview';
 import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -37,6 +37,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         onPageFinished?.(event.nativeEvent.url)
       }
       onError={(event: WebViewErrorEvent) => onResourceError?.(event.nativeEvent.description)}
+      // The screen draws its own Spanish page over a page that failed; the library's English one stays out.
+      renderError={() => <View style={styles.view} />}
     />
   );
 });

@@ -53,8 +53,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     } catch {
       // another origin: no start notice for its next page
     }
-    latest.current.onPageFinished?.(addressOf(win));
-  }, []);
+    const address = addressOf(win);
+    // A page that cannot load still ends in a load event, on the browser's own error page, whose address a
+    // page of ours cannot read: that is the page failing, not a page of another site.
+    if (address === '' || address.startsWith('chrome-error:')) {
+      latest.current.onResourceError?.(`No se pudo cargar ${url}`);
+    }
+    latest.current.onPageFinished?.(address);
+  }, [url]);
 
   return (
     <iframe
