@@ -149,7 +149,7 @@ describe('AuthScreen (driver login)', () => {
     expect(container.localStorage.driverSession?.id).toBe('4');
     expect(container.localStorage.currentSession).toBeNull();
     // The delayed message and the notifier's own both reach the service, with the same values.
-    await waitFor(() => expect(inbox.messages.length).toBeGreaterThanOrEqual(2), { timeout: 4000 });
+    await waitFor(() => expect(inbox.messages.length).toBeGreaterThanOrEqual(2));
     for (const entry of inbox.messages)
       expect(entry).toEqual({ message: 'setUserData', data: { user_id: 4, token: 'tok-4' } });
     expect(ports.backgroundService.host.starts).toBe(1);
