@@ -13,7 +13,8 @@ describe('web app start', () => {
   it('opens at "/" without console errors', async () => {
     await app.page.goto(`${ORIGIN}/`);
     await app.page.waitForFunction(() => document.title === 'Paquetería Tolvane', null, WAIT);
-    await app.page.waitForTimeout(1000);
+    // Judged once the first screen is up, not after a pause that a busy machine can outrun.
+    await app.page.getByText('VINCULAR CUENTA', { exact: true }).waitFor(WAIT);
     expect(path()).toBe('/');
     expect(app.consoleErrors).toEqual([]);
   });

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
-import { WAIT, appeared, artifacts } from './support/page-helpers';
+import { WAIT, appeared, artifacts, settlesTo } from './support/page-helpers';
 import { control, requestLog } from './support/sandbox-controls';
 
 const BRANCH = 'SUC-TOL-01';
@@ -30,15 +30,6 @@ function backgroundOf(locator: Locator): Promise<string> {
     }
     return '';
   });
-}
-
-/** Polls `read` until it gives `expected` (or the wait runs out), then compares once more. */
-async function settlesTo<T>(read: () => Promise<T>, expected: T, timeoutMs = WAIT.timeout): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end && !Object.is(await read(), expected)) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  expect(await read()).toBe(expected);
 }
 
 describe('driver flows in the browser', () => {

@@ -2,7 +2,7 @@ import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { openApp, type Harness } from './support/harness';
-import { WAIT, appeared, artifacts, consoleFaults, signInAdmin } from './support/page-helpers';
+import { WAIT, appeared, artifacts, consoleFaults, settlesTo, signInAdmin } from './support/page-helpers';
 import { apiLogin, control, requestLog, type LoggedRequest } from './support/sandbox-controls';
 
 const SPECIAL_PASSWORD = 'Clave "MX" \\ 2024';
@@ -164,10 +164,13 @@ describe('route and package tools in the browser', () => {
     await signInAdmin(app, { password: 'no-es-la-clave' });
     formPosts = [];
     page.on('request', recordLogin);
+    const looks = () => app.consoleLines.filter((line) => line.includes('✅ Campos encontrados.')).length;
+    const looksBefore = looks();
     const frame = await openBackOffice();
     await frame.locator('#login-error').waitFor(WAIT);
-    // The script looks at the page shown again for a while; it must leave the kept user name alone.
-    await page.waitForTimeout(2000);
+    // The script finds the form twice: on the first page, which it sends, and on the page shown again, where
+    // it must leave the kept user name alone. Judged once it has looked at that page, not after a pause.
+    await settlesTo(() => looks() - looksBefore >= 2, true);
     await snap('backoffice-refused');
     expect(await frame.locator('#login-error').textContent()).toBe('Usuario o contraseña incorrectos.');
     expect(await frame.locator('#loginform-username').inputValue()).toBe('admin');

@@ -85,7 +85,7 @@ describe('trip loading, unloading and status change in the browser', () => {
     await snap('trailer-repeated');
     // A refused code ends the ground cycle: there is no next scan to offer (the success dialog before it
     // may still be fading out, so wait for it to leave rather than count at once).
-    await text('Escanear Siguiente').waitFor({ state: 'hidden', timeout: 5_000 });
+    await text('Escanear Siguiente').waitFor({ ...WAIT, state: 'hidden' });
     await click('Finalizar Escaneo');
     await expect(page.getByTestId('loaded-count').textContent()).resolves.toBe('2');
     await snap('trailer-history');

@@ -1,5 +1,5 @@
 // Android may recreate the activity while the tracking service keeps the process alive: the root mounts again.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 
 import type { NodePorts } from '../test/node-ports';
@@ -38,12 +38,13 @@ test('a root mounted again reuses the one start-up: one upload timer, one positi
   first.unmount();
   render(<Root />);
   expect(await screen.findByText('ENTREGAR PAQUETES')).toBeTruthy();
-  for (let turn = 0; reports().length === 0 && turn < 200; turn++) await act(nextTurn);
+  // Reports go over a real socket: wait for their arrival, not for a count of turns.
+  await waitFor(() => expect(reports()).toHaveLength(1));
 
   // The hourly upload and the 45-second report; the service is not running, so it has no timer.
   expect(time.intervals).toBe(2);
   act(() => time.advance(45_000));
-  for (let turn = 0; reports().length < 2 && turn < 200; turn++) await act(nextTurn);
+  await waitFor(() => expect(reports()).toHaveLength(2));
   await act(nextTurn);
   expect(reports().map((r) => r.body.user_id)).toEqual([4, 4]);
 });

@@ -15,6 +15,19 @@ export function appeared(app: Harness, locator: Locator): Promise<void> {
   });
 }
 
+/** Polls `read` until it gives `expected` (or the wait runs out), then compares once more. */
+export async function settlesTo<T>(
+  read: () => T | Promise<T>,
+  expected: T,
+  timeoutMs = WAIT.timeout,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end && !Object.is(await read(), expected)) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(await read()).toBe(expected);
+}
+
 /** The console errors of the page, without the failed loads a refused request leaves behind. */
 export function consoleFaults(app: Harness): string[] {
   return app.consoleErrors.filter((line) => !/Failed to load resource/.test(line));

@@ -44,6 +44,11 @@ export class FakeTime implements Clock, Timers {
     return [...this.timers.values()].filter((t) => t.every != null).length;
   }
 
+  /** One-shot timers still to fire. */
+  get timeouts(): number {
+    return [...this.timers.values()].filter((t) => t.every == null).length;
+  }
+
   advance(ms: number): void {
     const end = this.nowMs + ms;
     for (;;) {

@@ -26,7 +26,7 @@ describe('UpdateListener', () => {
       body: { version: '9.0.0', url: 'https://descargas.example/tolvane.apk' },
     }));
     const { ports } = renderWithApp({ routes, origin: server.origin, wrapper: UpdateListener });
-    expect(await screen.findByText('ACTUALIZAR AHORA', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('ACTUALIZAR AHORA')).toBeTruthy();
     expect(screen.getByText('inicio')).toBeTruthy();
     expect(screen.getByText('Es necesario actualizar Tolvane App para continuar.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('ACTUALIZAR AHORA')));
@@ -47,7 +47,7 @@ describe('UpdateListener', () => {
       throw new Error('sin navegador');
     };
     renderWithApp({ routes, origin: server.origin, ports, wrapper: UpdateListener });
-    const button = await screen.findByText('ACTUALIZAR AHORA', {}, { timeout: 5000 });
+    const button = await screen.findByText('ACTUALIZAR AHORA');
     await act(async () => fireEvent.press(button));
     await waitFor(() =>
       expect(ports.logLines).toContain(
@@ -64,9 +64,16 @@ describe('UpdateListener', () => {
   ])('shows no dialog for %s', async (_name, answer) => {
     server.requests.length = 0;
     server.answer(() => answer);
-    renderWithApp({ routes, origin: server.origin, wrapper: UpdateListener });
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const { container } = renderWithApp({ routes, origin: server.origin, wrapper: UpdateListener });
+    // The check runs after the first frame, so it can be watched from here: the dialog is judged once the
+    // answer has been read, not after a pause.
+    const service = container.updateService;
+    const check = service.getUpdateUrl.bind(service);
+    let answered = false;
+    service.getUpdateUrl = () => check().finally(() => (answered = true));
+    await waitFor(() => expect(answered).toBe(true));
+    await act(async () => undefined);
+    expect(server.requests).toHaveLength(1);
     expect(screen.queryByText('Actualización Disponible')).toBeNull();
   });
 });

@@ -39,6 +39,10 @@ const asset = {
 
 type Clients = { auth: AuthRepository; admin: AdminRepository; assets: AssetRepository };
 
+// Only the silent fault waits out a time limit; the others answer at once, but on a busy machine "at once" can
+// take longer than a short limit, which would turn their answer into a timeout.
+const timeLimitFor = (fault: Fault) => (fault === 'timeout' ? 200 : 30_000);
+
 // Each write with how its screen words the failure: the client's Spanish text, alone or in the call's frame.
 const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: Fault) => string | null][] = [
   ['login', (c) => c.auth.loginAdmin('ana', 'pw'), (f) => `Error: ${SPANISH[f]}`],
@@ -66,23 +70,25 @@ const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: Fault) => strin
 
 describe('writes under faults between the phone and the backend', () => {
   let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
-  let clients: Clients;
   beforeAll(async () => {
     proxy = await startFaultProxy();
-    const logger = new Logger({ write: () => undefined });
-    const http = new HttpClient(`${proxy.origin}/api`, { getAuthToken: async () => 'tok' }, logger, {
-      defaultTimeLimitMs: 200,
-    });
-    clients = {
-      auth: new AuthRepository(http),
-      admin: new AdminRepository(http, logger),
-      assets: new AssetRepository(http, logger),
-    };
   });
   afterAll(() => proxy.close());
 
   describe.each(FAULTS)('%s', (fault) => {
-    beforeAll(() => proxy.set(fault));
+    let clients: Clients;
+    beforeAll(() => {
+      proxy.set(fault);
+      const logger = new Logger({ write: () => undefined });
+      const http = new HttpClient(`${proxy.origin}/api`, { getAuthToken: async () => 'tok' }, logger, {
+        defaultTimeLimitMs: timeLimitFor(fault),
+      });
+      clients = {
+        auth: new AuthRepository(http),
+        admin: new AdminRepository(http, logger),
+        assets: new AssetRepository(http, logger),
+      };
+    });
 
     it.each(WRITES)('%s fails, in Spanish, and never as done', async (_name, write, expected) => {
       const error = await write(clients).then(
@@ -116,7 +122,7 @@ describe('writes under faults between the phone and the backend', () => {
       reachability: ports.reachability,
       timers: ports.timers,
       logger,
-      uploadTimeLimitMs: 200,
+      uploadTimeLimitMs: timeLimitFor(fault),
     });
     expect(await sync.syncPendingDeliveries()).toBe(text);
     expect((await db.getAllDeliveries()).map((row) => row.syncStatus)).toEqual([0]);

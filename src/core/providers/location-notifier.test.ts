@@ -303,7 +303,8 @@ describe('container wiring', () => {
     });
     expect(container.locationNotifier).toBe(container.locationNotifier);
     await container.locationNotifier.startTracking(15);
-    for (let turn = 0; server.requests.length === 0 && turn < 200; turn++) await nextTurn();
+    // The report goes over a real socket: wait for it to arrive, however long a busy machine takes.
+    while (server.requests.length === 0) await nextTurn();
     container.locationNotifier.stopTracking();
     expect(server.requests.map((r) => [r.url, r.body.user_id])).toEqual([['/api/delivery/location', 15]]);
   });

@@ -59,7 +59,7 @@ async function setup({
       ...over,
     });
   const rows = async () => (await db.getAllDeliveries()).map((r) => [r.tracker, r.syncStatus, r.syncLog]);
-  return { ports, logger, storage, server, db, net, timers, sync, record, rows, log: ports.logLines };
+  return { ports, logger, storage, server, db, net, timers, deps, sync, record, rows, log: ports.logLines };
 }
 
 const trackersSent = (server: SyncContractServer, index: number) =>
@@ -372,8 +372,13 @@ describe('SyncService overlapping runs', () => {
     // The client's own default limit is far longer: the upload's limit is what ends the first run.
     const t = await setup({ uploadTimeLimitMs: 150 });
     await t.record('TLV-800');
-    t.server.respond = (request) =>
-      t.server.requests.length === 1 ? new Promise<Answer>(() => undefined) : acceptAll(request);
+    t.server.respond = (request) => {
+      if (t.server.requests.length > 1) return acceptAll(request);
+      // Only the stalled upload runs on the short limit: the queued one, sent later, gets the default, so a
+      // slow answer on a busy machine is not taken for a missing one.
+      t.deps.uploadTimeLimitMs = undefined;
+      return new Promise<Answer>(() => undefined);
+    };
 
     const stalled = t.sync.syncPendingDeliveries({ token: TOKEN });
     const queued = t.sync.syncPendingDeliveries({ token: TOKEN });

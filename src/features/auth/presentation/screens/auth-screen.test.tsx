@@ -6,7 +6,9 @@ import {
   type ScriptedAnswer,
 } from '../../../../../test/loopback-server';
 import { createNodePorts } from '../../../../../test/node-ports';
+import { FakeTime } from '../../../../services/tracking-test-kit';
 import { disposeDriverApps, recordServiceMessages, renderDriverApp } from '../../../home/testing/driver-app';
+import { SET_USER_DATA_DELAY_MS } from './driver-login';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 
@@ -32,8 +34,8 @@ describe('AuthScreen (driver login)', () => {
 
   const loginRequests = () => server.requests.filter((r) => r.url === '/api/login');
 
-  async function openLogin() {
-    const ports = createNodePorts();
+  async function openLogin(time?: FakeTime) {
+    const ports = time ? { ...createNodePorts(), timers: time } : createNodePorts();
     const setOrder: string[] = [];
     const store = ports.secureStore;
     const setItem = store.setItem.bind(store);
@@ -128,7 +130,8 @@ describe('AuthScreen (driver login)', () => {
   });
 
   it('links the device: stores session, token and credentials in order, starts tracking, shows the linked home', async () => {
-    const { ports, container, setOrder, inbox } = await openLogin();
+    const time = new FakeTime();
+    const { ports, container, setOrder, inbox } = await openLogin(time);
     await submit('chofer1', 'chofer2024');
     expect(await screen.findByText('ENTREGAR PAQUETES')).toBeTruthy();
     expect(screen.getByTestId('home-user-name')).toHaveTextContent('chofer1');
@@ -148,12 +151,19 @@ describe('AuthScreen (driver login)', () => {
     });
     expect(container.localStorage.driverSession?.id).toBe('4');
     expect(container.localStorage.currentSession).toBeNull();
-    // The delayed message and the notifier's own both reach the service, with the same values.
-    await waitFor(() => expect(inbox.messages.length).toBeGreaterThanOrEqual(2), { timeout: 4000 });
+    // The notifier's own message and, a moment later on the injected timers, the delayed one both reach the
+    // service, with the same values.
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/delivery/location')).toBe(true));
+    await waitFor(() => expect(inbox.messages.length).toBeGreaterThanOrEqual(1));
+    await waitFor(() => expect(time.timeouts).toBe(1));
+    const beforeDelay = inbox.messages.length;
+    act(() => time.advance(SET_USER_DATA_DELAY_MS - 1));
+    expect(inbox.messages).toHaveLength(beforeDelay);
+    act(() => time.advance(1));
+    await waitFor(() => expect(inbox.messages).toHaveLength(beforeDelay + 1));
     for (const entry of inbox.messages)
       expect(entry).toEqual({ message: 'setUserData', data: { user_id: 4, token: 'tok-4' } });
     expect(ports.backgroundService.host.starts).toBe(1);
-    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/delivery/location')).toBe(true));
     expect(ports.logLines.join('\n')).not.toContain('chofer2024');
   });
 

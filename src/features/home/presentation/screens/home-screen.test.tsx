@@ -144,7 +144,7 @@ describe('HomeScreen', () => {
   it('offers the download when a newer version is published', async () => {
     version = { status: 200, body: { version: '9.9.9', url: 'https://descargas.example/app.apk' } };
     await renderDriverApp({ origin: server.origin, ports: createNodePorts() });
-    expect(await screen.findByText('DESCARGAR AHORA', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('DESCARGAR AHORA')).toBeTruthy();
     expect(
       screen.getByText('Existe una nueva versión de la aplicación. Es necesario actualizar para continuar.'),
     ).toBeTruthy();
