@@ -82,8 +82,9 @@ describe('trip screens', () => {
   }
 
   const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
-  // The weight dialog opens a moment after the scanner has closed.
-  const afterScannerCloses = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  // The weight dialog opens a moment after the scanner has closed: wait for the page to go, not for a pause.
+  const afterScannerCloses = (title = 'Descarga Trailer - Escanear') =>
+    waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
 
   describe('trailer load', () => {
     beforeEach(() => {
@@ -317,7 +318,7 @@ describe('trip screens', () => {
       expect(sent('/travels/finished')[0]!.url).toBe('/api/travels/finished?tipo_servicio=20');
       await press('INICIAR DESCARGA');
       await scan('Descarga LAX - Escanear', 'LAX-220204');
-      await afterScannerCloses();
+      await afterScannerCloses('Descarga LAX - Escanear');
       fireEvent.changeText(await screen.findByLabelText('Peso en Libras'), '12');
       await press('Confirmar');
       expect(
