@@ -6,7 +6,7 @@ import axios, {
   type AxiosResponseHeaders,
 } from 'axios';
 
-import { describeError, maskJson, type Logger } from '../log/logger';
+import { bodyForLog, describeError, maskJson, type Logger } from '../log/logger';
 import { ClientError } from './errors';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
@@ -68,7 +68,7 @@ export class HttpClient {
       (response) => {
         this.trace(`<-- ${response.status} ${response.config.url ?? ''}`);
         this.trace(`Headers: ${JSON.stringify(response.headers)}`);
-        this.trace(`Respuesta: ${stringifyForLog(response.data)}`);
+        this.trace(`Respuesta: ${bodyForLog(response.data)}`);
         return response;
       },
       (error: unknown) => {
@@ -77,7 +77,7 @@ export class HttpClient {
         }
         this.trace(`Error: ${describeError(error)}`);
         if (isAxiosError(error) && error.response)
-          this.trace(`Respuesta: ${stringifyForLog(error.response.data)}`);
+          this.trace(`Respuesta: ${bodyForLog(error.response.data)}`);
         return Promise.reject(error);
       },
     );
@@ -130,7 +130,7 @@ export class HttpClient {
     this.trace(`--> ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
     const headers = AxiosHeaders.from(config.headers as AxiosHeaders).toJSON();
     this.trace(`Headers: ${JSON.stringify(maskJson(headers))}`);
-    if (config.data !== undefined) this.trace(`Cuerpo: ${stringifyForLog(config.data)}`);
+    if (config.data !== undefined) this.trace(`Cuerpo: ${bodyForLog(config.data)}`);
   }
 
   private trace(line: string): void {
@@ -153,17 +153,6 @@ function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): u
     // Claimed JSON that is not: callers see the text and treat it as an answer of the wrong shape.
     return data;
   }
-}
-
-function stringifyForLog(data: unknown): string {
-  if (typeof data === 'string') {
-    try {
-      return JSON.stringify(maskJson(JSON.parse(data)));
-    } catch {
-      return data;
-    }
-  }
-  return JSON.stringify(maskJson(data)) ?? String(data);
 }
 
 export function toClientError(error: unknown): ClientError {
