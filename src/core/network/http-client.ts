@@ -8,6 +8,7 @@ import axios, {
 
 import { bodyForLog, describeError, maskJson, type Logger } from '../log/logger';
 import { ClientError } from './errors';
+import { retryOnStaleSocket } from './stale-socket';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -173,7 +174,11 @@ export function toClientError(error: unknown): ClientError {
 export class PlainHttpClient {
   private readonly axios: AxiosInstance;
 
-  constructor(readonly baseUrl: string) {
+  /** `retryStaleSocket`: send a request again once when a reused keep-alive socket failed before any answer. */
+  constructor(
+    readonly baseUrl: string,
+    private readonly options: { retryStaleSocket?: boolean } = {},
+  ) {
     this.axios = axios.create({ baseURL: baseUrl, validateStatus: () => true });
   }
 
@@ -199,7 +204,8 @@ export class PlainHttpClient {
 
   private async send(config: AxiosRequestConfig): Promise<HttpResponse> {
     try {
-      const response = await this.axios.request<unknown>(config);
+      const request = () => this.axios.request<unknown>(config);
+      const response = await (this.options.retryStaleSocket ? retryOnStaleSocket(request) : request());
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toClientError(error);
