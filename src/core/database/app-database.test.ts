@@ -2,8 +2,6 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { createNodeSqlPort } from '../../../test/sqlite-driver';
 import {
   AppDatabase,
@@ -202,15 +200,15 @@ describe('AppDatabase rows', () => {
   });
 
   it('skips only the results whose statement fails and keeps the rest of the batch', async () => {
-    const { db, file } = freshDatabase();
+    const { db, sql } = freshDatabase();
     const ids: number[] = [];
     for (const t of ['A', 'B', 'C', 'D'])
       ids.push(await db.insertDelivery({ tracker: t, scannedAt: new Date() }));
-    const side = new Database(file);
-    side.exec(
+    const side = await sql.open(DATABASE_FILE, 'documents');
+    await side.exec(
       `CREATE TRIGGER refuse_c BEFORE UPDATE ON deliveries WHEN NEW.id = ${ids[2]} BEGIN SELECT RAISE(ABORT, 'no'); END`,
     );
-    side.close();
+    await side.close();
     const applied = await db.applySyncResults([
       { id: ids[0]!, synced: true },
       { id: ids[1]!, synced: false, message: 'Rechazado' },
