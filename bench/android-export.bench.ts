@@ -1,11 +1,13 @@
-// Exports the Android bundle afresh and prints what a phone downloads: the JS bundle, the assets
-// (fonts listed apart) and their sum against the size budget; fails when the sum is over it.
+// Exports the Android bundle afresh, exactly as `npm run bundle:android` does, and prints what a phone
+// downloads: the bytecode, the assets (fonts listed apart) and their sum against the size budget; fails when
+// the sum is over it. The source map is written beside the bytecode (for crash symbolication) and is no part
+// of what the phone gets: with it external, the bytecode carries no debug info.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const BUDGET_BYTES = 5_500_000;
+const BUDGET_BYTES = 4_500_000;
 const ROOT = path.resolve(__dirname, '..');
 
 interface ExportMetadata {
@@ -15,14 +17,28 @@ interface ExportMetadata {
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const sizeOf = (dir: string, file: string) => fs.statSync(path.join(dir, file)).size;
 
+/** The `bundle:android` script's arguments, with the output folder moved to `out`. */
+function exportArgs(out: string): string[] {
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const words = (pkg.scripts['bundle:android'] ?? '').split(/\s+/).filter((w) => !/^[A-Z_]+=/.test(w));
+  const at = words.indexOf('--output-dir');
+  if (words[0] !== 'expo' || at < 0 || !words.includes('--clear')) {
+    throw new Error('bundle:android ya no es un "expo export … --output-dir … --clear"');
+  }
+  words[at + 1] = out;
+  return words;
+}
+
 function main() {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'android-export-'));
   try {
-    const exported = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
-      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
-    );
+    const exported = spawnSync('npx', exportArgs(out), {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    });
     if (exported.status !== 0) {
       console.error(exported.stdout, exported.stderr);
       throw new Error(`expo export terminó con ${exported.status}`);
@@ -34,10 +50,14 @@ function main() {
     const fonts = assets.filter((asset) => asset.ext === 'ttf');
     const fontBytes = fonts.reduce((sum, asset) => sum + sizeOf(out, asset.path), 0);
     const total = js + assetBytes;
+    const map = `${bundle}.map`;
+    if (!fs.existsSync(path.join(out, map))) throw new Error(`falta el mapa de fuentes ${map}`);
+    if (assets.some((asset) => asset.path.endsWith('.map'))) throw new Error('un mapa entre los recursos');
 
     console.log(`JS bundle:        ${mb(js)}`);
     console.log(`assets:           ${mb(assetBytes)} (${assets.length} files)`);
     console.log(`  of them fonts:  ${mb(fontBytes)} (${fonts.length} files)`);
+    console.log(`source map:       ${mb(sizeOf(out, map))} beside the bytecode, not shipped`);
     console.log(`total:            ${mb(total)} (${total.toLocaleString('en-US')} bytes)`);
     console.log(`total / budget:   ${(total / BUDGET_BYTES).toFixed(3)} (budget ${mb(BUDGET_BYTES)})`);
     if (total > BUDGET_BYTES) {

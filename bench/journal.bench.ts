@@ -21,6 +21,13 @@ import { SyncContractServer } from '../src/features/delivery/data/testing/sync-c
 import { createNodePorts } from '../test/node-ports';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
+const PAIRS = 7;
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
 const elapsed = async (work: () => Promise<unknown> | unknown): Promise<number> => {
   const start = process.hrtime.bigint();
@@ -99,38 +106,52 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROWS; i++) rawInsert.run(`TLV-${i}`, 'SUC-01', 1768500000, 32.5149, -117.0382);
   });
 
-  // 2. One full upload of every pending row.
-  let syncText = '';
-  const syncMs = await elapsed(async () => {
-    syncText = await sync.syncPendingDeliveries();
-  });
-  const pending = raw
-    .prepare('SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id')
-    .all() as Record<string, unknown>[];
-  const payload = {
-    username: 'chofer.norte',
-    deliveries: pending.map((r) => ({
-      sucursal_id: r.sucursal_id,
-      tracker: r.tracker,
-      gps_lat: r.gps_lat,
-      gps_lng: r.gps_lng,
-      timestamp: r.scanned_at,
-      movement_type: r.movement_type,
-      comment: r.comment,
-    })),
-  };
+  // 2. One full upload of every pending row, against a baseline doing the same work by hand on a table of
+  // the same size: read the pending rows, JSON, one loopback POST, write every result back in one transaction.
+  const file = path.join(ports.root, 'sql', 'documents', DATABASE_FILE);
+  const side = new Database(file);
+  raw.exec('DELETE FROM deliveries');
+  raw.transaction(() => {
+    for (let i = 0; i < ROWS; i++) rawInsert.run(`TLV-${i}`, 'SUC-01', 1768500000, 32.5149, -117.0382);
+  })();
+  const rawPending = raw.prepare('SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id');
   const rawUpdate = raw.prepare('UPDATE deliveries SET sync_status = 1, sync_log = ? WHERE id = ?');
-  const baselineMs = await elapsed(async () => {
+  const baselineRun = async () => {
+    const pending = rawPending.all() as Record<string, unknown>[];
+    const payload = {
+      username: 'chofer.norte',
+      deliveries: pending.map((r) => ({
+        sucursal_id: r.sucursal_id,
+        tracker: r.tracker,
+        gps_lat: r.gps_lat,
+        gps_lng: r.gps_lng,
+        timestamp: r.scanned_at,
+        movement_type: r.movement_type,
+        comment: r.comment,
+      })),
+    };
     const answer = JSON.parse(await post(server.baseUrl, JSON.stringify(payload))) as { results: unknown[] };
-    if (answer.results.length !== pending.length) throw new Error('respuesta incompleta');
+    if (answer.results.length !== ROWS) throw new Error('respuesta incompleta');
     raw.transaction(() => {
       for (const r of pending) rawUpdate.run('Sincronizado correctamente', r.id);
     })();
-  });
+  };
+  let syncText = '';
+  const pairs: { sync: number; baseline: number }[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    side.exec('UPDATE deliveries SET sync_status = 0, sync_log = NULL');
+    raw.exec('UPDATE deliveries SET sync_status = 0, sync_log = NULL');
+    const syncMs = await elapsed(async () => {
+      syncText = await sync.syncPendingDeliveries();
+    });
+    if (syncText !== `Éxito: ${ROWS} procesados.`) break;
+    pairs.push({ sync: syncMs, baseline: await elapsed(baselineRun) });
+  }
+  const ratios = pairs.map((p) => p.sync / p.baseline).sort((a, b) => a - b);
+  const syncMs = median(pairs.map((p) => p.sync));
+  const baselineMs = median(pairs.map((p) => p.baseline));
 
   // 3. The same upload with a watcher on the table.
-  const file = path.join(ports.root, 'sql', 'documents', DATABASE_FILE);
-  const side = new Database(file);
   side.exec('UPDATE deliveries SET sync_status = 0, sync_log = NULL');
   side.close();
   let emissions = 0;
@@ -157,7 +178,7 @@ async function main(): Promise<void> {
     `  inserts one by one:           ${ms(insertMs)}  = ${ratio(insertMs, rawInsertTxMs)} raw inserts in one transaction (${ms(rawInsertTxMs)}), ${ratio(insertMs, rawInsertEachMs)} raw durable inserts one by one (${ms(rawInsertEachMs)})`,
   );
   console.log(
-    `  full sync:                    ${ms(syncMs)}  = ${ratio(syncMs, baselineMs)} baseline (raw updates in one transaction + JSON + one loopback POST: ${ms(baselineMs)}); target ≤ 3×`,
+    `  full sync:                    ${ms(syncMs)}  = ${median(ratios).toFixed(2)}× baseline (min ${ratios[0]?.toFixed(2)}×, max ${ratios.at(-1)?.toFixed(2)}× over ${pairs.length} pairs; baseline: raw read + JSON + one loopback POST + raw updates in one transaction, ${ms(baselineMs)}); target ≤ 1.5×`,
   );
   console.log(
     `  full sync with a watcher:     ${ms(watchedSyncMs)}  = ${ratio(watchedSyncMs, syncMs)} the sync alone; watcher re-reads during the sync: ${reReads}`,
@@ -168,7 +189,7 @@ async function main(): Promise<void> {
   await server.stop();
   fs.rmSync(ports.root, { recursive: true, force: true });
   // A figure measured on a failed upload means nothing: say so instead of printing it as a result.
-  if (syncText !== `Éxito: ${ROWS} procesados.`) {
+  if (syncText !== `Éxito: ${ROWS} procesados.` || pairs.length < PAIRS) {
     console.error(`the measured upload did not succeed: ${syncText}`);
     process.exitCode = 1;
   }

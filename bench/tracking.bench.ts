@@ -2,13 +2,12 @@
 // reporter's cycles keep ticking on fake time; prints POSTs per stored point and the cost per point
 // relative to a raw loopback POST measured in the same run.
 import { Logger } from '../src/core/log/logger';
-import { PlainHttpClient } from '../src/core/network/http-client';
 import type { MessageData, ServiceInstance } from '../src/core/platform/background-service-port';
 import { DatabaseHelper } from '../src/services/database-helper';
 import Database from 'better-sqlite3';
 
 import { FakeTime, startLocationServer } from '../src/services/tracking-test-kit';
-import { TrackingService } from '../src/services/tracking-service';
+import { TrackingService, trackingHttpClient } from '../src/services/tracking-service';
 import { createNodeSqlPort } from '../test/sqlite-driver';
 import { samplePosition } from '../test/node-ports';
 
@@ -16,7 +15,7 @@ const POINTS = 8640;
 
 async function main() {
   const server = await startLocationServer();
-  const http = new PlainHttpClient(server.baseUrl);
+  const http = trackingHttpClient(server.baseUrl);
   const sql = createNodeSqlPort();
   const store = DatabaseHelper.instanceFor(sql);
   const start = Date.parse('2026-01-15T00:00:00Z') / 1000;
@@ -40,16 +39,36 @@ async function main() {
     created_at_override: start,
   };
   const baseStart = performance.now();
+  const baseCpu = process.cpuUsage();
   for (let i = 0; i < POINTS; i++) await http.post('/delivery/location', body);
   const baseline = (performance.now() - baseStart) / POINTS;
+  const baselineCpu = cpuMs(process.cpuUsage(baseCpu)) / POINTS;
   server.requests.length = 0;
+
+  // The store's calls timed apart: their wall time is the disk's part (SQLite waits for fsync there).
+  let storeMs = 0;
+  const timed =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const at = performance.now();
+      try {
+        return await call(...args);
+      } finally {
+        storeMs += performance.now() - at;
+      }
+    };
+  const timedStore = {
+    insertLocation: timed((p: Parameters<typeof store.insertLocation>[0]) => store.insertLocation(p)),
+    getUnsyncedLocations: timed(() => store.getUnsyncedLocations()),
+    deleteLocation: timed((id: number) => store.deleteLocation(id)),
+  };
 
   const time = new FakeTime();
   const reporter = new TrackingService({
     position: { ...fixedPosition() },
     battery: { level: async () => 80 },
     notifications: { createChannel: async () => undefined, show: async () => undefined },
-    store,
+    store: timedStore,
     http,
     clock: time,
     timers: time,
@@ -67,6 +86,7 @@ async function main() {
   const counter = new Database(sql.pathOf('tracking.db', 'databases'), { readonly: true });
   const left = () => (counter.prepare('SELECT COUNT(*) AS n FROM locations').get() as { n: number }).n;
   const drainStart = performance.now();
+  const drainCpu = process.cpuUsage();
   let ticks = 0;
   while (left() > 0) {
     time.advance(10_000);
@@ -75,14 +95,26 @@ async function main() {
   }
   await reporter.settle();
   const perPoint = (performance.now() - drainStart) / POINTS;
+  const perPointCpu = cpuMs(process.cpuUsage(drainCpu)) / POINTS;
+  const perPointStore = storeMs / POINTS;
   const replays = server.requests.filter((r) => 'created_at_override' in r.body).length;
   console.log(`stored points: ${POINTS}, cycles ticked while draining: ${ticks}`);
   console.log(`POSTs per stored point: ${(replays / POINTS).toFixed(3)} (must be 1.000)`);
   console.log(
-    `time per point: ${perPoint.toFixed(3)} ms = ${(perPoint / baseline).toFixed(2)}× a raw loopback POST (${baseline.toFixed(3)} ms)`,
+    `time per point: ${perPoint.toFixed(3)} ms = ${(perPoint / baseline).toFixed(2)}× a raw loopback POST through the same client (${baseline.toFixed(3)} ms); target ≤ 2×`,
+  );
+  console.log(
+    `  of it in the point store (wall, fsync included): ${perPointStore.toFixed(3)} ms; the rest: ${(perPoint - perPointStore).toFixed(3)} ms = ${((perPoint - perPointStore) / baseline).toFixed(2)}× the raw POST`,
+  );
+  console.log(
+    `  CPU per point (whole process, server included): ${perPointCpu.toFixed(3)} ms = ${(perPointCpu / baselineCpu).toFixed(2)}× the raw POST's (${baselineCpu.toFixed(3)} ms)`,
   );
   await server.close();
   if (replays !== POINTS) process.exit(1);
+}
+
+function cpuMs(usage: NodeJS.CpuUsage): number {
+  return (usage.user + usage.system) / 1000;
 }
 
 function fixedPosition() {

@@ -29,7 +29,8 @@ describe('DatabaseHelper', () => {
     const { sql, port } = countingPort();
     const file = sql.pathOf('tracking.db', 'databases');
     expect(fs.existsSync(file)).toBe(false);
-    await new DatabaseHelper(port).insertLocation(point(1));
+    const helper = new DatabaseHelper(port);
+    await helper.insertLocation(point(1));
     // A second connection, as another reader of the file would see it.
     const raw = await sql.open('tracking.db', 'databases');
     expect(
@@ -40,7 +41,10 @@ describe('DatabaseHelper', () => {
       },
     ]);
     expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    // A delete of a sent point appends to the WAL instead of rewriting the rollback journal.
+    expect(await raw.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     await raw.close();
+    expect(await (await helper.database).all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
   });
 
   test('points come back with all six columns in store order, and delete removes exactly one', async () => {

@@ -1,3 +1,4 @@
+import { JOURNAL_PRAGMAS } from '../core/database/app-database';
 import type { SqlDriver, SqlPort } from '../core/platform/ports';
 
 export const TRACKING_DATABASE = 'tracking.db';
@@ -68,6 +69,9 @@ export class DatabaseHelper {
   private async open(): Promise<SqlDriver> {
     const db = await this.sql.open(TRACKING_DATABASE, 'databases');
     try {
+      // WAL as the journal has: with the default rollback journal every delete of a sent point flushed
+      // the disk several times, more than the POST that sent it.
+      for (const pragma of JOURNAL_PRAGMAS) await db.exec(pragma);
       await db.transaction(async (tx) => {
         const [row] = await tx.all<{ user_version: number }>('PRAGMA user_version');
         if ((row?.user_version ?? 0) === 0) {

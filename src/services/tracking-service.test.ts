@@ -1,11 +1,15 @@
 import { createNodePorts, samplePosition, type NodePorts } from '../../test/node-ports';
 import { Logger } from '../core/log/logger';
-import { PlainHttpClient } from '../core/network/http-client';
 import { createInProcessBackgroundService } from '../core/platform/background-service-in-process';
 import type { MessageData } from '../core/platform/background-service-port';
 import type { SqlPort } from '../core/platform/ports';
 import { DatabaseHelper } from './database-helper';
-import { initializeService, TrackingService, type TrackingEnvironment } from './tracking-service';
+import {
+  initializeService,
+  trackingHttpClient,
+  TrackingService,
+  type TrackingEnvironment,
+} from './tracking-service';
 import {
   FakeTime,
   gate,
@@ -37,7 +41,7 @@ async function harness(options: { sql?: SqlPort } = {}) {
     battery,
     notifications: background.notifications,
     store,
-    http: new PlainHttpClient(server.baseUrl),
+    http: trackingHttpClient(server.baseUrl),
     clock: time,
     timers: time,
     logger: new Logger(ports.log),
@@ -309,18 +313,30 @@ describe('offline storage and flush', () => {
     timestamp: 1_700_000_000 + n,
   });
 
-  test.each<[string, Answer[], number[], number]>([
-    ['500 for the first, 200 for the others keeps only the first', [500, 200, 200], [1], 3],
-    ['401 stops the flush', [200, 401, 200], [2, 3], 2],
-    ['no answer stops the flush', [200, 'drop', 200], [2, 3], 2],
-    ['every point accepted empties the store', [201, 200, 201], [], 3],
-  ])('%s', async (_name, answers, remaining, posts) => {
+  // Requests after the first go out on the kept-alive socket of the one before. A server that closed it
+  // idle cuts them unread; one cut before any answer is tried again once, on a new socket.
+  test.each<[string, Answer[], number[], number, boolean]>([
+    ['500 for the first, 200 for the others keeps only the first', [500, 200, 200], [1], 3, false],
+    ['401 stops the flush', [200, 401, 200], [2, 3], 2, false],
+    ['no answer, on a new socket too, stops the flush', [200, 'drop', 'drop', 200], [2, 3], 3, false],
+    ['every point accepted empties the store', [201, 200, 201], [], 3, false],
+    [
+      'kept-alive sockets closed idle: each point is sent again on a new socket',
+      [200, 200, 200],
+      [],
+      3,
+      true,
+    ],
+    ['an answer cut after its head is not sent again', [200, 'cut-after-head', 200], [2, 3], 2, false],
+  ])('%s', async (_name, answers, remaining, posts, closesIdleSockets) => {
     const h = await linked();
     for (const n of [1, 2, 3]) await h.store.insertLocation(point(n));
     let at = 0;
     server.answer = () => answers[at++]!;
+    server.closesIdleSockets = closesIdleSockets;
     await h.tracker.sincronizarPendientes(TOKEN);
     expect(server.requests).toHaveLength(posts);
+    expect(server.staleSocketsCut).toBe(closesIdleSockets ? 2 : 0);
     expect((await h.store.getUnsyncedLocations()).map((p) => p.id)).toEqual(remaining);
   });
 

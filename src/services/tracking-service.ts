@@ -41,6 +41,15 @@ export interface TrackingEnvironment {
   logger: Logger;
 }
 
+/**
+ * The service's own client. A replay after a quiet spell meets a kept-alive socket the server has closed;
+ * such a request is sent again once on a new socket (the point is deleted only after an answer, so nothing
+ * goes out twice) instead of ending the flush as if the network were gone.
+ */
+export function trackingHttpClient(baseUrl: string): PlainHttpClient {
+  return new PlainHttpClient(baseUrl, { retryStaleSocket: true });
+}
+
 /** The facilities of the service's own execution context, built from that context's ports. */
 export function trackingEnvironment(ports: PlatformPorts, settings: BuildSettings): TrackingEnvironment {
   return {
@@ -48,7 +57,7 @@ export function trackingEnvironment(ports: PlatformPorts, settings: BuildSetting
     battery: ports.battery,
     notifications: ports.backgroundService.notifications,
     store: DatabaseHelper.instanceFor(ports.sql),
-    http: new PlainHttpClient(settings.productionBaseUrl),
+    http: trackingHttpClient(settings.productionBaseUrl),
     clock: ports.clock,
     timers: ports.timers,
     logger: new Logger(ports.log),

@@ -81,13 +81,22 @@ export interface RecordedRequest {
   body: Record<string, unknown>;
 }
 
-/** A status to answer with, or 'drop' to cut the connection without an answer (no network). */
-export type Answer = number | 'drop';
+/**
+ * A status to answer with, 'drop' to cut the connection without an answer (no network), or 'cut-after-head'
+ * to send the status line and headers of a 200 and then cut the connection.
+ */
+export type Answer = number | 'drop' | 'cut-after-head';
 
 export interface LocationServer {
   baseUrl: string;
   requests: RecordedRequest[];
   answer: (request: RecordedRequest) => Answer | Promise<Answer>;
+  /**
+   * When set, a request arriving on a kept-alive socket that has already carried an answer is cut unread,
+   * as by a server whose idle limit ran out just as the request left; it is counted, not recorded.
+   */
+  closesIdleSockets: boolean;
+  staleSocketsCut: number;
   close(): Promise<void>;
 }
 
@@ -97,12 +106,20 @@ export async function startLocationServer(): Promise<LocationServer> {
     baseUrl: '',
     requests,
     answer: () => 200,
+    closesIdleSockets: false,
+    staleSocketsCut: 0,
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+  const answered = new WeakSet<object>();
   const server = http.createServer((req, res) => {
+    if (state.closesIdleSockets && answered.has(req.socket)) {
+      state.staleSocketsCut += 1;
+      req.socket.resetAndDestroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -118,6 +135,13 @@ export async function startLocationServer(): Promise<LocationServer> {
       void Promise.resolve(state.answer(recorded)).then((answer) => {
         if (answer === 'drop') {
           req.socket.destroy();
+          return;
+        }
+        answered.add(req.socket);
+        if (answer === 'cut-after-head') {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+          res.flushHeaders();
+          res.write('{"success"', () => req.socket.resetAndDestroy());
           return;
         }
         res.writeHead(answer, { 'Content-Type': 'application/json' });

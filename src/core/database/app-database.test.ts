@@ -174,20 +174,53 @@ describe('AppDatabase rows', () => {
     expect(await db.getAllDeliveries()).toEqual([]);
   });
 
-  it('writes a batch of results in order, the later write to a row winning', async () => {
+  it.each([
+    ['success then refusal', [true, 'Rechazado'], [2, 'Rechazado']],
+    ['refusal then success', ['Rechazado', true], [1, 'Sincronizado correctamente']],
+    ['two refusals', ['Primero', 'Dirección "incompleta" ñ'], [2, 'Dirección "incompleta" ñ']],
+  ] as const)('writes a batch of results as if in order: %s on one row', async (_name, onB, expected) => {
     const { db } = freshDatabase();
     const a = await db.insertDelivery({ tracker: 'A', scannedAt: new Date() });
     const b = await db.insertDelivery({ tracker: 'B', scannedAt: new Date() });
+    const c = await db.insertDelivery({ tracker: 'C', scannedAt: new Date() });
+    const toOutcome = (r: true | string) =>
+      r === true ? { id: b, synced: true as const } : { id: b, synced: false as const, message: r };
     const applied = await db.applySyncResults([
       { id: a, synced: true },
-      { id: b, synced: true },
-      { id: b, synced: false, message: 'Rechazado' },
+      ...onB.map(toOutcome),
+      { id: 9999, synced: false, message: 'sin fila' },
+    ]);
+    expect(applied).toBe(4);
+    const rows = await db.getAllDeliveries();
+    expect(rows.map((r) => [r.id, r.syncStatus, r.syncLog])).toEqual([
+      [a, 1, 'Sincronizado correctamente'],
+      [b, ...expected],
+      [c, 0, null],
+    ]);
+  });
+
+  it('skips only the results whose statement fails and keeps the rest of the batch', async () => {
+    const { db, sql } = freshDatabase();
+    const ids: number[] = [];
+    for (const t of ['A', 'B', 'C', 'D'])
+      ids.push(await db.insertDelivery({ tracker: t, scannedAt: new Date() }));
+    const side = await sql.open(DATABASE_FILE, 'documents');
+    await side.exec(
+      `CREATE TRIGGER refuse_c BEFORE UPDATE ON deliveries WHEN NEW.id = ${ids[2]} BEGIN SELECT RAISE(ABORT, 'no'); END`,
+    );
+    await side.close();
+    const applied = await db.applySyncResults([
+      { id: ids[0]!, synced: true },
+      { id: ids[1]!, synced: false, message: 'Rechazado' },
+      { id: ids[2]!, synced: true },
+      { id: ids[3]!, synced: false, message: 'Otra' },
     ]);
     expect(applied).toBe(3);
-    const rows = await db.getAllDeliveries();
-    expect(rows.map((r) => [r.syncStatus, r.syncLog])).toEqual([
+    expect((await db.getAllDeliveries()).map((r) => [r.syncStatus, r.syncLog])).toEqual([
       [1, 'Sincronizado correctamente'],
       [2, 'Rechazado'],
+      [0, null],
+      [2, 'Otra'],
     ]);
   });
 

@@ -126,6 +126,13 @@ const SELECT_ALL = 'SELECT * FROM deliveries ORDER BY id';
 const SELECT_PENDING = 'SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id';
 const MARK_SYNCED = 'UPDATE deliveries SET sync_status = 1, sync_log = ? WHERE id = ?';
 const MARK_FAILED = 'UPDATE deliveries SET sync_status = 2, sync_log = ? WHERE id = ?';
+// One statement per status for a whole batch: preparing and awaiting 10,000 single-row updates cost more
+// than the upload itself.
+const MARK_SYNCED_SET =
+  'UPDATE deliveries SET sync_status = 1, sync_log = ? WHERE id IN (SELECT value FROM json_each(?))';
+const MARK_FAILED_SET = `UPDATE deliveries SET sync_status = 2, sync_log = r.message
+  FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS message FROM json_each(?)) AS r
+  WHERE deliveries.id = r.id`;
 
 /** The driver's offline delivery journal ("db_tolvane.sqlite", table `deliveries`). */
 export class AppDatabase {
@@ -179,24 +186,21 @@ export class AppDatabase {
   }
 
   /**
-   * Writes a run's results in one transaction, one statement per result, and announces them as one change.
-   * A statement that fails is skipped; returns how many were written.
+   * Writes a run's results in one transaction and announces them as one change; returns how many were
+   * written. Results land as one statement per status (a row named twice keeps its last result, as if
+   * written in order). Should a set statement fail, the batch is written again one statement per result,
+   * skipping only the statements that fail.
    */
   async applySyncResults(outcomes: readonly SyncOutcome[]): Promise<number> {
     if (outcomes.length === 0) return 0;
     const db = await this.db();
     const applied = await db.transaction(async (tx) => {
-      let count = 0;
-      for (const outcome of outcomes) {
-        try {
-          if (outcome.synced) await tx.run(MARK_SYNCED, [SYNCED_LOG, outcome.id]);
-          else await tx.run(MARK_FAILED, [outcome.message, outcome.id]);
-          count += 1;
-        } catch {
-          // SQLite undoes only the failed statement; the rest of the batch stands.
-        }
+      try {
+        await writeOutcomesBySet(tx, outcomes);
+        return outcomes.length;
+      } catch {
+        return writeOutcomesOneByOne(tx, outcomes);
       }
-      return count;
     });
     this.announce();
     return applied;
@@ -279,6 +283,36 @@ export class AppDatabase {
       this.refreshing = false;
     }
   }
+}
+
+async function writeOutcomesBySet(tx: SqlDriver, outcomes: readonly SyncOutcome[]): Promise<void> {
+  const last = new Map<number, SyncOutcome>();
+  for (const outcome of outcomes) {
+    last.delete(outcome.id);
+    last.set(outcome.id, outcome);
+  }
+  const synced: number[] = [];
+  const failed: [number, string][] = [];
+  for (const outcome of last.values()) {
+    if (outcome.synced) synced.push(outcome.id);
+    else failed.push([outcome.id, outcome.message]);
+  }
+  if (synced.length > 0) await tx.run(MARK_SYNCED_SET, [SYNCED_LOG, JSON.stringify(synced)]);
+  if (failed.length > 0) await tx.run(MARK_FAILED_SET, [JSON.stringify(failed)]);
+}
+
+async function writeOutcomesOneByOne(tx: SqlDriver, outcomes: readonly SyncOutcome[]): Promise<number> {
+  let count = 0;
+  for (const outcome of outcomes) {
+    try {
+      if (outcome.synced) await tx.run(MARK_SYNCED, [SYNCED_LOG, outcome.id]);
+      else await tx.run(MARK_FAILED, [outcome.message, outcome.id]);
+      count += 1;
+    } catch {
+      // SQLite undoes only the failed statement; the rest of the batch stands.
+    }
+  }
+  return count;
 }
 
 interface Watcher {

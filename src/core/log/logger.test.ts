@@ -1,4 +1,4 @@
-import { Logger, maskJson, maskSecrets } from './logger';
+import { bodyForLog, LOG_BODY_LIMIT, Logger, maskJson, maskSecrets } from './logger';
 
 describe('secret masking', () => {
   it.each([
@@ -33,5 +33,38 @@ describe('secret masking', () => {
     remove();
     logger.log('fin');
     expect(seen).toEqual(['Bearer ********', '2:Bearer ********', 'fin']);
+  });
+});
+
+describe('body log text', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ tracker: `TLV-${i}`, comment: 'ñandú', token: `t-${i}` }));
+
+  it('writes a small body whole, secret members masked, from a value or from JSON text', () => {
+    const body = { username: 'ana', password: 'p-1', list: [1, null] };
+    const expected = '{"username":"ana","password":"********","list":[1,null]}';
+    expect(bodyForLog(body)).toBe(expected);
+    expect(bodyForLog(JSON.stringify(body))).toBe(expected);
+    expect(bodyForLog('<html>no es JSON</html>')).toBe('<html>no es JSON</html>');
+  });
+
+  it.each([
+    ['a value', rows(2000)],
+    ['JSON text', JSON.stringify(rows(2000))],
+  ])('keeps the first part of a large body given as %s, its size in bytes and no secret', (_name, body) => {
+    const whole = typeof body === 'string' ? body : JSON.stringify(body);
+    const line = bodyForLog(body);
+    expect(line.endsWith(`… (${Buffer.byteLength(whole, 'utf8')} bytes)`)).toBe(true);
+    expect(line.length).toBeLessThan(LOG_BODY_LIMIT + 40);
+    expect(line.startsWith('[{"tracker":"TLV-0","comment":"ñandú","token":"********"}')).toBe(true);
+    expect(line).not.toMatch(/t-\d/);
+  });
+
+  it('masks a secret cut open at the end of a large text that is not JSON', () => {
+    const secret = 'S'.repeat(100);
+    const text = `${'x'.repeat(LOG_BODY_LIMIT - 20)}"password":"${secret}" y más`;
+    const line = maskSecrets(bodyForLog(text));
+    expect(line).not.toContain('SSSS');
+    expect(line).toContain('"password":"********… (');
   });
 });

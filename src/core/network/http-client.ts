@@ -6,8 +6,9 @@ import axios, {
   type AxiosResponseHeaders,
 } from 'axios';
 
-import { describeError, maskJson, type Logger } from '../log/logger';
+import { bodyForLog, describeError, maskJson, type Logger } from '../log/logger';
 import { ClientError, InvalidAnswerError } from './errors';
+import { retryOnStaleSocket } from './stale-socket';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -84,7 +85,7 @@ export class HttpClient {
       (response) => {
         this.trace(`<-- ${response.status} ${response.config.url ?? ''}`);
         this.trace(`Headers: ${JSON.stringify(response.headers)}`);
-        this.trace(`Respuesta: ${stringifyForLog(response.data)}`);
+        this.trace(`Respuesta: ${bodyForLog(response.data)}`);
         return response;
       },
       (error: unknown) => {
@@ -93,7 +94,7 @@ export class HttpClient {
         }
         this.trace(`Error: ${describeError(error)}`);
         if (isAxiosError(error) && error.response)
-          this.trace(`Respuesta: ${stringifyForLog(error.response.data)}`);
+          this.trace(`Respuesta: ${bodyForLog(error.response.data)}`);
         return Promise.reject(error);
       },
     );
@@ -154,7 +155,7 @@ export class HttpClient {
     this.trace(`--> ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`);
     const headers = AxiosHeaders.from(config.headers as AxiosHeaders).toJSON();
     this.trace(`Headers: ${JSON.stringify(maskJson(headers))}`);
-    if (config.data !== undefined) this.trace(`Cuerpo: ${stringifyForLog(config.data)}`);
+    if (config.data !== undefined) this.trace(`Cuerpo: ${bodyForLog(config.data)}`);
   }
 
   private trace(line: string): void {
@@ -193,17 +194,6 @@ function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): u
   }
 }
 
-function stringifyForLog(data: unknown): string {
-  if (typeof data === 'string') {
-    try {
-      return JSON.stringify(maskJson(JSON.parse(data)));
-    } catch {
-      return data;
-    }
-  }
-  return JSON.stringify(maskJson(data)) ?? String(data);
-}
-
 export const NO_CONNECTION_TEXT = 'Sin conexión con el servidor.';
 export const NO_ANSWER_IN_TIME_TEXT = 'El servidor no respondió a tiempo.';
 export const CANCELLED_TEXT = 'Solicitud cancelada.';
@@ -234,7 +224,11 @@ export function toClientError(error: unknown): ClientError {
 export class PlainHttpClient {
   private readonly axios: AxiosInstance;
 
-  constructor(readonly baseUrl: string) {
+  /** `retryStaleSocket`: send a request again once when a reused keep-alive socket failed before any answer. */
+  constructor(
+    readonly baseUrl: string,
+    private readonly options: { retryStaleSocket?: boolean } = {},
+  ) {
     this.axios = axios.create({ baseURL: baseUrl, validateStatus: () => true });
   }
 
@@ -260,7 +254,8 @@ export class PlainHttpClient {
 
   private async send(config: AxiosRequestConfig): Promise<HttpResponse> {
     try {
-      const response = await this.axios.request<unknown>(config);
+      const request = () => this.axios.request<unknown>(config);
+      const response = await (this.options.retryStaleSocket ? retryOnStaleSocket(request) : request());
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toClientError(error);

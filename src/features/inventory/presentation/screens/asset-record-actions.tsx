@@ -4,8 +4,7 @@ import React from 'react';
 import type { ServiceContainer } from '../../../../core/di/container';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { documentEnvFrom } from '../utils/document-env';
-import { PdfEtiquetaGenerator } from '../utils/pdf-etiqueta-generator';
-import { PdfResponsivaGenerator } from '../utils/pdf-responsiva-generator';
+import { loadLabelGenerator, loadResponsivaGenerator } from '../utils/document-generators';
 import { MovementTimeline } from '../widgets/movement-timeline';
 import { MovementActionModal } from './movement-action-modal';
 
@@ -36,13 +35,13 @@ export function AssetTimeline({ assetId, identity }: { assetId: number; identity
 
 /** Neither document is waited for nor reported by the card: each shows its own outcome. */
 export function printLabel(asset: AssetProduct, container: ServiceContainer): void {
-  void PdfEtiquetaGenerator.printLabel(asset, documentEnvFrom(container)).catch((error: unknown) =>
-    container.logger.log(`❌ Etiqueta no impresa: ${String(error)}`),
-  );
+  void loadLabelGenerator()
+    .then((generator) => generator.printLabel(asset, documentEnvFrom(container)))
+    .catch((error: unknown) => container.logger.log(`❌ Etiqueta no impresa: ${String(error)}`));
 }
 
 export function printResponsiva(asset: AssetProduct, container: ServiceContainer): void {
-  void PdfResponsivaGenerator.printResponsiva(asset, documentEnvFrom(container)).catch((error: unknown) =>
-    container.logger.log(`❌ Responsiva no impresa: ${String(error)}`),
-  );
+  void loadResponsivaGenerator()
+    .then((generator) => generator.printResponsiva(asset, documentEnvFrom(container)))
+    .catch((error: unknown) => container.logger.log(`❌ Responsiva no impresa: ${String(error)}`));
 }

@@ -66,17 +66,24 @@ export function InventoryScreen() {
   const filterSet = filters.locationId != null || filters.statusId != null;
 
   useEffect(() => {
+    // The first page does not wait for the catalogues (all products, a large answer): only the filter
+    // dialog needs them.
+    repository()
+      .getCatalogs()
+      .then(
+        (catalogs) => {
+          if (!isMounted()) return;
+          setLocations(catalogs.locations);
+          setStatuses(catalogs.statuses);
+        },
+        (error: unknown) => container.logger.log(`Error inicial: ${describeError(error)}`),
+      );
     void (async () => {
       try {
-        const [first, catalogs] = await Promise.all([
-          repository().getAssetPage({}, 1),
-          repository().getCatalogs(),
-        ]);
+        const first = await repository().getAssetPage({}, 1);
         if (!isMounted()) return;
         paging.current = { ...paging.current, page: 1, hasMore: first.hasMore };
         setAssets(first.assets);
-        setLocations(catalogs.locations);
-        setStatuses(catalogs.statuses);
       } catch (error) {
         container.logger.log(`Error inicial: ${describeError(error)}`);
       }
