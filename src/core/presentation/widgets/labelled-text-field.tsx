@@ -38,6 +38,7 @@ export function decorationIcon(icon: string, color?: string) {
       icon={icon}
       color={color}
       focusable={false}
+      tabIndex={-1}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
