@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ScreenAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
-import { WAIT, appeared, artifacts } from './support/page-helpers';
+import { WAIT, appeared, artifacts, signInAdmin } from './support/page-helpers';
 import { control } from './support/sandbox-controls';
 
 const RETURNED = 'TIE-104504';
@@ -137,6 +137,7 @@ describe('keyboard, names and contrast in the browser', () => {
   });
 
   it('admin sign-in and dashboard: back arrow, Enter, selected tab', async () => {
+    await page.goto(`${ORIGIN}/`);
     await button('Abrir menú').click();
     await click('Acceso Administrativo');
     await see('Bienvenido Administrador');
@@ -170,6 +171,7 @@ describe('keyboard, names and contrast in the browser', () => {
   });
 
   it('trip screens', async () => {
+    await signInAdmin(app);
     await entry('Viajes', 'Status', 'Escanee Código QR del Paquete', async () => {
       await check('status: escáner');
     });
@@ -205,6 +207,7 @@ describe('keyboard, names and contrast in the browser', () => {
   });
 
   it('van, return, history and inventory screens', async () => {
+    await signInAdmin(app);
     await entry('Operación', 'Cargar Camioneta', 'Camioneta 07 Hiace (NXR-4521)', async () => {
       await click('Camioneta 07 Hiace (NXR-4521)');
       await see('Información del Reparto');
@@ -230,6 +233,7 @@ describe('keyboard, names and contrast in the browser', () => {
   });
 
   it('registry screens', async () => {
+    await signInAdmin(app);
     await tab('ERP');
     await click('Activos Internos');
     await see('Panel de Control');
@@ -241,7 +245,19 @@ describe('keyboard, names and contrast in the browser', () => {
     await see('Ficha del Activo');
     await check('activos: ficha');
     await button('Registrar Acción').click();
-    await dialog('activos: registrar acción', true);
+    await dialog('activos: registrar acción');
+    // The drop-down's arrow opens it too, the arrow keys walk its options, Escape closes only the list.
+    const kind = button('Tipo de Acción');
+    const box = (await kind.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
+    await appeared(app, shown(page.getByRole('menu', { name: 'Tipo de Acción' })));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate('document.activeElement.getAttribute("role")')).toBe('menuitem');
+    expect(await page.getByRole('menuitem', { name: /Check-in/ }).count()).toBe(0);
+    await dialog('activos: tipo de acción', true);
+    await appeared(app, kind);
+    await dialog('activos: registrar acción (lista cerrada)', true);
     await shown(page.getByLabel('Volver', { exact: true })).click();
     await see('TLV-LAP-0001');
     await shown(page.getByLabel('Volver', { exact: true })).click();
@@ -249,6 +265,10 @@ describe('keyboard, names and contrast in the browser', () => {
     await button('Alta de Activo').click();
     await see('Definición del Producto');
     await check('activos: alta');
+    // With a scan button per field, each says what it scans.
+    expect(
+      await page.getByRole('button', { name: 'Escanear', exact: true }).filter({ visible: true }).count(),
+    ).toBe(0);
     await button('Producto (Único) *').click();
     await see('Seleccionar Activo Fijo');
     await dialog('activos: elegir producto', true);

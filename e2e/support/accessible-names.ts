@@ -85,7 +85,7 @@ const IN_PAGE = String.raw`
       const focusable = el.hasAttribute('tabindex') || (native[el.tagName] && (el.tagName !== 'A' || el.hasAttribute('href')));
       if (!focusable || el.tabIndex < 0 || el.disabled || !visible(el)) continue;
       // The empty brackets a native modal keeps around itself to catch the focus.
-      if (el.getAttribute('role') === 'none' && el.childElementCount === 0) continue;
+      if (/^(none|presentation)$/.test(el.getAttribute('role') || '') && el.childElementCount === 0) continue;
       const role = el.getAttribute('role') || native[el.tagName] || '';
       let fault = '';
       for (let at = el.parentElement; at && !fault; at = at.parentElement) {
@@ -131,7 +131,7 @@ const IN_PAGE = String.raw`
     return opacity;
   };
   const drawnOnBars = (selector) => {
-    const drawn = [];
+    const found = [];
     for (const bar of Array.from(document.querySelectorAll(selector)).filter(visible)) {
       for (const el of bar.querySelectorAll('*')) {
         const own = Array.from(el.childNodes)
@@ -145,7 +145,7 @@ const IN_PAGE = String.raw`
         const colour = parse(style.color);
         colour[3] = colour[3] * opacityOf(el);
         const size = parseFloat(style.fontSize);
-        drawn.push({
+        found.push({
           text: own,
           icon: /\p{Co}/u.test(own),
           large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
@@ -154,7 +154,7 @@ const IN_PAGE = String.raw`
         });
       }
     }
-    return drawn;
+    return found;
   };
   window.__audit = { tabStopFaults, focus, drawnOnBars };
 })();

@@ -93,10 +93,15 @@ export function useModalFocus(): void {
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const openers = new Map<HTMLElement, Element | null>();
+    const openers = new Map<HTMLElement, HTMLElement | null>();
     let stack: HTMLElement[] = [];
     let returning: { to: HTMLElement; from: HTMLElement } | null = null;
     let scheduled = false;
+    // The last elements that had the focus, newest last.
+    let focused: HTMLElement[] = [];
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) focused = [...focused.slice(-7), event.target];
+    };
 
     const update = () => {
       scheduled = false;
@@ -106,14 +111,15 @@ export function useModalFocus(): void {
         openers.delete(layer);
         const active = document.activeElement;
         const lost = !active || active === document.body || layer.contains(active);
-        if (lost && opener instanceof HTMLElement) returning = { to: opener, from: layer };
+        if (lost && opener) returning = { to: opener, from: layer };
       }
       for (const layer of layers) {
         if (openers.has(layer)) continue;
         adopt(layer);
-        const active = document.activeElement;
-        // A dialog that follows one just closed (a result after a question) returns to the same opener.
-        openers.set(layer, returning?.to ?? (active && !layer.contains(active) ? active : null));
+        // A field of the layer may have taken the focus already: the opener is the last one outside it. A
+        // dialog that follows one just closed (a result after a question) returns to the same opener.
+        const outside = focused.filter((element) => element.isConnected && !layer.contains(element));
+        openers.set(layer, returning?.to ?? outside[outside.length - 1] ?? null);
         returning = null;
       }
       // The opener may be disabled while its owner finishes: it gets the focus once it takes it, unless the
@@ -162,10 +168,13 @@ export function useModalFocus(): void {
       attributeFilter: ['style', 'class', 'aria-modal', 'disabled'],
     });
     document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    if (document.activeElement instanceof HTMLElement) focused = [document.activeElement];
     schedule();
     return () => {
       observer.disconnect();
       document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
     };
   }, []);
 

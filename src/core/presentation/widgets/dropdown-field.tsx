@@ -5,6 +5,7 @@ import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'r
 import { BRAND_RED } from '../theme/app-theme';
 import { arrowKeys } from '../utils/arrow-keys';
 import { OUTSIDE } from '../utils/modal-focus';
+import { decorationIcon } from './labelled-text-field';
 
 export interface DropdownItem<T> {
   label: string;
@@ -67,8 +68,8 @@ export function DropdownField<T>({
             error={!!error}
             dense
             activeOutlineColor={BRAND_RED}
-            left={icon ? <TextInput.Icon icon={icon} tabIndex={-1} /> : undefined}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+            left={icon ? decorationIcon(icon) : undefined}
+            right={decorationIcon(open ? 'menu-up' : 'menu-down')}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
             tabIndex={-1}

@@ -126,13 +126,25 @@ function tripEntries(navigator: Navigator): MenuEntry[] {
   ];
 }
 
+/**
+ * The tab chosen on the dashboard of each sign-in. The web preview draws the dashboard anew when the address
+ * comes back to it from a console screen; the tab the user came from must stay, and a new sign-in starts on
+ * "Inicio".
+ */
+const chosenTabs = new WeakMap<object, number>();
+
 /** The admin console: counters and the menus of its tools, on four tabs. */
 export function AdminDashboardScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
+  const [session] = useState(() => container.localStorage.currentSession);
+  const [tab, setChosenTab] = useState(() => (session ? (chosenTabs.get(session) ?? 0) : 0));
+  const setTab = (chosen: number) => {
+    if (session) chosenTabs.set(session, chosen);
+    setChosenTab(chosen);
+  };
   const [homeIdentity, setHomeIdentity] = useState(0);
   const [notice, setNotice] = useState(false);
   const [message, setMessage] = useState<BarMessage | null>(null);

@@ -237,8 +237,9 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                   error={!!errors.product}
                   accessible={false}
                   importantForAccessibility="no-hide-descendants"
+                  tabIndex={-1}
                   left={decorationIcon(consumable ? 'shopping' : 'laptop')}
-                  right={<TextInput.Icon icon="menu-down" />}
+                  right={decorationIcon('menu-down')}
                 />
               </View>
             </Pressable>
