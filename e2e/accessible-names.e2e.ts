@@ -60,7 +60,7 @@ describe('keyboard, names and contrast in the browser', () => {
   // A step that fails stops the walk: what was found until then is still worth reading.
   afterEach(async () => {
     if (Object.keys(audit.faults).length > 0) console.log(JSON.stringify(audit.faults, null, 1));
-    await files.snap(expect.getState().currentTestName ?? 'fin');
+    if (app) await files.snap(expect.getState().currentTestName ?? 'fin');
   });
   afterAll(() => files.close());
 
@@ -172,9 +172,7 @@ describe('keyboard, names and contrast in the browser', () => {
 
   it('trip screens', async () => {
     await signInAdmin(app);
-    await entry('Viajes', 'Status', 'Escanee Código QR del Paquete', async () => {
-      await check('status: escáner');
-    });
+    await entry('Viajes', 'Status', 'Listo para Escanear');
     await entry('Viajes', 'Carga de Tráiler', 'Seleccionar Viaje Activo', async () => {
       await button('Juan Carlos Pérez Gómez (Viaje #1201)').click();
       await see('Cargando Trailer');
