@@ -172,7 +172,12 @@ describe('keyboard, names and contrast in the browser', () => {
 
   it('trip screens', async () => {
     await signInAdmin(app);
-    await entry('Viajes', 'Status', 'Listo para Escanear');
+    // The status screen opens with its scanner.
+    await entry('Viajes', 'Status', 'Escanee Código QR del Paquete', async () => {
+      await back();
+      await see('Listo para Escanear');
+      await check('status');
+    });
     await entry('Viajes', 'Carga de Tráiler', 'Seleccionar Viaje Activo', async () => {
       await button('Juan Carlos Pérez Gómez (Viaje #1201)').click();
       await see('Cargando Trailer');
