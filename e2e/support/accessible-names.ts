@@ -97,6 +97,11 @@ const IN_PAGE = String.raw`
     }
     return faults;
   };
+  // What had the focus, newest last, so that a dialog's opener is known when it closes.
+  if (!window.__focusHistory) {
+    window.__focusHistory = [];
+    document.addEventListener('focusin', (event) => window.__focusHistory.push(event.target), true);
+  }
   const focus = () => {
     const open = layers();
     const top = open[open.length - 1];
@@ -106,7 +111,18 @@ const IN_PAGE = String.raw`
       inside: !!top && !!active && top.contains(active),
       focused: active ? active.outerHTML.slice(0, 120) : 'nada',
       onView: !!active && active !== document.body && visible(active),
+      onOpener: !!window.__opener && active === window.__opener,
     };
+  };
+  // The opener of the top layer: what had the focus last outside it.
+  const noteOpener = () => {
+    const open = layers();
+    const top = open[open.length - 1];
+    const before = window.__focusHistory.filter(
+      (el) => el.isConnected && top && !top.contains(el) && !el.closest('[aria-hidden="true"]'),
+    );
+    window.__opener = before[before.length - 1] || null;
+    return window.__opener ? window.__opener.outerHTML.slice(0, 120) : '';
   };
   const parse = (css) => {
     const m = css.match(/rgba?\(([^)]+)\)/);
@@ -156,7 +172,7 @@ const IN_PAGE = String.raw`
     }
     return found;
   };
-  window.__audit = { tabStopFaults, focus, drawnOnBars };
+  window.__audit = { tabStopFaults, focus, noteOpener, drawnOnBars };
 })();
 `;
 
@@ -178,6 +194,7 @@ interface FocusState {
   inside: boolean;
   focused: string;
   onView: boolean;
+  onOpener: boolean;
 }
 const focusState = (page: Page) => inPage<FocusState>(page, 'window.__audit.focus()');
 
@@ -203,9 +220,13 @@ export async function focusHoldFaults(page: Page): Promise<string[]> {
   return faults;
 }
 
-/** Escape closes the top dialog and the focus goes back to something on view behind it. */
+/**
+ * Escape closes the top dialog and the focus goes back to its opener (when the walk saw the opener take the
+ * focus; otherwise to something on view behind it).
+ */
 export async function escapeFaults(page: Page): Promise<string[]> {
   const before = (await focusState(page)).layers;
+  const opener = await inPage<string>(page, 'window.__audit.noteOpener()');
   await page.keyboard.press('Escape');
   const until = (condition: string) =>
     page.waitForFunction(condition, undefined, { timeout: 5_000 }).then(
@@ -214,6 +235,9 @@ export async function escapeFaults(page: Page): Promise<string[]> {
     );
   if (!(await until(`window.__audit.focus().layers < ${before}`))) return ['Escape no cerró el diálogo'];
   // Focus comes back once the closing animation ends.
+  if (opener && !(await until('window.__audit.focus().onOpener'))) {
+    return [`el foco no volvió a quien abrió el diálogo (${opener})`];
+  }
   if (!(await until('window.__audit.focus().onView'))) {
     return ['el foco no volvió a la pantalla al cerrar el diálogo'];
   }
