@@ -70,22 +70,23 @@ describe('Escape on the web', () => {
   });
 
   it('a dialog takes the focus when it opens and keeps it on Tab and Shift+Tab', async () => {
-    const opener = document.createElement('button');
-    document.body.appendChild(opener);
-    opener.focus();
-    const dialog = () => (
-      <Root>
-        <ResultDialog
-          visible
-          title="Atención"
-          actions={[
-            { label: 'No', onPress: () => undefined },
-            { label: 'Sí', onPress: () => undefined },
-          ]}
-        />
-      </Root>
+    const behind = document.createElement('button');
+    document.body.appendChild(behind);
+    behind.focus();
+    act(() =>
+      root.render(
+        <Root>
+          <ResultDialog
+            visible
+            title="Atención"
+            actions={[
+              { label: 'No', onPress: () => undefined },
+              { label: 'Sí', onPress: () => undefined },
+            ]}
+          />
+        </Root>,
+      ),
     );
-    act(() => root.render(dialog()));
     await nextFrame();
     const label = () => document.activeElement?.textContent;
     expect(label()).toBe('No');
@@ -102,6 +103,6 @@ describe('Escape on the web', () => {
     tab(true);
     expect(label()).toBe('Sí');
 
-    opener.remove();
+    behind.remove();
   });
 });
