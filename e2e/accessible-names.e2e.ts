@@ -1,126 +1,291 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { AccessibleNameAudit } from './support/accessible-names';
+import { ScreenAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
-import { appeared } from './support/page-helpers';
+import { WAIT, appeared, artifacts, signInAdmin } from './support/page-helpers';
 import { control } from './support/sandbox-controls';
 
 const RETURNED = 'TIE-104504';
 
-// Walks the driver and admin screens from "/" as a person does and lists, per screen, every control a
-// screen reader would announce without a name.
-describe('accessible names in the browser', () => {
+// Walks every screen from "/" as a person does and lists, per screen, what a keyboard or screen-reader user
+// meets wrong: controls without a name or with an icon glyph in it, tab stops that are no control, dialogs
+// that let the focus out or ignore Escape, a chosen tab not announced as such, and low contrast on the bars.
+describe('keyboard, names and contrast in the browser', () => {
   let app: Harness;
   let page: Page;
-  const names = new AccessibleNameAudit();
-  const text = (value: string) => page.getByText(value, { exact: true }).first();
+  const audit = new ScreenAudit();
+  const files = artifacts('accessible-names', () => app);
+  // Pages below the top one stay in the document, hidden: only what is on view counts.
+  const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+  const text = (value: string) => shown(page.getByText(value, { exact: true }));
   const see = (value: string) => appeared(app, text(value));
-  const click = (value: string) => text(value).click();
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const audit = (screen: string) => names.check(page, screen);
+  const click = async (value: string) => {
+    await see(value);
+    await text(value).click();
+  };
+  const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
+  const field = (name: string) => shown(page.getByRole('textbox', { name, exact: true }));
+  const back = () => shown(page.getByLabel('Regresar', { exact: true })).click();
+  const check = (screen: string) => audit.screen(page, screen);
+  const dialog = (screen: string, escape = false) => audit.dialog(page, screen, { escape });
+  const gone = (value: string) => text(value).waitFor({ state: 'hidden', ...WAIT });
+  const tab = async (name: string) => {
+    await shown(page.getByRole('tab', { name })).click();
+    await audit.selectedTab(page, `tablero: ${name}`, name);
+  };
+  /** Opens a console entry from its tab, checks the screen, and comes back to the same tab. */
+  async function entry(tabName: string, title: string, screenText: string, walk?: () => Promise<void>) {
+    await tab(tabName);
+    await click(title);
+    await see(screenText);
+    await check(title);
+    if (walk) await walk();
+    await back();
+    await see(title);
+    await audit.selectedTab(page, `vuelta de ${title}`, tabName);
+  }
+  async function scanner(screen: string, title: string) {
+    await see(title);
+    await page.getByTestId('scanner-area').filter({ visible: true }).first().waitFor(WAIT);
+    await check(screen);
+  }
 
   beforeAll(async () => {
     app = await openApp({ initScript: barcodeStubScript() });
     page = app.page;
     await control('POST', 'reset');
   });
-  beforeEach(() => names.reset());
-  afterAll(() => app?.close());
+  beforeEach(() => audit.reset());
+  // A step that fails stops the walk: what was found until then is still worth reading.
+  afterEach(async () => {
+    if (Object.keys(audit.faults).length > 0) console.log(JSON.stringify(audit.faults, null, 1));
+    if (app) await files.snap(expect.getState().currentTestName ?? 'fin');
+  });
+  afterAll(() => files.close());
 
-  it('every field, switch and button of the driver screens has a name', async () => {
+  it('driver screens: names, tab stops, dialogs, sign-in with Enter', async () => {
     await page.goto(`${ORIGIN}/`);
     await see('VINCULAR CUENTA');
-    await audit('inicio (invitado)');
+    await check('inicio (invitado)');
     await button('Abrir menú').click();
     await see('Modo Invitado');
-    await audit('menú lateral (invitado)');
-    await click('Inicio');
+    await dialog('menú lateral (invitado)', true);
+    await gone('Modo Invitado');
 
     await button('Configuración').click();
     await see('Herramientas de Mantenimiento');
+    await check('configuración');
     await click('Ver Bitácora Local');
-    await audit('datos locales');
+    await check('datos locales');
     await click('Restablecer Base de Datos');
     await see('¿Estás seguro?');
-    await audit('datos locales: restablecer');
-    await click('Cancelar');
-    await button('Regresar').click();
+    await dialog('datos locales: restablecer', true);
+    await gone('¿Estás seguro?');
+    await back();
 
     await click('VINCULAR CUENTA');
     await see('Vinculación de Dispositivo');
-    await audit('acceso repartidores');
+    await check('acceso repartidores');
     await click('VINCULAR');
     await see('Por favor, ingrese usuario y contraseña.');
-    await audit('acceso repartidores: error');
-    await click('Entendido');
-    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('chofer1');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('chofer2024');
+    await dialog('acceso repartidores: error', true);
+    await field('Usuario').fill('chofer1');
+    await field('Contraseña').fill('chofer2024');
     await button('Mostrar contraseña').click();
-    await audit('acceso repartidores: contraseña visible');
-    await click('VINCULAR');
+    await check('acceso repartidores: contraseña visible');
+    expect(await field('Contraseña').evaluate((input) => input.closest('form') != null)).toBe(true);
+    await field('Contraseña').press('Enter');
     await see('Listo para iniciar ruta.');
-    await audit('inicio (vinculado)');
+    await check('inicio (vinculado)');
     await button('Abrir menú').click();
     await see('Cuenta Vinculada');
-    await audit('menú lateral (vinculado)');
-    await click('Inicio');
+    await dialog('menú lateral (vinculado)', true);
+    await gone('Cuenta Vinculada');
 
     await click('ENTREGAR PAQUETES');
     await click('Escanear Sucursal');
     await see('¡Atención!');
-    await audit('entregas: aviso');
+    await dialog('entregas: aviso');
     await click('Continuar');
-    await see('Escaneando Sucursal');
-    await audit('escáner');
-    await page.getByRole('button', { name: /^(Encender|Apagar)$/ }).click();
-    await audit('escáner: linterna');
-    await button('Regresar').click();
+    await scanner('escáner', 'Escaneando Sucursal');
+    await button('Encender linterna').click();
+    await check('escáner: linterna');
+    await button('Apagar linterna').click();
+    await button('Ingresar código manualmente').click();
+    await dialog('escáner: código a mano', true);
+    await back();
     await see('Escanear Sucursal');
-    await audit('entregas');
-    await button('Regresar').click();
+    await check('entregas');
+    await back();
 
     await click('REINGRESO A BODEGA');
     await see('Comenzar Escaneo');
-    await audit('reingresos');
+    await check('reingresos');
     await click('Comenzar Escaneo');
     await see('Escaneando Reingreso');
     await showCodeUntil(page, RETURNED, () => see(`Reingreso: ${RETURNED}`));
-    await page.getByRole('textbox', { name: 'Ingrese el motivo:' }).fill('Cliente ausente');
-    await audit('reingresos: motivo');
+    await shown(page.getByRole('textbox', { name: 'Ingrese el motivo:' })).fill('Cliente ausente');
+    await dialog('reingresos: motivo');
     await click('Confirmar');
     await see('¿Desea reingresar otro paquete?');
-    await audit('reingresos: otro');
+    await dialog('reingresos: otro');
     await click('No, Terminar');
     await see('ENTREGAR PAQUETES');
 
-    expect(names.unnamed).toEqual({});
+    expect(audit.faults).toEqual({});
   });
 
-  it('every field and button of the admin sign-in and dashboard has a name', async () => {
+  it('admin sign-in and dashboard: back arrow, Enter, selected tab', async () => {
+    await page.goto(`${ORIGIN}/`);
     await button('Abrir menú').click();
     await click('Acceso Administrativo');
     await see('Bienvenido Administrador');
-    await audit('acceso administrativo');
-    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
-    await click('INGRESAR');
+    await check('acceso administrativo');
+    await back();
+    await see('ENTREGAR PAQUETES');
+    await button('Abrir menú').click();
+    await click('Acceso Administrativo');
+    await field('Usuario / Email').fill('admin');
+    await field('Contraseña').fill('admin2024');
+    expect(await field('Contraseña').evaluate((input) => input.closest('form') != null)).toBe(true);
+    await field('Contraseña').press('Enter');
     await see('Hola, Mariana 👋');
-    await audit('tablero: Inicio');
-    for (const [tab, entry] of [
+    await check('tablero: Inicio');
+    await audit.selectedTab(page, 'tablero: Inicio', 'Inicio');
+    for (const [name, first] of [
       ['Viajes', 'Carga de Tráiler'],
       ['Operación', 'Cargar Camioneta'],
       ['ERP', 'Activos Internos'],
     ] as const) {
-      await page.getByRole('tab', { name: tab }).click();
-      await see(entry);
-      await audit(`tablero: ${tab}`);
+      await tab(name);
+      await see(first);
+      await check(`tablero: ${name}`);
     }
     await click('Directorio de Empleados');
     await see('Módulo en Construcción');
-    await audit('tablero: aviso');
-    await click('Entendido');
+    await dialog('tablero: aviso', true);
+    await gone('Módulo en Construcción');
 
-    expect(names.unnamed).toEqual({});
+    expect(audit.faults).toEqual({});
+  });
+
+  it('trip screens', async () => {
+    await signInAdmin(app);
+    // The status screen opens with its scanner.
+    await entry('Viajes', 'Status', 'Escanee Código QR del Paquete', async () => {
+      await back();
+      await see('Listo para Escanear');
+      await check('status');
+    });
+    await entry('Viajes', 'Carga de Tráiler', 'Seleccionar Viaje Activo', async () => {
+      await button('Juan Carlos Pérez Gómez (Viaje #1201)').click();
+      await see('Cargando Trailer');
+      await check('carga de tráiler: viaje');
+      await click('ESCANEAR PAQUETE');
+      await scanner('carga de tráiler: escáner', 'Carga Trailer - Escanear');
+      await back();
+    });
+    await entry('Viajes', 'Descarga de Tráiler', 'Descarga de Trailer', async () => {
+      const picker = shown(page.getByRole('combobox', { name: 'Seleccionar Viaje a Descargar' }));
+      await picker.click();
+      await see('Arturo Cruz Navarro (#1190)');
+      await check('descarga de tráiler: lista');
+      await page.keyboard.press('ArrowDown');
+      const focused = await page.evaluate('document.activeElement?.getAttribute("role")');
+      expect(focused).toBe('menuitem');
+      await click('Arturo Cruz Navarro (#1190)');
+      await see('Viaje #1190');
+      await check('descarga de tráiler: viaje');
+    });
+    await entry('Viajes', 'Carga Viaje LAX', 'Carga Viaje LAX', async () => {
+      await button('Daniel Ortiz Campos').click();
+      await see('Cargando LAX');
+      await check('carga LAX: viaje');
+    });
+    await entry('Viajes', 'Descarga Viaje LAX', 'Descarga Viaje LAX');
+    await entry('Viajes', 'Envíos MEX', 'Modifica y captura las notas de recolección...');
+
+    expect(audit.faults).toEqual({});
+  });
+
+  it('van, return, history and inventory screens', async () => {
+    await signInAdmin(app);
+    await entry('Operación', 'Cargar Camioneta', 'Camioneta 07 Hiace (NXR-4521)', async () => {
+      await click('Camioneta 07 Hiace (NXR-4521)');
+      await see('Información del Reparto');
+      await check('camioneta: detalle');
+      await back();
+    });
+    await entry('Operación', 'Reingreso de Paquetes', 'Comenzar Escaneo');
+    await entry('Operación', 'Movimientos de Paquete', 'TIE-XXXXXX o LAX', async () => {
+      await shown(page.getByLabel('TIE-XXXXXX o LAX', { exact: true })).fill('tie-103501');
+      await shown(page.getByLabel('TIE-XXXXXX o LAX', { exact: true })).press('Enter');
+      await see('Paquete: TIE-103501');
+      await check('movimientos: línea de tiempo');
+    });
+    const year = new Date().getUTCFullYear();
+    await entry('Operación', 'Inventarios de Paquetes', `No. Inventario: INV-${year}-014`, async () => {
+      await click(`No. Inventario: INV-${year}-014`);
+      await see('Total Escaneado:');
+      await check('inventario: detalle');
+      await back();
+    });
+
+    expect(audit.faults).toEqual({});
+  });
+
+  it('registry screens', async () => {
+    await signInAdmin(app);
+    await tab('ERP');
+    await click('Activos Internos');
+    await see('Panel de Control');
+    await check('activos: panel');
+    await button('Inventario').click();
+    await see('TLV-LAP-0001');
+    await check('activos: inventario');
+    await shown(page.getByRole('button', { name: /TLV-LAP-0001/ })).click();
+    await see('Ficha del Activo');
+    await check('activos: ficha');
+    await button('Registrar Acción').click();
+    await dialog('activos: registrar acción');
+    // The drop-down's arrow opens it too, the arrow keys walk its options, Escape closes only the list.
+    const kind = button('Tipo de Acción');
+    const box = (await kind.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
+    await appeared(app, shown(page.getByRole('menu', { name: 'Tipo de Acción' })));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate('document.activeElement.getAttribute("role")')).toBe('menuitem');
+    expect(await page.getByRole('menuitem', { name: /Check-in/ }).count()).toBe(0);
+    await dialog('activos: tipo de acción', true);
+    await appeared(app, kind);
+    await dialog('activos: registrar acción (lista cerrada)', true);
+    await shown(page.getByLabel('Volver', { exact: true })).click();
+    await see('TLV-LAP-0001');
+    await shown(page.getByLabel('Volver', { exact: true })).click();
+    await see('Panel de Control');
+    await button('Alta de Activo').click();
+    await see('Definición del Producto');
+    await check('activos: alta');
+    // With a scan button per field, each says what it scans.
+    expect(
+      await page.getByRole('button', { name: 'Escanear', exact: true }).filter({ visible: true }).count(),
+    ).toBe(0);
+    await button('Producto (Único) *').click();
+    await see('Seleccionar Activo Fijo');
+    await dialog('activos: elegir producto', true);
+    await shown(page.getByLabel('Volver', { exact: true })).click();
+    await see('Panel de Control');
+    await button('Catálogo').click();
+    await see('Laptop Dell Latitude 5440');
+    await check('activos: catálogo');
+    await shown(page.getByLabel('Volver', { exact: true })).click();
+    await see('Panel de Control');
+    await shown(page.getByLabel('Volver', { exact: true })).click();
+    await see('Activos Internos');
+    await audit.selectedTab(page, 'vuelta de activos', 'ERP');
+
+    expect(audit.faults).toEqual({});
   });
 });

@@ -262,7 +262,8 @@ describe('trip loading, unloading and status change in the browser', () => {
     ]);
     expect((await tripMetrics(OTHER_GROUND_TRIP)).total_cargados).toBe(before.total_cargados + 1);
     await page.getByLabel('Regresar', { exact: true }).filter({ visible: true }).click();
-    await see('Hola, Mariana 👋');
+    // Back on the dashboard, on the tab the screen was opened from.
+    await appeared(page.getByRole('tab', { name: 'Viajes', selected: true }));
     expect(new URL(page.url()).pathname).toBe('/admin/dashboard');
     expect(consoleFaults(app)).toEqual([]);
   });

@@ -11,8 +11,10 @@ import { registerRoot } from './core/platform/app-registry';
 import { createDevicePorts } from './core/platform/device-ports';
 import { HardwareScanCatcher } from './core/platform/hardware-scan';
 import { deviceLanguageTags } from './core/platform/locale';
+import { useModalFocus } from './core/presentation/utils/modal-focus';
 import { useAfterFirstFrame } from './core/presentation/utils/use-mounted';
 import { appTheme } from './core/presentation/theme/app-theme';
+import { hideIconsFromAssistiveTechnology } from './core/presentation/theme/icon-defaults';
 import { LocaleProvider } from './core/presentation/theme/locale-context';
 import { resolveLocale } from './core/presentation/theme/locales';
 import { AppNavigator } from './core/router/app-navigator';
@@ -40,6 +42,7 @@ export function MainApp({
   initialLocation?: string;
 }) {
   const locale = useMemo(() => resolveLocale(deviceLanguageTags()), []);
+  useModalFocus();
 
   useAfterFirstFrame(() => {
     startAutoSync(container);
@@ -100,6 +103,7 @@ export function main(): void {
   // Configured before anything else: after a reboot the bundle runs only the boot task, never the root.
   // A failure is left to the start-up, which then shows nothing, as when it fails under the root.
   configurePlatform(deviceSources).catch(() => undefined);
+  hideIconsFromAssistiveTechnology();
   // The platform needs the root registered synchronously; start-up then runs inside it before any screen.
   registerRoot(Root);
 }

@@ -98,10 +98,10 @@ describe('BarcodeScannerWidget', () => {
     const { ports } = await openScanner();
     expect(screen.getByText('Escaneando Paquete')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Regresar' })).toBeTruthy();
-    const torch = screen.getByRole('button', { name: 'Encender' });
+    const torch = screen.getByRole('button', { name: 'Encender linterna' });
     expect(torch).toHaveProp('testID', 'scanner-torch-flash-off');
     fireEvent(torch, 'longPress');
-    expect(screen.getByText('Encender')).toBeTruthy();
+    expect(screen.getByText('Encender linterna')).toBeTruthy();
     expect(screen.getByTestId('camera-preview')).toBeTruthy();
     expect(screen.getByTestId('scan-line')).toBeTruthy();
     expect(screen.getByTestId('scan-frame')).toHaveStyle({
@@ -227,11 +227,11 @@ describe('BarcodeScannerWidget', () => {
     expect(screen.queryByText('Escaneando Paquete')).toBeNull();
     expect(screen.queryByTestId('scanner-bar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Regresar' })).toBeTruthy();
-    const torch = screen.getByRole('button', { name: 'Encender' });
+    const torch = screen.getByRole('button', { name: 'Encender linterna' });
     expect(torch).toHaveProp('testID', 'scanner-torch-flash-off');
     // As floating buttons they carry no tooltip: a long press shows no text.
     fireEvent(torch, 'longPress');
-    expect(screen.queryByText('Encender')).toBeNull();
+    expect(screen.queryByText('Encender linterna')).toBeNull();
     expect(screen.getByTestId('scan-frame')).toHaveStyle({ left: 160, top: 80, width: 480, height: 240 });
 
     detect([code('LEJOS', { x: 100, y: 60, width: 50, height: 50 })]);
@@ -251,19 +251,28 @@ describe('BarcodeScannerWidget', () => {
 
   it('the torch button flips the icon, the tooltip and the camera torch', async () => {
     await openScanner();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Encender' })));
-    expect(screen.getByRole('button', { name: 'Apagar' })).toHaveProp('testID', 'scanner-torch-flash');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Encender linterna' })));
+    expect(screen.getByRole('button', { name: 'Apagar linterna' })).toHaveProp(
+      'testID',
+      'scanner-torch-flash',
+    );
     expect(cameraStandIn.current?.torch).toBe(true);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apagar' })));
-    expect(screen.getByRole('button', { name: 'Encender' })).toHaveProp('testID', 'scanner-torch-flash-off');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apagar linterna' })));
+    expect(screen.getByRole('button', { name: 'Encender linterna' })).toHaveProp(
+      'testID',
+      'scanner-torch-flash-off',
+    );
     expect(cameraStandIn.current?.torch).toBe(false);
   });
 
   it('the torch pressed before the camera exists flips only the icon', async () => {
     let grant: (answer: PermissionAnswer) => void = () => undefined;
     await openScanner({ permission: new Promise<PermissionAnswer>((resolve) => (grant = resolve)) });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Encender' })));
-    expect(screen.getByRole('button', { name: 'Apagar' })).toHaveProp('testID', 'scanner-torch-flash');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Encender linterna' })));
+    expect(screen.getByRole('button', { name: 'Apagar linterna' })).toHaveProp(
+      'testID',
+      'scanner-torch-flash',
+    );
     await act(async () => grant('granted'));
     expect(cameraStandIn.current?.torch).toBe(false);
   });

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '../di/container-context';
 import { useDialogChoice } from '../presentation/utils/use-dialog-choice';
@@ -22,6 +22,7 @@ import { ManualCodeDialog } from './manual-code-dialog';
 import { ScanGate, type DetectedCode } from './scan-gate';
 import type { ScanMode } from './scan-mode';
 import { isLandscape, scanWindowFor, type Size } from './scan-window';
+import { Tip } from '../presentation/widgets/tip';
 
 const DARK_RED = '#B71C1C';
 const RED = '#F44336';
@@ -167,7 +168,7 @@ export function BarcodeScannerWidget({
     />
   );
   const typingAction = (color?: string) => (
-    <Tooltip title={TYPE_CODE}>
+    <Tip title={TYPE_CODE}>
       <Appbar.Action
         icon="keyboard"
         color={color}
@@ -175,7 +176,7 @@ export function BarcodeScannerWidget({
         onPress={_openTyping}
         accessibilityLabel={TYPE_CODE}
       />
-    </Tooltip>
+    </Tip>
   );
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -209,6 +210,7 @@ export function BarcodeScannerWidget({
 
   const torchIcon = _torchOn ? 'flash' : 'flash-off';
   const torchColor = _torchOn ? TORCH_YELLOW : WHITE;
+  const torchName = _torchOn ? 'Apagar linterna' : 'Encender linterna';
   const windowBox = {
     left: scanWindow.x,
     top: scanWindow.y,
@@ -223,15 +225,15 @@ export function BarcodeScannerWidget({
           <Appbar.BackAction color={foregroundColor} onPress={close} accessibilityLabel="Regresar" />
           <Appbar.Content title={title} color={foregroundColor} />
           {typingAction(foregroundColor)}
-          <Tooltip title={_torchOn ? 'Apagar' : 'Encender'}>
+          <Tip title={torchName}>
             <Appbar.Action
               icon={torchIcon}
               color={torchColor}
               onPress={_toggleTorch}
-              accessibilityLabel={_torchOn ? 'Apagar' : 'Encender'}
+              accessibilityLabel={torchName}
               testID={`scanner-torch-${torchIcon}`}
             />
-          </Tooltip>
+          </Tip>
         </Appbar.Header>
       )}
       <View style={styles.area} onLayout={onLayout} testID="scanner-area">
@@ -291,7 +293,7 @@ export function BarcodeScannerWidget({
               containerColor={TRANSLUCENT_BLACK}
               style={[styles.floating, styles.floatingRight]}
               onPress={_toggleTorch}
-              accessibilityLabel={_torchOn ? 'Apagar' : 'Encender'}
+              accessibilityLabel={torchName}
               testID={`scanner-torch-${torchIcon}`}
             />
           </>

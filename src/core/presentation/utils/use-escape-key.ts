@@ -14,10 +14,11 @@ export function useEscapeKey(active: boolean, onEscape: (() => void) | null | un
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const listener = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || !latest.current) return;
-      event.stopPropagation();
+      // Captured, so that what lies below (a native modal, a menu) does not close as well.
+      event.stopImmediatePropagation();
       latest.current();
     };
-    document.addEventListener('keyup', listener, false);
-    return () => document.removeEventListener('keyup', listener, false);
+    document.addEventListener('keyup', listener, true);
+    return () => document.removeEventListener('keyup', listener, true);
   }, [active]);
 }

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
+import { OUTSIDE } from '../utils/modal-focus';
+
 export interface BottomSheetProps {
   visible: boolean;
   onDismiss: () => void;
@@ -123,6 +125,7 @@ function OpenSheet({
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel="Cerrar"
+        {...OUTSIDE}
       />
       <Animated.View
         role="dialog"

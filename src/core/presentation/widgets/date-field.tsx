@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
+import { decorationIcon } from './labelled-text-field';
+
 // The picker's own texts (buttons, headers, errors) in Spanish, registered once for the whole app.
 registerTranslation('es', es);
 
@@ -67,7 +69,8 @@ export function DateField({
             disabled={disabled}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
-            left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+            tabIndex={-1}
+            left={icon ? decorationIcon(icon) : undefined}
             style={styles.input}
           />
         </View>

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../theme/app-theme';
-import { useEscapeKey } from '../utils/use-escape-key';
 
 /** The modal spinner every scan flow shows while its one backend call runs. */
 export function ProgressDialog({ visible, text = 'Procesando...' }: { visible: boolean; text?: string }) {
@@ -43,7 +42,8 @@ const toneColor: Record<ResultTone, string> = {
 
 /**
  * A result at the end of a flow; it closes only through its buttons unless `onDismiss` lets a tap outside,
- * the back key or Escape close it, and never while `busy` (its owner's request runs).
+ * the back key or Escape (through the tap outside, see `useModalFocus`) close it, and never while `busy`
+ * (its owner's request runs).
  */
 export function ResultDialog({
   visible,
@@ -68,7 +68,6 @@ export function ResultDialog({
   children?: React.ReactNode;
 }) {
   const dismiss = busy ? undefined : onDismiss;
-  useEscapeKey(visible, dismiss);
   const heading = <Text style={[styles.heading, { color: toneColor[tone] }]}>{title}</Text>;
   return (
     <Portal>

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { testTheme } from '../../../../test/render-with-app';
+import { useModalFocus } from '../utils/modal-focus';
 import { DateField } from './date-field';
 import { DropdownField } from './dropdown-field';
 
@@ -63,4 +64,52 @@ describe('fields drawn under a button, on the web', () => {
       await act(async () => root.unmount());
     },
   );
+
+  it('the open list takes the arrow keys, closes with Escape and names each option in Spanish', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    function Root() {
+      useModalFocus();
+      return (
+        <PaperProvider theme={testTheme} settings={{ icon: ({ name: icon }) => <Text>{String(icon)}</Text> }}>
+          <DropdownField
+            label="Tipo de Acción"
+            value={null}
+            items={[
+              { label: 'Auditoría', value: 1 },
+              { label: '↩️ Devolución / Check-in', value: 2, name: 'Devolución del activo' },
+            ]}
+            onChange={() => undefined}
+          />
+        </PaperProvider>
+      );
+    }
+    await act(async () => root.render(<Root />));
+    const field = host.querySelector<HTMLElement>('[aria-label="Tipo de Acción"]')!;
+    await act(async () => field.click());
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    const options = () => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    expect(options().map((option) => option.getAttribute('aria-label'))).toEqual([
+      'Auditoría',
+      'Devolución del activo',
+    ]);
+    const press = (key: string, type = 'keydown') =>
+      act(() => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent(type, { key, bubbles: true, cancelable: true }),
+        );
+      });
+    expect(document.activeElement).toBe(options()[0]);
+    press('ArrowDown');
+    expect(document.activeElement).toBe(options()[1]);
+    press('ArrowDown');
+    expect(document.activeElement).toBe(options()[0]);
+    press('ArrowUp');
+    expect(document.activeElement).toBe(options()[1]);
+    press('Escape', 'keyup');
+    expect(options()).toEqual([]);
+    await act(async () => root.unmount());
+    host.remove();
+  });
 });

@@ -3,11 +3,16 @@ import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle
 import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { BRAND_RED } from '../theme/app-theme';
+import { arrowKeys } from '../utils/arrow-keys';
+import { OUTSIDE } from '../utils/modal-focus';
+import { decorationIcon } from './labelled-text-field';
 
 export interface DropdownItem<T> {
   label: string;
   value: T;
   color?: string;
+  /** The option's accessible name, where the label alone does not say it in Spanish. */
+  name?: string;
 }
 
 /**
@@ -63,10 +68,11 @@ export function DropdownField<T>({
             error={!!error}
             dense
             activeOutlineColor={BRAND_RED}
-            left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            left={icon ? decorationIcon(icon) : undefined}
+            right={decorationIcon(open ? 'menu-up' : 'menu-down')}
             accessible={false}
             importantForAccessibility="no-hide-descendants"
+            tabIndex={-1}
           />
         </View>
       </Pressable>
@@ -83,8 +89,16 @@ export function DropdownField<T>({
               onPress={() => setOpen(false)}
               accessibilityRole="button"
               accessibilityLabel="Cerrar lista"
+              {...OUTSIDE}
             />
-            <Surface style={styles.list} elevation={3} accessibilityRole="menu" accessibilityLabel={name}>
+            <Surface
+              style={styles.list}
+              elevation={3}
+              accessibilityRole="menu"
+              accessibilityLabel={name}
+              aria-modal
+              {...arrowKeys()}
+            >
               <ScrollView>
                 {items.map((item, i) => (
                   <TouchableRipple
@@ -94,7 +108,7 @@ export function DropdownField<T>({
                       onChange(item.value);
                     }}
                     accessibilityRole="menuitem"
-                    accessibilityLabel={item.label}
+                    accessibilityLabel={item.name ?? item.label}
                     accessibilityState={{ selected: item === chosen }}
                     style={[styles.item, item === chosen && styles.chosen]}
                   >

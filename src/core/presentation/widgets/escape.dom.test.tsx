@@ -3,8 +3,14 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { testTheme } from '../../../../test/render-with-app';
+import { useModalFocus } from '../utils/modal-focus';
 import { BottomSheet } from './bottom-sheet';
 import { ResultDialog } from './dialogs';
+
+function Root({ children }: { children: React.ReactNode }) {
+  useModalFocus();
+  return <PaperProvider theme={testTheme}>{children}</PaperProvider>;
+}
 
 // The project carries no react-dom types: the one function used, typed here.
 const { createRoot } = jest.requireActual<{
@@ -15,8 +21,10 @@ const pressEscape = () =>
   act(() => {
     document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
   });
+// The root finds the layers that opened on the next frame.
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-// On the web Escape closes what a tap outside closes, and nothing whose owner is busy.
+// On the web Escape closes what a tap outside closes, and nothing whose owner is busy; a dialog holds the focus.
 describe('Escape on the web', () => {
   let host: HTMLElement;
   let root: ReturnType<typeof createRoot>;
@@ -35,11 +43,11 @@ describe('Escape on the web', () => {
     ['bottom sheet', true, 0],
     ['dialog', false, 1],
     ['dialog', true, 0],
-  ])('%s, busy %p: closed %p times', (kind, busy, times) => {
+  ])('%s, busy %p: closed %p times', async (kind, busy, times) => {
     const onDismiss = jest.fn();
     act(() =>
       root.render(
-        <PaperProvider theme={testTheme}>
+        <Root>
           {kind === 'dialog' ? (
             <ResultDialog
               visible
@@ -53,10 +61,48 @@ describe('Escape on the web', () => {
               <Text>Contenido</Text>
             </BottomSheet>
           )}
-        </PaperProvider>,
+        </Root>,
       ),
     );
+    await nextFrame();
     pressEscape();
     expect(onDismiss).toHaveBeenCalledTimes(times);
+  });
+
+  it('a dialog takes the focus when it opens and keeps it on Tab and Shift+Tab', async () => {
+    const behind = document.createElement('button');
+    document.body.appendChild(behind);
+    behind.focus();
+    act(() =>
+      root.render(
+        <Root>
+          <ResultDialog
+            visible
+            title="Atención"
+            actions={[
+              { label: 'No', onPress: () => undefined },
+              { label: 'Sí', onPress: () => undefined },
+            ]}
+          />
+        </Root>,
+      ),
+    );
+    await nextFrame();
+    const label = () => document.activeElement?.textContent;
+    expect(label()).toBe('No');
+    const tab = (shiftKey = false) =>
+      act(() => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+        );
+      });
+    tab();
+    expect(label()).toBe('Sí');
+    tab();
+    expect(label()).toBe('No');
+    tab(true);
+    expect(label()).toBe('Sí');
+
+    behind.remove();
   });
 });

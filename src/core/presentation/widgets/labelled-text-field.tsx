@@ -28,9 +28,10 @@ export function LabelledTextField({
 }
 
 /**
- * An icon in front of a field's text that only decorates it. Paper draws field icons as buttons, which a
- * screen reader would announce without a name, so this one is kept out of focus and of the reader. A plain
- * function, not a component: Paper lays out its adornments by their element type.
+ * An icon in a field that only decorates it. Paper draws field icons as buttons, which a screen reader would
+ * announce without a name and which would swallow a tap meant for the field (a drop-down's arrow), so this
+ * one is kept out of focus, of the reader and of touches. A plain function, not a component: Paper lays out
+ * its adornments by their element type.
  */
 export function decorationIcon(icon: string, color?: string) {
   return (
@@ -38,6 +39,8 @@ export function decorationIcon(icon: string, color?: string) {
       icon={icon}
       color={color}
       focusable={false}
+      tabIndex={-1}
+      pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -13,11 +13,14 @@ export function PasswordField({
   onChangeText,
   mode,
   style,
+  onSubmit,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   mode: 'flat' | 'outlined';
   style?: StyleProp<TextStyle>;
+  /** Enter (the keyboard's go action) submits the form the field is in. */
+  onSubmit?: () => void;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -32,6 +35,8 @@ export function PasswordField({
       autoComplete={hidden ? 'off' : undefined}
       autoCapitalize="none"
       icon="lock"
+      returnKeyType={onSubmit ? 'go' : undefined}
+      onSubmitEditing={onSubmit}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}

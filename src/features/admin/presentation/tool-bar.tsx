@@ -1,9 +1,10 @@
 import React from 'react';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../core/presentation/theme/app-theme';
 import { AutoTitle } from '../../../core/presentation/widgets/auto-title';
 import { useNavigator } from '../../../core/router/app-navigator';
+import { Tip } from '../../../core/presentation/widgets/tip';
 
 export interface ToolBarAction {
   icon: string;
@@ -31,14 +32,14 @@ export function ToolBar({
       )}
       <Appbar.Content title={fit ? <AutoTitle text={title} color={WHITE} /> : title} color={WHITE} />
       {actions.map((action) => (
-        <Tooltip key={action.tooltip} title={action.tooltip}>
+        <Tip key={action.tooltip} title={action.tooltip}>
           <Appbar.Action
             icon={action.icon}
             color={WHITE}
             onPress={action.onPress}
             accessibilityLabel={action.tooltip}
           />
-        </Tooltip>
+        </Tip>
       ))}
     </Appbar.Header>
   );

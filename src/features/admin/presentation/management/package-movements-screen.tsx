@@ -1,16 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Divider,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
@@ -22,6 +13,7 @@ import { failureText } from '../../../../core/network/errors';
 import { ToolBar } from '../tool-bar';
 import { movementLook } from './movement-kinds';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 const BLUE_GREY = '#546E7A';
 
@@ -88,7 +80,7 @@ export function PackageMovementsScreen() {
             left={decorationIcon('magnify')}
             style={styles.field}
           />
-          <Tooltip title="Escanear">
+          <Tip title="Escanear">
             <IconButton
               icon="qrcode-scan"
               mode="contained"
@@ -98,7 +90,7 @@ export function PackageMovementsScreen() {
               accessibilityLabel="Escanear"
               size={28}
             />
-          </Tooltip>
+          </Tip>
         </View>
         <Button
           mode="contained"

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ServiceContainer } from '../../../../core/di/container';
@@ -18,6 +18,7 @@ import { ReturnScreen } from '../../../delivery/presentation/screens/return-scre
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
 import { AssetDashboardScreen } from '../../assets/presentation/screens/asset-dashboard-screen';
 import { AdminHomeScreen } from './admin-home-screen';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,13 +47,13 @@ function _MenuTile({ icon, title, subtitle, color, action }: MenuEntry) {
   return (
     <Pressable onPress={action} style={styles.tile} accessibilityRole="button" testID={`menu-${title}`}>
       <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
-        <MaterialCommunityIcons name={icon} size={28} color={color} />
+        <MaterialCommunityIcons name={icon} size={28} color={color} aria-hidden />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" aria-hidden />
     </Pressable>
   );
 }
@@ -125,13 +126,25 @@ function tripEntries(navigator: Navigator): MenuEntry[] {
   ];
 }
 
+/**
+ * The tab chosen on the dashboard of each sign-in. The web preview draws the dashboard anew when the address
+ * comes back to it from a console screen; the tab the user came from must stay, and a new sign-in starts on
+ * "Inicio".
+ */
+const chosenTabs = new WeakMap<object, number>();
+
 /** The admin console: counters and the menus of its tools, on four tabs. */
 export function AdminDashboardScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
+  const [session] = useState(() => container.localStorage.currentSession);
+  const [tab, setChosenTab] = useState(() => (session ? (chosenTabs.get(session) ?? 0) : 0));
+  const setTab = (chosen: number) => {
+    if (session) chosenTabs.set(session, chosen);
+    setChosenTab(chosen);
+  };
   const [homeIdentity, setHomeIdentity] = useState(0);
   const [notice, setNotice] = useState(false);
   const [message, setMessage] = useState<BarMessage | null>(null);
@@ -195,30 +208,30 @@ export function AdminDashboardScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 80 + insets.top }]}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 80 + insets.top }]} testID="dashboard-bar">
         <View style={styles.barSide} />
         <View style={styles.barLogo}>
           <CompanyLogo height={70} onDark={false} />
         </View>
         <View style={[styles.barSide, styles.barActions]}>
           {tab === 0 && (
-            <Tooltip title="Actualizar Métricas">
+            <Tip title="Actualizar Métricas">
               <IconButton
                 icon="refresh"
                 iconColor={BRAND_RED}
                 onPress={() => setHomeIdentity((n) => n + 1)}
                 accessibilityLabel="Actualizar Métricas"
               />
-            </Tooltip>
+            </Tip>
           )}
-          <Tooltip title="Cerrar Sesión">
+          <Tip title="Cerrar Sesión">
             <IconButton
               icon="logout"
               iconColor={BRAND_RED}
               onPress={logout}
               accessibilityLabel="Cerrar Sesión"
             />
-          </Tooltip>
+          </Tip>
         </View>
       </View>
       <View style={styles.body}>{body}</View>
@@ -232,12 +245,14 @@ export function AdminDashboardScreen() {
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
                 <MaterialCommunityIcons
                   name={selected ? entry.selectedIcon : entry.icon}
                   size={24}
                   color={selected ? BRAND_RED : '#616161'}
+                  aria-hidden
                 />
               </View>
               <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{entry.label}</Text>

@@ -168,6 +168,17 @@ describe('admin console', () => {
       expect([...ports.secureStore.values.keys()]).toEqual([]);
     });
 
+    it('Enter in the password signs in; the back arrow leaves for the start screen', async () => {
+      login = { status: 401, body: { success: false, message: 'No' } };
+      const container = await renderConsole(server, adminPorts(null), '/admin/login');
+      fireEvent.changeText(screen.getByLabelText('Usuario / Email'), 'admin');
+      fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+      await act(async () => fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing'));
+      await waitFor(() => expect(server.requests.filter((r) => r.url === '/api/login')).toHaveLength(1));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Regresar' })));
+      expect(container.navigator.ref.getCurrentRoute()?.name).toBe('/');
+    });
+
     it('the eye shows the password and hides it again', async () => {
       await renderConsole(server, adminPorts(null), '/admin/login');
       const field = () => screen.getByLabelText('Contraseña');
@@ -241,6 +252,21 @@ describe('admin console', () => {
       await act(async () => fireEvent.press(screen.getByText('Reingreso de Paquetes')));
       expect(await screen.findByText('Reingreso de Paquetes')).toBeTruthy();
       expect(screen.getByText('Comenzar Escaneo')).toBeTruthy();
+    });
+
+    it('a dashboard drawn anew keeps the tab of the same sign-in; a new sign-in starts on "Inicio"', async () => {
+      const container = await renderConsole(server, adminPorts([]), '/admin/dashboard');
+      await screen.findByText('Hola, Laura 👋');
+      fireEvent.press(screen.getByRole('tab', { name: 'Operación' }));
+      expect(screen.getByRole('tab', { name: 'Operación', selected: true })).toBeTruthy();
+      // What the web preview does when the address comes back to the dashboard.
+      await act(async () => container.navigator.go('/admin/dashboard'));
+      expect(await screen.findByText('Cargar Camioneta')).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Operación', selected: true })).toBeTruthy();
+
+      await act(() => container.localStorage.saveAdminSession(new AdminSession('tok-2', 'Laura', '1', [])));
+      await act(async () => container.navigator.go('/admin/dashboard'));
+      expect(await screen.findByRole('tab', { name: 'Inicio', selected: true })).toBeTruthy();
     });
 
     it.each([

@@ -49,10 +49,12 @@ describe('AuthScreen (driver login)', () => {
     return { ...app, setOrder, inbox };
   }
 
-  async function submit(user: string, password: string) {
+  async function submit(user: string, password: string, how: 'VINCULAR' | 'Enter' = 'VINCULAR') {
     fireEvent.changeText(screen.getByLabelText('Usuario'), user);
     fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
-    await act(async () => fireEvent.press(screen.getByText('VINCULAR')));
+    if (how === 'Enter')
+      await act(async () => fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing'));
+    else await act(async () => fireEvent.press(screen.getByText('VINCULAR')));
   }
 
   it('shows every element of the screen and toggles the password between bullets and text', async () => {
@@ -117,10 +119,10 @@ describe('AuthScreen (driver login)', () => {
     expect(screen.getByText('VINCULAR')).toBeTruthy();
   });
 
-  it('sends a user name of one space as typed', async () => {
+  it.each(['VINCULAR', 'Enter'] as const)('%s sends a user name of one space as typed', async (how) => {
     login = () => ({ status: 401 });
     await openLogin();
-    await submit(' ', 'x');
+    await submit(' ', 'x', how);
     await screen.findByText('Contraseña incorrecta o usuario no encontrado');
     expect(JSON.parse(loginRequests()[0]!.body)).toEqual({
       username: ' ',

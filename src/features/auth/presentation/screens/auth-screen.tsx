@@ -9,6 +9,7 @@ import { userMessage } from '../../../../core/network/errors';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
 import { PasswordField } from '../../../../core/presentation/widgets/password-field';
+import { SignInForm } from '../../../../core/presentation/widgets/sign-in-form';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
 import { linkDriver } from './driver-login';
@@ -45,7 +46,7 @@ export function AuthScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 64 + insets.top }]}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 64 + insets.top }]} testID="auth-bar">
         <IconButton
           icon="arrow-left"
           iconColor="#FFFFFF"
@@ -65,27 +66,37 @@ export function AuthScreen() {
         </View>
         <Text style={styles.heading}>Vinculación de Dispositivo</Text>
         <Text style={styles.hint}>Ingresa tus credenciales para comenzar ruta.</Text>
-        <LabelledTextField
-          label="Usuario"
-          mode="flat"
-          value={user}
-          onChangeText={setUser}
-          icon="account"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.field}
-        />
-        <PasswordField mode="flat" value={password} onChangeText={setPassword} style={styles.field} />
-        <Button
-          mode="contained"
-          buttonColor={RED_700}
-          disabled={loading}
-          onPress={() => void _login()}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          {loading ? <ActivityIndicator color="#FFFFFF" testID="auth-loading" /> : 'VINCULAR'}
-        </Button>
+        <SignInForm>
+          <LabelledTextField
+            label="Usuario"
+            mode="flat"
+            value={user}
+            onChangeText={setUser}
+            icon="account"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+          />
+          <PasswordField
+            mode="flat"
+            value={password}
+            onChangeText={setPassword}
+            style={styles.field}
+            onSubmit={() => {
+              if (!loading) void _login();
+            }}
+          />
+          <Button
+            mode="contained"
+            buttonColor={RED_700}
+            disabled={loading}
+            onPress={() => void _login()}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            {loading ? <ActivityIndicator color="#FFFFFF" testID="auth-loading" /> : 'VINCULAR'}
+          </Button>
+        </SignInForm>
         <Button mode="text" textColor="grey" labelStyle={styles.underline} onPress={() => navigator.go('/')}>
           Regresar al Inicio
         </Button>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, Portal, Text } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { OUTSIDE } from '../../../../core/presentation/utils/modal-focus';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -44,7 +45,7 @@ export function HomeSideMenu({
   return (
     <Portal>
       <View style={styles.overlay}>
-        <View style={styles.panel} testID="home-side-menu">
+        <View style={styles.panel} testID="home-side-menu" role="dialog" aria-modal aria-label="Menú">
           <View style={styles.header}>
             <View style={styles.avatar}>
               <MaterialIcons name="person" size={40} color={BRAND_RED} />
@@ -79,6 +80,7 @@ export function HomeSideMenu({
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Cerrar menú"
+          {...OUTSIDE}
         />
       </View>
     </Portal>

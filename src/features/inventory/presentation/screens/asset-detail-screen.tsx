@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
@@ -34,6 +34,7 @@ import {
   type MovementOutcome,
 } from './asset-record-actions';
 import { CreateAssetScreen } from './create-asset-screen';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 const NEAR_BLACK = '#212121';
 
@@ -121,30 +122,30 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
         <View style={styles.title}>
           <AutoTitle text="Ficha del Activo" color="#FFFFFF" />
         </View>
-        <Tooltip title="Imprimir Responsiva">
+        <Tip title="Imprimir Responsiva">
           <IconButton
             icon="printer"
             iconColor="#FFFFFF"
             onPress={() => printResponsiva(current, container)}
             accessibilityLabel="Imprimir Responsiva"
           />
-        </Tooltip>
-        <Tooltip title="Imprimir Etiqueta QR">
+        </Tip>
+        <Tip title="Imprimir Etiqueta QR">
           <IconButton
             icon="qrcode"
             iconColor="#FFFFFF"
             onPress={() => printLabel(current, container)}
             accessibilityLabel="Imprimir Etiqueta QR"
           />
-        </Tooltip>
-        <Tooltip title="Dar de Baja / Eliminar">
+        </Tip>
+        <Tip title="Dar de Baja / Eliminar">
           <IconButton
             icon="delete"
             iconColor="#FFFFFF"
             onPress={() => dialogs.show('delete')}
             accessibilityLabel="Dar de Baja / Eliminar"
           />
-        </Tooltip>
+        </Tip>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>

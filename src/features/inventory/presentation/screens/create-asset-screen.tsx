@@ -12,7 +12,6 @@ import {
   Switch,
   Text,
   TextInput,
-  Tooltip,
 } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
@@ -43,6 +42,7 @@ import { scanCode } from '../../../../core/widgets/scanner-page';
 import { ProductPickerSheet } from './product-picker-sheet';
 import { QuickProductDialog } from './quick-product-dialog';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 type Catalogs = AssetCatalogs & { categories: JsonMap[] };
 const NO_CATALOGS: Catalogs = {
@@ -237,14 +237,15 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                   error={!!errors.product}
                   accessible={false}
                   importantForAccessibility="no-hide-descendants"
+                  tabIndex={-1}
                   left={decorationIcon(consumable ? 'shopping' : 'laptop')}
-                  right={<TextInput.Icon icon="menu-down" />}
+                  right={decorationIcon('menu-down')}
                 />
               </View>
             </Pressable>
             {errors.product ? <HelperText type="error">{errors.product}</HelperText> : null}
           </View>
-          <Tooltip title="Nuevo Producto">
+          <Tip title="Nuevo Producto">
             <IconButton
               icon="plus"
               mode="outlined"
@@ -254,7 +255,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
               onPress={() => dialogs.show('quick')}
               accessibilityLabel="Nuevo Producto"
             />
-          </Tooltip>
+          </Tip>
         </View>
         <DropdownField
           label="Ubicación Física *"
@@ -307,7 +308,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                 icon="qrcode-scan"
                 color={BRAND_RED}
                 onPress={() => void _openScanner()}
-                accessibilityLabel="Escanear"
+                accessibilityLabel="Escanear código interno"
               />
             }
           />

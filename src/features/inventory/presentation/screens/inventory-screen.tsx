@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
@@ -19,6 +19,7 @@ import { scanCode, useHardwareScan } from '../../../../core/widgets/scanner-page
 import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 const NO_FILTERS: AssetFilters = { locationId: null, statusId: null };
 
@@ -235,7 +236,7 @@ export function InventoryScreen() {
           ),
         }}
       >
-        <Tooltip title="Filtros">
+        <Tip title="Filtros">
           <IconButton
             icon={filterSet ? 'filter' : 'filter-outline'}
             iconColor="#FFFFFF"
@@ -243,7 +244,7 @@ export function InventoryScreen() {
             accessibilityLabel="Filtros"
             testID={filterSet ? 'filter-set' : 'filter-unset'}
           />
-        </Tooltip>
+        </Tip>
       </RegistrySearchBar>
       <View style={styles.body}>{body}</View>
       <FAB

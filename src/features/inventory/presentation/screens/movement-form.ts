@@ -11,6 +11,8 @@ export type MovementType =
 export interface MovementChoice {
   value: MovementType;
   label: string;
+  /** What a screen reader says, where the label's words are not Spanish. */
+  name?: string;
 }
 
 // "⚖" and "↩" carry the emoji variation selector U+FE0F.
@@ -22,7 +24,7 @@ const CONSUMABLE_TYPES: readonly MovementChoice[] = [
 const FIXED_ASSET_TYPES: readonly MovementChoice[] = [
   { value: 'audit', label: '\u2696\uFE0F Auditoría / Conteo Físico' },
   { value: 'assign', label: '👤 Asignar a Empleado' },
-  { value: 'return', label: '\u21A9\uFE0F Devolución / Check-in' },
+  { value: 'return', label: '\u21A9\uFE0F Devolución / Check-in', name: 'Devolución del activo' },
   { value: 'relocate', label: '📦 Reubicación' },
   { value: 'maintenance', label: '🔧 Mantenimiento' },
   { value: 'write_off', label: '🚫 Baja / Despacho' },

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
@@ -8,6 +8,7 @@ import { DropdownField, type DropdownItem } from '../../../../core/presentation/
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { FormError } from '../widgets/registry-dialogs';
 import { entryName } from '../utils/catalog-entries';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 export interface ProductFormValues {
   name: string;
@@ -97,14 +98,14 @@ export function ProductFields({
           value={values.sku}
           onChangeText={(sku) => change({ sku })}
         />
-        <Tooltip title={scanLabel}>
+        <Tip title={scanLabel}>
           <IconButton
             icon="qrcode-scan"
             iconColor={BRAND_RED}
             onPress={onScan}
             accessibilityLabel={scanLabel}
           />
-        </Tooltip>
+        </Tip>
       </View>
       <DropdownField
         label="Categoría"

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { _getCatalogCategoryIcon, withOpacity } from '../utils/asset-display';
 import { catalogCardCategory, entryName, textForm } from '../utils/catalog-entries';
 import { RegistryIconView } from './registry-icon';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 /** One product of the catalogue, with its edit and delete buttons. */
 export const ProductCard = React.memo(function ProductCard({
@@ -35,7 +36,7 @@ export const ProductCard = React.memo(function ProductCard({
           </Text>
           <Text style={styles.sku}>{`SKU: ${product.sku == null ? '--' : textForm(product.sku)}`}</Text>
         </View>
-        <Tooltip title="Editar">
+        <Tip title="Editar">
           <IconButton
             icon="pencil"
             size={20}
@@ -43,8 +44,8 @@ export const ProductCard = React.memo(function ProductCard({
             onPress={() => onEdit(product)}
             accessibilityLabel={`Editar ${name}`}
           />
-        </Tooltip>
-        <Tooltip title="Eliminar">
+        </Tip>
+        <Tip title="Eliminar">
           <IconButton
             icon="delete"
             size={20}
@@ -52,7 +53,7 @@ export const ProductCard = React.memo(function ProductCard({
             onPress={() => onDelete(product)}
             accessibilityLabel={`Eliminar ${name}`}
           />
-        </Tooltip>
+        </Tip>
       </View>
       <View style={styles.bottom}>
         <View

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, TextInput, Tooltip, type TextInputProps } from 'react-native-paper';
+import { Appbar, IconButton, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 export const PAGE_GREY = '#F5F5F5';
 
@@ -46,14 +47,14 @@ export function RegistrySearchBar({
   return (
     <View style={styles.band}>
       <RegistryBar title={title} onBack={onBack}>
-        <Tooltip title="Actualizar lista">
+        <Tip title="Actualizar lista">
           <IconButton
             icon="refresh"
             iconColor="#FFFFFF"
             onPress={onRefresh}
             accessibilityLabel="Actualizar lista"
           />
-        </Tooltip>
+        </Tip>
         {children}
       </RegistryBar>
       <TextInput

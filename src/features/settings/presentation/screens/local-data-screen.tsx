@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Divider, Text } from 'react-native-paper';
 
 import type { Delivery } from '../../../../core/database/app-database';
 import { useContainer } from '../../../../core/di/container-context';
@@ -19,6 +19,7 @@ import { ScanSoundsCard } from '../widgets/scan-sounds-card';
 import { ServerCard } from '../widgets/server-card';
 import { SettingsDialog, type SettingsQuestion } from '../widgets/settings-dialogs';
 import { writeJournalCsv } from './local-data-actions';
+import { Tip } from '../../../../core/presentation/widgets/tip';
 
 const RED_700 = '#D32F2F';
 const INFO_BLUE = '#1565C0';
@@ -191,7 +192,7 @@ export function LocalDataScreen() {
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color="#FFFFFF" onPress={() => navigator.pop()} accessibilityLabel="Regresar" />
         <AutoTitle text="Datos Locales y Configuración" color="#FFFFFF" />
-        <Tooltip title="Exportar Log a CSV">
+        <Tip title="Exportar Log a CSV">
           <Appbar.Action
             icon="share-variant"
             color="#FFFFFF"
@@ -199,7 +200,7 @@ export function LocalDataScreen() {
             onPress={() => void _exportLog()}
             accessibilityLabel="Exportar Log a CSV"
           />
-        </Tooltip>
+        </Tip>
       </Appbar.Header>
       <FlatList
         data={expanded ? newestFirst : []}

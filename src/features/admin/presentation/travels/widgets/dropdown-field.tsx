@@ -3,6 +3,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { arrowKeys } from '../../../../../core/presentation/utils/arrow-keys';
+
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface DropdownEntry<T> {
@@ -36,7 +38,7 @@ export function DropdownField<T>({
     onSelect(entries[index]!.value);
   };
   return (
-    <View>
+    <View {...arrowKeys()}>
       <Pressable
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="combobox"

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
 import { AutoTitle } from '../../../../../core/presentation/widgets/auto-title';
+import { Tip } from '../../../../../core/presentation/widgets/tip';
 
 export const BAR_COLOR = BRAND_RED;
 const WHITE = '#FFFFFF';
@@ -55,9 +56,9 @@ export function TripBar({
         return action.tooltip === false ? (
           button
         ) : (
-          <Tooltip key={action.label} title={action.label}>
+          <Tip key={action.label} title={action.label}>
             {button}
-          </Tooltip>
+          </Tip>
         );
       })}
     </View>
