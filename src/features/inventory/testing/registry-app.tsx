@@ -6,12 +6,15 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Harness } from '../../../../sandbox/test/harness';
+import { startFaultProxy } from '../../../../test/fault-proxy';
 import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
 import { testSettings, testTheme } from '../../../../test/render-with-app';
 import { ServiceContainer } from '../../../core/di/container';
 import { ContainerProvider } from '../../../core/di/container-context';
 import { AdminSession } from '../../../core/models/admin-session';
+import { HttpClient } from '../../../core/network/http-client';
 import { AppNavigator, useNavigator } from '../../../core/router/app-navigator';
+import { AssetRepository } from '../../admin/assets/data/asset-repository';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -89,10 +92,68 @@ export async function startRegistrySandbox() {
 }
 
 /**
+ * The sandbox behind a fault proxy: the app talks to `appBase` (the proxy), which records, holds and spoils
+ * answers; the helpers of the sandbox itself stay direct.
+ */
+export async function startProxiedRegistry() {
+  const registry = await startRegistrySandbox();
+  const proxy = await startFaultProxy(registry.base);
+  return {
+    ...registry,
+    proxy,
+    appBase: proxy.origin,
+    async reset() {
+      proxy.reset();
+      await registry.reset();
+    },
+    async close() {
+      await proxy.close();
+      await registry.close();
+    },
+  };
+}
+
+/** The registry's client with a short time limit, so a hung answer ends within the test. */
+export function withShortTimeLimit(container: ServiceContainer, limitMs = 2500): void {
+  const http = new HttpClient(container.environment.value, container.localStorage, container.logger, {
+    defaultTimeLimitMs: limitMs,
+  });
+  const repository = new AssetRepository(http, container.logger);
+  Object.defineProperty(container, 'assetRepository', { get: () => repository });
+}
+
+/**
+ * Waits until `check` passes, in real time, letting the app run between checks. Used instead of `waitFor`
+ * while a spinner dialog is up: its endless animation, redrawn outside `act`, starves the loopback traffic.
+ */
+export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+}
+
+/** The asset list requests as they went out, by their query. */
+export const assetQueries = (requests: readonly { method: string; path: string; query: object }[]) =>
+  requests.filter((r) => r.method === 'GET' && r.path === '/assets').map((r) => r.query);
+
+/**
  * Renders a host page with an "Abrir" button that pushes `page` and shows what it handed back
  * ("Resultado: true", "Resultado: undefined").
  */
-export async function renderRegistryPage(base: string, token: string, page: () => React.ReactElement) {
+export async function renderRegistryPage(
+  base: string,
+  token: string,
+  page: () => React.ReactElement,
+  /** Runs on the container before the page opens. */
+  prepare?: (container: ServiceContainer) => void,
+) {
   const ports: NodePorts = createNodePorts();
   const session = new AdminSession(token, 'Mariana', '1', ['*']);
   ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
@@ -101,6 +162,7 @@ export async function renderRegistryPage(base: string, token: string, page: () =
     { path: '/', name: 'Host', screen: Host },
   ]);
   await container.localStorage.loadSessionFromDisk();
+  prepare?.(container);
 
   function Host() {
     const navigator = useNavigator();

@@ -294,7 +294,7 @@ export function ProductCatalogScreen() {
         visible={dialogs.open === 'refused'}
         title="No se puede eliminar"
         titleIcon={{ name: 'block', color: '#F44336' }}
-        actions={[{ label: 'ENTENDIDO', onPress: () => dialogs.answer('refused'), color: '#B71C1C' }]}
+        actions={[{ label: 'ENTENDIDO', onPress: () => dialogs.answer('refused'), color: BRAND_RED }]}
       >
         <Text>{refusal}</Text>
       </RegistryDialog>
