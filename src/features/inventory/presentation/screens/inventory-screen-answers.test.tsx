@@ -111,7 +111,7 @@ const FAULTS: [FaultKind, RegExp][] = [
   ['html200', /^Respuesta inválida del servidor\.$/],
   ['truncatedJson', /^Respuesta inválida del servidor\.$/],
   // Transport failures: whatever the HTTP client says, it is shown (a time-out, a dropped connection).
-  ['hang', /timeout|tiempo/i],
+  ['hang', /timeout of \d+ms|no respondió a tiempo/],
   ['reset', /socket|conexión|hang up/i],
 ];
 

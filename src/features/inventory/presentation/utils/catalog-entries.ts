@@ -16,9 +16,12 @@ export function parseInteger(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** Decimal number of a text with a decimal point; a decimal comma is not a number. */
+/**
+ * Decimal number of a typed amount: digits with an optional decimal point. A decimal comma, an exponent
+ * ("1e3") or a hexadecimal text ("0x10") is not an amount.
+ */
 export function parseDecimal(text: string): number | null {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
