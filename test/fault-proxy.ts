@@ -88,6 +88,8 @@ export async function startFaultProxy(upstream: string, prefix = '/api') {
       rule.act(request, res, forward);
     });
   });
+  // An idle connection the server drops just as the app reuses it would lose a request on the way in.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -98,6 +100,17 @@ export async function startFaultProxy(upstream: string, prefix = '/api') {
     /** The next `times` requests matching are played as `kind`. */
     fault(match: Match, kind: FaultKind, times = 1): void {
       rules.push({ match, times, act: (_request, res) => playFault(kind, res) });
+    },
+    /** The next `times` requests matching are answered with this JSON, as a backend of another mind would. */
+    reply(match: Match, body: unknown, status = 200, times = 1): void {
+      rules.push({
+        match,
+        times,
+        act: (_request, res) => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(body));
+        },
+      });
     },
     /** The next request matching waits until released. */
     hold(match: Match): HeldRequest {

@@ -22,12 +22,13 @@ beforeEach(() => registry.reset());
 
 const LAPTOP = { id: 2, internal_code: 'TLV-LAP-0002', quantity: 1 };
 
-async function openCard(json: Record<string, unknown> = LAPTOP) {
+/** A hung answer ends by the client's time limit: short only where a row waits for it. */
+async function openCard(json: Record<string, unknown> = LAPTOP, hangs = false) {
   const app = await renderRegistryPage(
     registry.appBase,
     registry.token,
     () => <AssetDetailScreen asset={AssetProduct.fromJson(json)} />,
-    withShortTimeLimit,
+    hangs ? withShortTimeLimit : undefined,
   );
   await screen.findByText('UBICACIÓN Y RASTREO');
   return app;
@@ -137,7 +138,7 @@ describe('record card: a failed history is never "no movements"', () => {
       physical_count: 1,
     });
     registry.proxy.fault({ path: '/assets/2/history' }, kind);
-    await openCard();
+    await openCard(LAPTOP, kind === 'hang');
     await until(() => expect(screen.getByText(reason)).toBeTruthy());
     expect(screen.queryByText('Sin historial de movimientos')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

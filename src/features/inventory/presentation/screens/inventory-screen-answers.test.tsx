@@ -32,8 +32,14 @@ async function submitSearch(text: string) {
 /** The blocking window fades out after its request ends. */
 const windowClosed = () => until(() => expect(screen.queryByText('Actualizando...')).toBeNull());
 
-const open = () =>
-  renderRegistryPage(registry.appBase, registry.token, () => <InventoryScreen />, withShortTimeLimit);
+/** A hung answer ends by the client's time limit: short only where a row waits for it. */
+const open = (hangs = false) =>
+  renderRegistryPage(
+    registry.appBase,
+    registry.token,
+    () => <InventoryScreen />,
+    hangs ? withShortTimeLimit : undefined,
+  );
 
 describe('asset list: only the latest query is shown', () => {
   // The first, unfiltered page is still loading when a search is submitted; the rows say which answer
@@ -118,7 +124,7 @@ const FAULTS: [FaultKind, RegExp][] = [
 describe('asset list: a failed load is never an empty list', () => {
   it.each(FAULTS)('first load answered with %s: the reason and "Reintentar"', async (kind, reason) => {
     registry.proxy.fault({ path: '/assets' }, kind);
-    await open();
+    await open(kind === 'hang');
     await until(() => expect(screen.getByText(reason)).toBeTruthy());
     expect(screen.queryByText('No se encontraron resultados')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
@@ -128,7 +134,7 @@ describe('asset list: a failed load is never an empty list', () => {
   });
 
   it.each(FAULTS)('a search answered with %s keeps the list and says it failed', async (kind, reason) => {
-    await open();
+    await open(kind === 'hang');
     await screen.findByText('TLV-LAP-0001');
     registry.proxy.fault({ path: '/assets', query: searchFor('dell') }, kind);
     await submitSearch('dell');

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
@@ -246,14 +246,12 @@ export function InventoryScreen() {
           onChangeText: setSearchText,
           onSubmitEditing: () => void _handleManualRefresh(),
           returnKeyType: 'search',
-          right: (
-            <TextInput.Icon
-              icon="qrcode-scan"
-              color={BRAND_RED}
-              onPress={() => void scanToSearch()}
-              accessibilityLabel="Escanear Activo"
-            />
-          ),
+          endAction: {
+            icon: 'qrcode-scan',
+            tooltip: 'Escanear Activo',
+            color: BRAND_RED,
+            onPress: () => void scanToSearch(),
+          },
         }}
       >
         <Tooltip title="Filtros">

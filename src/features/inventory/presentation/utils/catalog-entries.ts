@@ -88,6 +88,17 @@ export function pickerProducts(products: readonly JsonMap[], type: string, searc
   );
 }
 
+/**
+ * `current` with the entries of `fresh` it lacks, compared by id (by name for entries without one): a
+ * reload adds what is new and never takes away what a choice may rest on.
+ */
+export function withNewEntries(current: readonly JsonMap[], fresh: readonly JsonMap[]): JsonMap[] {
+  const key = (entry: JsonMap) =>
+    entry.id != null ? `id:${textForm(entry.id)}` : `name:${textForm(entry.name)}`;
+  const known = new Set(current.map(key));
+  return [...current, ...fresh.filter((entry) => !known.has(key(entry)))];
+}
+
 /** `products` with `created` added, sorted by name in plain character-code order. */
 export function withCreatedProduct(products: readonly JsonMap[], created: JsonMap): JsonMap[] {
   const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
