@@ -147,6 +147,32 @@ describe('record card: a failed history is never "no movements"', () => {
   });
 });
 
+describe('record card: a failed movement is never a success', () => {
+  // What the movement form says for each failure (its own texts: a server error, an unusable answer).
+  const MOVEMENT_FAULTS: [FaultKind, string][] = [
+    ['html500', 'Error servidor.'],
+    ['html200', 'Respuesta inválida del servidor.'],
+    ['truncatedJson', 'Respuesta inválida del servidor.'],
+    ['hang', 'Error inesperado.'],
+    ['reset', 'Error inesperado.'],
+  ];
+
+  it.each(MOVEMENT_FAULTS)('a movement answered with %s says "%s" and keeps the form', async (kind, text) => {
+    await openCard(LAPTOP, kind === 'hang');
+    fireEvent.press(screen.getByLabelText('Registrar Acción'));
+    registry.proxy.fault({ method: 'POST', path: '/assets/2/movement' }, kind);
+    fireEvent.press(await screen.findByRole('button', { name: 'CONFIRMAR MOVIMIENTO' }));
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(screen.getByText('Atención')).toBeTruthy();
+    for (const success of ['Movimiento Exitoso', 'Auditoría Completada', '¡Actualizado correctamente!'])
+      expect(screen.queryByText(success)).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await until(() => expect(screen.getByRole('button', { name: 'CONFIRMAR MOVIMIENTO' })).toBeEnabled());
+    // No re-read: nothing was stored.
+    expect(sent().filter((r) => r.startsWith('GET /assets?'))).toEqual([]);
+  });
+});
+
 describe('record card: outcomes the user is told', () => {
   it('a failed clipboard write says so instead of "Copiado"', async () => {
     const { ports } = await openCard({ ...LAPTOP, serial_number: '5CG3481KR4' });
