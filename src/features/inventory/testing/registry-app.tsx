@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Harness } from '../../../../sandbox/test/harness';
-import { startFaultProxy } from '../../../../test/fault-proxy';
+import { startFaultProxy, type FaultKind } from '../../../../test/fault-proxy';
 import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
 import { testSettings, testTheme } from '../../../../test/render-with-app';
 import { ServiceContainer } from '../../../core/di/container';
@@ -111,6 +111,56 @@ export async function startProxiedRegistry() {
       await registry.close();
     },
   };
+}
+
+export type ProxiedRegistry = Awaited<ReturnType<typeof startProxiedRegistry>>;
+
+/** The proxied sandbox of one test file: started once, reset before each test, closed at the end. */
+export function registryBehindProxy(): ProxiedRegistry {
+  const handle = {} as ProxiedRegistry;
+  beforeAll(async () => {
+    Object.assign(handle, await startProxiedRegistry());
+  });
+  afterAll(() => handle.close?.());
+  beforeEach(() => handle.reset());
+  return handle;
+}
+
+/**
+ * The faults every list and write is tried with, and what the screen then says: the HTTP client's reason for
+ * a server error or a dead link, "Respuesta inválida del servidor." for an answer that is not the JSON expected.
+ */
+export const FAULTS: [FaultKind, RegExp][] = [
+  ['html500', /500/],
+  ['html200', /Respuesta inválida del servidor\./],
+  ['truncatedJson', /Respuesta inválida del servidor\./],
+  ['hang', /timeout of \d+ms|no respondió a tiempo/],
+  ['reset', /socket|conexión|hang up/i],
+];
+
+/** `count` more fixed assets coded PAG-000, PAG-001…, so lists run to a second page. */
+export async function addPagingAssets(
+  api: (method: string, path: string, body?: unknown) => Promise<unknown>,
+  count: number,
+): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await api('POST', '/assets', {
+      product_id: 13,
+      location_id: 1,
+      status_id: 1,
+      condition_id: 1,
+      assigned_to: null,
+      internal_code: `PAG-${String(i).padStart(3, '0')}`,
+      serial_number: '',
+      quantity: 10,
+      unit_cost: null,
+      provider_name: '',
+      invoice_number: '',
+      purchase_date: null,
+      warranty_expiration: null,
+      specs: { notes: '' },
+    });
+  }
 }
 
 /** The registry's client with a short time limit, so a hung answer ends within the test. */

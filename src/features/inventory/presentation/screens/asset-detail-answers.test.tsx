@@ -7,18 +7,14 @@ import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet'
 import { AssetProduct } from '../../../admin/assets/data/asset-product';
 import {
   renderRegistryPage,
-  startProxiedRegistry,
+  registryBehindProxy,
+  FAULTS,
   until,
   withShortTimeLimit,
 } from '../../testing/registry-app';
 import { AssetDetailScreen } from './asset-detail-screen';
 
-let registry: Awaited<ReturnType<typeof startProxiedRegistry>>;
-beforeAll(async () => {
-  registry = await startProxiedRegistry();
-});
-afterAll(() => registry?.close());
-beforeEach(() => registry.reset());
+const registry = registryBehindProxy();
 
 const LAPTOP = { id: 2, internal_code: 'TLV-LAP-0002', quantity: 1 };
 
@@ -120,14 +116,6 @@ describe('record card: the re-read keeps the card’s own asset', () => {
     await until(() => expect(screen.getByText(`Resultado: ${changed}`)).toBeTruthy());
   });
 });
-
-const FAULTS: [FaultKind, RegExp][] = [
-  ['html500', /500/],
-  ['html200', /^Respuesta inválida del servidor\.$/],
-  ['truncatedJson', /^Respuesta inválida del servidor\.$/],
-  ['hang', /timeout of \d+ms|no respondió a tiempo/],
-  ['reset', /socket|conexión|hang up/i],
-];
 
 describe('record card: a failed history is never "no movements"', () => {
   it.each(FAULTS)('history answered with %s: the reason and "Reintentar"', async (kind, reason) => {

@@ -2,23 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Tooltip } from 'react-native-paper';
 
-import type { FaultKind } from '../../../../../test/fault-proxy';
 import { AssetProduct } from '../../../admin/assets/data/asset-product';
 import {
   choose,
   renderRegistryPage,
-  startProxiedRegistry,
+  registryBehindProxy,
+  FAULTS,
   until,
   withShortTimeLimit,
 } from '../../testing/registry-app';
 import { CreateAssetScreen } from './create-asset-screen';
 
-let registry: Awaited<ReturnType<typeof startProxiedRegistry>>;
-beforeAll(async () => {
-  registry = await startProxiedRegistry();
-});
-afterAll(() => registry?.close());
-beforeEach(() => registry.reset());
+const registry = registryBehindProxy();
 
 /** A hung answer ends by the client's time limit: short only where a row waits for it. */
 const open = (asset?: AssetProduct, hangs = false) =>
@@ -112,14 +107,6 @@ describe('asset editor: a catalogue reload keeps what the user did', () => {
     expect(JSON.parse(writes()[0]!.body)).toMatchObject({ status_id: 1, assigned_to: null });
   });
 });
-
-const FAULTS: [FaultKind, RegExp][] = [
-  ['html500', /500/],
-  ['html200', /Respuesta inválida del servidor\./],
-  ['truncatedJson', /Respuesta inválida del servidor\./],
-  ['hang', /timeout of \d+ms|no respondió a tiempo/],
-  ['reset', /socket|conexión|hang up/i],
-];
 
 describe('asset editor: a failed answer is never a success', () => {
   it.each(FAULTS)(

@@ -2,22 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
-import type { FaultKind } from '../../../../../test/fault-proxy';
 import {
+  addPagingAssets,
   assetQueries,
   renderRegistryPage,
-  startProxiedRegistry,
+  registryBehindProxy,
+  FAULTS,
   until,
   withShortTimeLimit,
 } from '../../testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
-let registry: Awaited<ReturnType<typeof startProxiedRegistry>>;
-beforeAll(async () => {
-  registry = await startProxiedRegistry();
-});
-afterAll(() => registry?.close());
-beforeEach(() => registry.reset());
+const registry = registryBehindProxy();
 
 const unfiltered = (q: Record<string, string>) => q.search === undefined;
 const searchFor = (text: string) => (q: Record<string, string>) => q.search === text;
@@ -72,24 +68,7 @@ describe('asset list: only the latest query is shown', () => {
   });
 
   it('a later page of an older query is never appended to a newer one', async () => {
-    for (let i = 0; i < 55; i++) {
-      await registry.api('POST', '/assets', {
-        product_id: 13,
-        location_id: 1,
-        status_id: 1,
-        condition_id: 1,
-        assigned_to: null,
-        internal_code: `PAG-${String(i).padStart(3, '0')}`,
-        serial_number: '',
-        quantity: 10,
-        unit_cost: null,
-        provider_name: '',
-        invoice_number: '',
-        purchase_date: null,
-        warranty_expiration: null,
-        specs: { notes: '' },
-      });
-    }
+    await addPagingAssets(registry.api, 55);
     await open();
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     const olderPage = registry.proxy.hold({ path: '/assets', query: (q) => q.page === '2' && !q.search });
@@ -111,15 +90,6 @@ describe('asset list: only the latest query is shown', () => {
     expect(screen.queryByText('TLV-LAP-0001')).toBeNull();
   });
 });
-
-const FAULTS: [FaultKind, RegExp][] = [
-  ['html500', /500/],
-  ['html200', /^Respuesta inválida del servidor\.$/],
-  ['truncatedJson', /^Respuesta inválida del servidor\.$/],
-  // Transport failures: whatever the HTTP client says, it is shown (a time-out, a dropped connection).
-  ['hang', /timeout of \d+ms|no respondió a tiempo/],
-  ['reset', /socket|conexión|hang up/i],
-];
 
 describe('asset list: a failed load is never an empty list', () => {
   it.each(FAULTS)('first load answered with %s: the reason and "Reintentar"', async (kind, reason) => {

@@ -2,21 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Tooltip } from 'react-native-paper';
 
-import type { FaultKind } from '../../../../../test/fault-proxy';
 import {
   renderRegistryPage,
-  startProxiedRegistry,
+  registryBehindProxy,
+  FAULTS,
   until,
   withShortTimeLimit,
 } from '../../testing/registry-app';
 import { ProductCatalogScreen } from './product-catalog-screen';
 
-let registry: Awaited<ReturnType<typeof startProxiedRegistry>>;
-beforeAll(async () => {
-  registry = await startProxiedRegistry();
-});
-afterAll(() => registry?.close());
-beforeEach(() => registry.reset());
+const registry = registryBehindProxy();
 
 /** A hung answer ends by the client's time limit: short only where a row waits for it. */
 const open = (hangs = false) =>
@@ -72,14 +67,6 @@ describe('catalogue: a product whose id is not a whole number', () => {
     expect(`${writes()[0]!.method} ${writes()[0]!.path}`).toBe('PUT /products/3');
   });
 });
-
-const FAULTS: [FaultKind, RegExp][] = [
-  ['html500', /500/],
-  ['html200', /^Respuesta inválida del servidor\.$/],
-  ['truncatedJson', /^Respuesta inválida del servidor\.$/],
-  ['hang', /timeout of \d+ms|no respondió a tiempo/],
-  ['reset', /socket|conexión|hang up/i],
-];
 
 describe('catalogue: a failed load is never "No hay productos registrados"', () => {
   it.each(FAULTS)('products answered with %s: the reason and "Reintentar"', async (kind, reason) => {
