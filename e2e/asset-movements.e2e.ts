@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { format } from 'date-fns/format';
 import jsQR from 'jsqr';
 import type { Download, Page } from 'playwright-core';
 
 import { ASSETS } from '../sandbox/src/seed-asset-data';
-import { formatMx } from '../sandbox/src/http';
 import { inspectPdf, rasterisePdf, writePng } from '../test/pdf-reader';
 import { AccessibleNameAudit } from './support/accessible-names';
 import { ORIGIN, openApp, type Harness } from './support/harness';
@@ -140,8 +140,9 @@ describe('asset movement and documents from the record card', () => {
     expect(await rowValue('Asignado a')).toBe(EMPLOYEE);
     expect(await rowValue('Ubicación Actual')).toBe(LOCATION);
     await see(`Asignado a ${EMPLOYEE}. ${NOTES}`);
-    // The entry is written in the sandbox's clock, within the minute(s) the request took.
-    const dates = new Set([formatMx(before), formatMx(after)]);
+    // The entry's time is shown in the browser's own zone (the machine's), within the minute(s) the request took.
+    const shown = (seconds: number) => format(new Date(seconds * 1000), 'dd-MM-yyyy HH:mm');
+    const dates = new Set([shown(before), shown(after)]);
     const [title, date, ...rest] = await timelineLines();
     expect(title).toBe('Asignación');
     expect(dates).toContain(date);
@@ -177,6 +178,41 @@ describe('asset movement and documents from the record card', () => {
 
     expect(names.unnamed).toEqual({});
     expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+  });
+
+  it('the movement sheet stays open while a slow save runs, then the card re-reads', async () => {
+    // The sandbox holds the movement's answer long enough for a tap outside and Escape.
+    await fetch(`${ORIGIN}/__test/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/assets/:id/movement', delayMs: 8000, times: 1 }),
+    });
+    await fetch(`${ORIGIN}/__test/requests`, { method: 'DELETE' });
+    await button('Registrar Acción').click();
+    await label('Tipo de Acción').waitFor(WAIT);
+    await label('Notas / Observaciones').fill('Conteo lento');
+    await button('CONFIRMAR MOVIMIENTO').click();
+    await page.getByRole('button', { name: 'CONFIRMAR MOVIMIENTO', disabled: true }).last().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page
+      .getByLabel('Cerrar', { exact: true })
+      .last()
+      .click({ position: { x: 10, y: 10 }, force: true });
+    // Still open, still saving.
+    expect(await label('Notas / Observaciones').inputValue()).toBe('Conteo lento');
+    await snap('sheet-saving');
+    await see('Auditoría Completada');
+    await page.keyboard.press('Escape');
+    await see('Auditoría Completada');
+    await button('ENTENDIDO').click();
+    await see('¡Actualizado correctamente!');
+    const all = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
+    expect(all.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      `/assets/${ASSET_ID}/movement`,
+    ]);
+    expect(all.filter((r) => r.method === 'GET' && r.path === '/assets')).toHaveLength(1);
+    expect((await timelineLines()).slice(0, 1)).toEqual(['Auditoría / Ajuste']);
+    await snap('sheet-saved');
   });
 });
 

@@ -53,7 +53,8 @@ describe('asset registry in the browser', () => {
     await choose('Ubicación Física *', 'Bodega Toluca - Andén 3');
     await label('Código Interno (Ej. LAP-001) *').fill(CODE);
     await label('Número de Serie').fill(' SN-E2E ');
-    await label('Datos Financieros y Garantía').click();
+    // The financial card opens from a tap on its title, not only on its chevron.
+    await text('Datos Financieros y Garantía').click();
     await label('Costo Unitario').fill('12,5');
     await label('Proveedor').fill('Dell México');
     await names.check(page, 'alta de activo');
@@ -169,6 +170,41 @@ describe('asset registry in the browser', () => {
       .waitFor(WAIT);
     await snap('delete-refused');
     expect(await logged('DELETE', '/products/1')).toHaveLength(1);
+    await button('ENTENDIDO').click();
+  });
+
+  it('a product whose id is not a whole number gives its message and sends nothing', async () => {
+    const awkward = {
+      id: 'SIL-7',
+      name: 'Silla ergonómica E2E',
+      sku: 'SIL-01',
+      type: 'fixed_asset',
+      category: { name: 'Mobiliario' },
+      stock_min: 2,
+      unit_measure: 'PZA',
+    };
+    await control('POST', 'fault', {
+      method: 'GET',
+      path: '/products',
+      status: 200,
+      body: [awkward],
+      times: 1,
+    });
+    await control('DELETE', 'requests');
+    await label('Actualizar lista').click();
+    await see('Silla ergonómica E2E');
+    await label('Editar Silla ergonómica E2E').click();
+    await see('Editar Producto');
+    await button('GUARDAR').click();
+    await see('Este producto no tiene un identificador válido; no se puede modificar.');
+    await snap('awkward-id-edit');
+    await button('CANCELAR').click();
+    await label('Eliminar Silla ergonómica E2E').click();
+    await button('ELIMINAR').click();
+    await see('Este producto no tiene un identificador válido; no se puede eliminar.');
+    await snap('awkward-id-delete');
+    await button('ENTENDIDO').click();
+    expect((await requestLog()).filter((r) => r.method !== 'GET')).toEqual([]);
     expect(consoleFaults(app)).toEqual([]);
     expect(names.unnamed).toEqual({});
   });

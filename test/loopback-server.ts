@@ -17,6 +17,8 @@ export interface ScriptedAnswer {
   contentType?: string;
   /** Never answer: the request stays open until the server closes. */
   hang?: boolean;
+  /** Answer only once this settles (the test releases it): scripted answer orders, not timed ones. */
+  after?: Promise<unknown>;
 }
 
 /** A real HTTP server on loopback that records every request and answers from a script. */
@@ -34,10 +36,14 @@ export async function startLoopbackServer(
       requests.push(recorded);
       const out = script(recorded);
       if (out.hang) return;
-      res.writeHead(out.status, {
-        'Content-Type': out.contentType ?? (out.raw !== undefined ? 'text/plain' : 'application/json'),
-      });
-      res.end(out.raw ?? JSON.stringify(out.body ?? {}));
+      const send = () => {
+        res.writeHead(out.status, {
+          'Content-Type': out.contentType ?? (out.raw !== undefined ? 'text/plain' : 'application/json'),
+        });
+        res.end(out.raw ?? JSON.stringify(out.body ?? {}));
+      };
+      if (out.after) void out.after.then(send, send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

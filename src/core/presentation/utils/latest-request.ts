@@ -1,5 +1,6 @@
 // "Latest request wins" for screen queries: an answer to a superseded request is dropped, and the busy flag
 // (the spinner) belongs to the request that set it. Plain TypeScript, so controllers use it as screens do.
+import { BusyFlag } from './busy-flag';
 
 export type RequestOutcome<T> =
   | { status: 'done'; value: T }
@@ -7,25 +8,10 @@ export type RequestOutcome<T> =
   /** A newer request started (or the owner cancelled) before this one ended: show nothing of it. */
   | { status: 'superseded' };
 
-type Listener = () => void;
-
-export class LatestRequest {
+/** `busy` is true while the latest request runs; an older request that ends does not clear it. */
+export class LatestRequest extends BusyFlag {
   private generation = 0;
   private controller: AbortController | null = null;
-  private running = false;
-  private readonly listeners = new Set<Listener>();
-
-  /** True while the latest request runs; an older request that ends does not clear it. */
-  get busy(): boolean {
-    return this.running;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
 
   /**
    * Runs `work` as the latest request, aborting the signal of the one before. Never rejects: a failure of
@@ -36,7 +22,7 @@ export class LatestRequest {
     const controller = new AbortController();
     this.controller = controller;
     const generation = ++this.generation;
-    this.setRunning(true);
+    this.setBusy(true);
     let outcome: RequestOutcome<T>;
     try {
       outcome = { status: 'done', value: await work(controller.signal) };
@@ -45,7 +31,7 @@ export class LatestRequest {
     }
     if (generation !== this.generation) return { status: 'superseded' };
     this.controller = null;
-    this.setRunning(false);
+    this.setBusy(false);
     return outcome;
   }
 
@@ -59,12 +45,6 @@ export class LatestRequest {
     this.generation++;
     this.controller?.abort();
     this.controller = null;
-    this.setRunning(false);
-  }
-
-  private setRunning(running: boolean): void {
-    if (this.running === running) return;
-    this.running = running;
-    for (const listener of [...this.listeners]) listener();
+    this.setBusy(false);
   }
 }

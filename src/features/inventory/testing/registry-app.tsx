@@ -6,12 +6,15 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Harness } from '../../../../sandbox/test/harness';
+import { startFaultProxy, type FaultKind } from '../../../../test/fault-proxy';
 import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
 import { testSettings, testTheme } from '../../../../test/render-with-app';
 import { ServiceContainer } from '../../../core/di/container';
 import { ContainerProvider } from '../../../core/di/container-context';
 import { AdminSession } from '../../../core/models/admin-session';
+import { HttpClient } from '../../../core/network/http-client';
 import { AppNavigator, useNavigator } from '../../../core/router/app-navigator';
+import { AssetRepository } from '../../admin/assets/data/asset-repository';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -89,10 +92,118 @@ export async function startRegistrySandbox() {
 }
 
 /**
+ * The sandbox behind a fault proxy: the app talks to `appBase` (the proxy), which records, holds and spoils
+ * answers; the helpers of the sandbox itself stay direct.
+ */
+export async function startProxiedRegistry() {
+  const registry = await startRegistrySandbox();
+  const proxy = await startFaultProxy(registry.base);
+  return {
+    ...registry,
+    proxy,
+    appBase: proxy.origin,
+    async reset() {
+      proxy.reset();
+      await registry.reset();
+    },
+    async close() {
+      await proxy.close();
+      await registry.close();
+    },
+  };
+}
+
+export type ProxiedRegistry = Awaited<ReturnType<typeof startProxiedRegistry>>;
+
+/** The proxied sandbox of one test file: started once, reset before each test, closed at the end. */
+export function registryBehindProxy(): ProxiedRegistry {
+  const handle = {} as ProxiedRegistry;
+  beforeAll(async () => {
+    Object.assign(handle, await startProxiedRegistry());
+  });
+  afterAll(() => handle.close?.());
+  beforeEach(() => handle.reset());
+  return handle;
+}
+
+/**
+ * The faults every list and write is tried with, and what the screen then says: the HTTP client's reason for
+ * a server error or a dead link, "Respuesta inválida del servidor." for an answer that is not the JSON expected.
+ */
+export const FAULTS: [FaultKind, RegExp][] = [
+  ['html500', /500/],
+  ['html200', /Respuesta inválida del servidor\./],
+  ['truncatedJson', /Respuesta inválida del servidor\./],
+  ['hang', /timeout of \d+ms|no respondió a tiempo/],
+  ['reset', /socket|conexión|hang up/i],
+];
+
+/** `count` more fixed assets coded PAG-000, PAG-001…, so lists run to a second page. */
+export async function addPagingAssets(
+  api: (method: string, path: string, body?: unknown) => Promise<unknown>,
+  count: number,
+): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await api('POST', '/assets', {
+      product_id: 13,
+      location_id: 1,
+      status_id: 1,
+      condition_id: 1,
+      assigned_to: null,
+      internal_code: `PAG-${String(i).padStart(3, '0')}`,
+      serial_number: '',
+      quantity: 10,
+      unit_cost: null,
+      provider_name: '',
+      invoice_number: '',
+      purchase_date: null,
+      warranty_expiration: null,
+      specs: { notes: '' },
+    });
+  }
+}
+
+/** The registry's client with a short time limit, so a hung answer ends within the test. */
+export function withShortTimeLimit(container: ServiceContainer, limitMs = 2500): void {
+  const http = new HttpClient(container.environment.value, container.localStorage, container.logger, {
+    defaultTimeLimitMs: limitMs,
+  });
+  const repository = new AssetRepository(http, container.logger);
+  Object.defineProperty(container, 'assetRepository', { get: () => repository });
+}
+
+/**
+ * Waits until `check` passes, in real time, letting the app run between checks. Used instead of `waitFor`
+ * while a spinner dialog is up: its endless animation, redrawn outside `act`, starves the loopback traffic.
+ */
+export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+}
+
+/** The asset list requests as they went out, by their query. */
+export const assetQueries = (requests: readonly { method: string; path: string; query: object }[]) =>
+  requests.filter((r) => r.method === 'GET' && r.path === '/assets').map((r) => r.query);
+
+/**
  * Renders a host page with an "Abrir" button that pushes `page` and shows what it handed back
  * ("Resultado: true", "Resultado: undefined").
  */
-export async function renderRegistryPage(base: string, token: string, page: () => React.ReactElement) {
+export async function renderRegistryPage(
+  base: string,
+  token: string,
+  page: () => React.ReactElement,
+  /** Runs on the container before the page opens. */
+  prepare?: (container: ServiceContainer) => void,
+) {
   const ports: NodePorts = createNodePorts();
   const session = new AdminSession(token, 'Mariana', '1', ['*']);
   ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
@@ -101,6 +212,7 @@ export async function renderRegistryPage(base: string, token: string, page: () =
     { path: '/', name: 'Host', screen: Host },
   ]);
   await container.localStorage.loadSessionFromDisk();
+  prepare?.(container);
 
   function Host() {
     const navigator = useNavigator();

@@ -8,7 +8,7 @@ import {
 } from '../../data/testing/contract-server';
 import type { AssetBody, ProductBody } from './asset-bodies';
 import { AssetProduct } from './asset-product';
-import { AssetRepository, BareMessageFailure } from './asset-repository';
+import { AssetRepository, BareMessageFailure, INVALID_ANSWER } from './asset-repository';
 
 type Call = (repo: AssetRepository) => Promise<unknown>;
 
@@ -155,13 +155,13 @@ describe('answers and their outcomes', () => {
       { data: [asset, { id: 32 }] },
       { value: [read, AssetProduct.fromJson({ id: 32 })] },
     ],
-    ['assets without a data list', (r) => r.getAssets(), 200, { data: {} }, { typeError: true }],
+    ['assets without a data list', (r) => r.getAssets(), 200, { data: {} }, { text: INVALID_ANSWER }],
     [
-      'assets with an unreadable record',
+      'assets skip a record that cannot be read',
       (r) => r.getAssets(),
       200,
-      { data: [{ id: 'x' }] },
-      { typeError: true },
+      { data: [{ id: 'x' }, null, { id: 32 }] },
+      { value: [AssetProduct.fromJson({ id: 32 })] },
     ],
     ['assets on an error status', (r) => r.getAssets(), 500, {}, { clientError: { status: 500, body: {} } }],
     [
@@ -170,6 +170,20 @@ describe('answers and their outcomes', () => {
       200,
       { data: [asset, { id: 32 }] },
       { value: read },
+    ],
+    [
+      'by code and id: the hit with the same id, not the first',
+      (r) => r.getAssetFullDataByCode('S/C', 32),
+      200,
+      { data: [asset, { id: 32 }] },
+      { value: AssetProduct.fromJson({ id: 32 }) },
+    ],
+    [
+      'by code and id: no hit with that id',
+      (r) => r.getAssetFullDataByCode('S/C', 40),
+      200,
+      { data: [asset, { id: 32 }] },
+      { text: 'Error sincronizando datos: Exception: Activo no encontrado en la lista actualizada.' },
     ],
     [
       'by code: nothing listed',
@@ -192,7 +206,7 @@ describe('answers and their outcomes', () => {
       [{ type: 'assign', quantity: '1' }],
       { value: [{ type: 'assign', quantity: '1' }] },
     ],
-    ['history not a list', (r) => r.history(1), 200, { data: [] }, { value: [] }],
+    ['history not a list', (r) => r.history(1), 200, { data: [] }, { text: INVALID_ANSWER }],
     [
       'history skips entries that are not objects',
       (r) => r.history(1),
@@ -200,7 +214,7 @@ describe('answers and their outcomes', () => {
       [{ type: 'a' }, 'b', null, 7, [], { type: 'c' }],
       { value: [{ type: 'a' }, { type: 'c' }] },
     ],
-    ['history on an error status', (r) => r.history(1), 500, {}, { value: [] }],
+    ['history on an error status', (r) => r.history(1), 500, {}, { clientError: { status: 500, body: {} } }],
     [
       'movement returns asset',
       (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
@@ -227,8 +241,15 @@ describe('answers and their outcomes', () => {
       'movement with a text answer',
       (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
       200,
-      'ok',
-      { text: 'Error inesperado.' },
+      '<html>Portal cautivo</html>',
+      { text: INVALID_ANSWER },
+    ],
+    [
+      'movement whose answer says it failed',
+      (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
+      200,
+      { success: false, message: 'Stock bloqueado', asset },
+      { text: 'Stock bloqueado' },
     ],
     [
       'movement with an unreadable record',
@@ -282,6 +303,14 @@ describe('answers and their outcomes', () => {
     ['create 200', (r) => r.createAsset(assetBody), 200, {}, { value: undefined }],
     ['create 201', (r) => r.createAsset(assetBody), 201, {}, { value: undefined }],
     ['create 202', (r) => r.createAsset(assetBody), 202, {}, { text: 'Error: 202' }],
+    ['create 200 with a page', (r) => r.createAsset(assetBody), 200, '<html>', { text: INVALID_ANSWER }],
+    [
+      'create 200 that says it failed',
+      (r) => r.createAsset(assetBody),
+      200,
+      { success: false, message: 'Sin permiso' },
+      { text: 'Sin permiso' },
+    ],
     [
       'create 422 propagates',
       (r) => r.createAsset(assetBody),
@@ -291,7 +320,9 @@ describe('answers and their outcomes', () => {
     ],
     ['update 200', (r) => r.updateAsset(1, assetBody), 200, {}, { value: undefined }],
     ['update 201', (r) => r.updateAsset(1, assetBody), 201, {}, { text: 'Error actualizar' }],
+    ['update 200 with a page', (r) => r.updateAsset(1, assetBody), 200, '<html>', { text: INVALID_ANSWER }],
     ['delete asset 204', (r) => r.deleteAsset(1), 204, '', { value: undefined }],
+    ['delete asset 200 with a page', (r) => r.deleteAsset(1), 200, '<html>', { text: INVALID_ANSWER }],
     [
       'delete asset 404 propagates',
       (r) => r.deleteAsset(1),
@@ -306,7 +337,7 @@ describe('answers and their outcomes', () => {
       [{ name: 'Cómputo' }],
       { value: [{ name: 'Cómputo' }] },
     ],
-    ['categories not a list', (r) => r.getCategories(), 200, { data: [] }, { value: [] }],
+    ['categories not a list', (r) => r.getCategories(), 200, { data: [] }, { text: INVALID_ANSWER }],
     [
       'categories skip entries that are not objects',
       (r) => r.getCategories(),
@@ -385,7 +416,7 @@ describe('answers and their outcomes', () => {
       [{ id: 1 }, 'x', { id: 2 }],
       { value: [{ id: 1 }, { id: 2 }] },
     ],
-    ['products not a list', (r) => r.getProducts(), 200, { data: [] }, { typeError: true }],
+    ['products not a list', (r) => r.getProducts(), 200, { data: [] }, { text: INVALID_ANSWER }],
     ['products 500 propagates', (r) => r.getProducts(), 500, {}, { clientError: { status: 500, body: {} } }],
     [
       'quick product',
@@ -413,7 +444,7 @@ describe('answers and their outcomes', () => {
       (r) => r.createQuickProduct(productBody),
       201,
       'creado',
-      { clientError: { status: 201, body: 'creado' } },
+      { text: INVALID_ANSWER },
     ],
     [
       'quick product 422 propagates',
@@ -423,12 +454,20 @@ describe('answers and their outcomes', () => {
       { clientError: { status: 422, body: { message: 'taken' } } },
     ],
     [
-      'update product, a text body',
+      'update product, any JSON answer',
       (r) => r.updateProduct(1, productBody),
       202,
-      'x',
-      { clientError: { status: 202, body: 'x' } },
+      {},
+      { value: undefined },
     ],
+    [
+      'update product with a page',
+      (r) => r.updateProduct(1, productBody),
+      200,
+      'x',
+      { text: INVALID_ANSWER },
+    ],
+    ['delete product with a page', (r) => r.deleteProduct(1), 200, '<html>', { text: INVALID_ANSWER }],
     [
       'delete product 409 with message',
       (r) => r.deleteProduct(1),
@@ -457,6 +496,17 @@ describe('answers and their outcomes', () => {
     expect(await outcome(call(repo))).toEqual(expected);
   });
 
+  it('each element left out of a list is logged', async () => {
+    server.reply(200, [{ type: 'a' }, null]);
+    await repo.history(1);
+    server.reply(200, { data: [{ id: 'x' }] });
+    await repo.getAssets();
+    expect(ownLines()).toEqual([
+      '⚠️ Elemento ilegible de historial omitido: TypeError: la entrada null no es un objeto',
+      expect.stringMatching(/^⚠️ Elemento ilegible de \/assets omitido: TypeError: /),
+    ]);
+  });
+
   it('a failed asset list is logged and passed on', async () => {
     server.reply(500, {});
     await outcome(repo.getAssets());
@@ -477,7 +527,7 @@ describe('answers and their outcomes', () => {
   it('an id that is not a whole number never reaches a path', async () => {
     const before = server.requests.length;
     expect(await outcome(repo.deleteAsset(Number.NaN))).toEqual({ typeError: true });
-    expect(await outcome(repo.history(1.5))).toEqual({ value: [] });
+    expect(await outcome(repo.history(1.5))).toEqual({ typeError: true });
     expect(server.requests.length).toBe(before);
   });
 });
@@ -501,7 +551,7 @@ describe('with the network off', () => {
         ],
       },
     ],
-    ['history is empty', (r) => r.history(1), { value: [] }],
+    ['history', (r) => r.history(1), 'clientError'],
     ['catalogs', (r) => r.getCatalogs(), { text: 'Error catálogos' }],
     ['delete product', (r) => r.deleteProduct(1), { text: 'Error conexión' }],
     ['movement', (r) => r.registerMovement(1, { type: 'audit', notes: '' }), { text: 'Error inesperado.' }],

@@ -1,6 +1,6 @@
 import { describeError, type Logger } from '../../../../core/log/logger';
-import { ClientError, MessageFailure } from '../../../../core/network/errors';
-import type { HttpClient } from '../../../../core/network/http-client';
+import { ClientError, InvalidAnswerError, MessageFailure } from '../../../../core/network/errors';
+import type { HttpClient, HttpResponse } from '../../../../core/network/http-client';
 import { isJsonMap, type JsonMap } from '../../../../core/network/json';
 import {
   assetJson,
@@ -33,6 +33,9 @@ export interface AssetFilter {
   statusId?: number | null;
 }
 
+/** A 2xx whose body is not the JSON the call expects: a captive portal's page, a cut answer. */
+export const INVALID_ANSWER = 'Respuesta inválida del servidor.';
+
 const CATALOG_KEYS = ['products', 'locations', 'statuses', 'conditions', 'employees'] as const;
 
 const BUILT_IN_UNITS: readonly JsonMap[] = [
@@ -51,46 +54,54 @@ export class AssetRepository {
     return (await this.getAssetPage(filter, 1)).assets;
   }
 
-  /** One page of the list; `hasMore` when the answer says a later page exists. */
+  /**
+   * One page of the list; `hasMore` when the answer says a later page exists. A record that cannot be read
+   * is logged and left out rather than costing the whole page. `signal` drops a superseded query.
+   */
   async getAssetPage(
     { locationId, search, statusId }: AssetFilter,
     page: number,
+    signal?: AbortSignal,
   ): Promise<{ assets: AssetProduct[]; hasMore: boolean }> {
     try {
       const params: Record<string, string | number> = { page };
       if (search != null && search !== '') params.search = search;
       if (locationId != null) params.location_id = locationId;
       if (statusId != null) params.status_id = statusId;
-      const response = await this.http.get('/assets', { params });
-      const data = isJsonMap(response.data) ? response.data.data : undefined;
-      if (!Array.isArray(data)) throw new TypeError('La respuesta de /assets no trae la lista data');
-      const assets = data.map((item) => AssetProduct.fromJson(item));
-      return { assets, hasMore: hasLaterPage(response.data as JsonMap, page, assets.length) };
+      const response = await this.http.get('/assets', { params, signal });
+      const body = answerObject(response);
+      if (!Array.isArray(body.data)) throw new MessageFailure(INVALID_ANSWER);
+      const assets = this.readable(body.data, '/assets', (item) => AssetProduct.fromJson(item));
+      return { assets, hasMore: hasLaterPage(body, page, assets.length) };
     } catch (error) {
       this.logger.log(`Error al filtrar activos: ${describeError(error)}`);
       throw error;
     }
   }
 
-  /** The first asset the backend lists for `code` (a search, not an exact lookup). */
-  async getAssetFullDataByCode(code: string): Promise<AssetProduct> {
+  /**
+   * Re-reads an asset by searching its code. With `assetId`, only the hit with that id counts: the search
+   * matches any field, and several assets may carry the same placeholder code ("S/C").
+   */
+  async getAssetFullDataByCode(code: string, assetId?: number): Promise<AssetProduct> {
     try {
-      const [first] = await this.getAssets({ search: code });
-      if (!first) throw new MessageFailure('Activo no encontrado en la lista actualizada.');
-      return first;
+      const assets = await this.getAssets({ search: code });
+      const found = assetId === undefined ? assets[0] : assets.find((a) => a.assetId === assetId);
+      if (!found) throw new MessageFailure('Activo no encontrado en la lista actualizada.');
+      return found;
     } catch (error) {
       throw new MessageFailure(`Error sincronizando datos: ${describeError(error)}`);
     }
   }
 
-  /** The asset's movements; never fails (an empty list instead). */
+  /** The asset's movements; a failed or unusable answer fails, so it is never shown as "no movements". */
   async history(assetId: number): Promise<JsonMap[]> {
-    try {
-      const response = await this.http.get(`/assets/${pathId(assetId)}/history`);
-      return mapListOrNull(response.data) ?? [];
-    } catch {
-      return [];
-    }
+    const response = await this.http.get(`/assets/${pathId(assetId)}/history`);
+    if (!Array.isArray(response.data)) throw new MessageFailure(INVALID_ANSWER);
+    return this.readable(response.data, 'historial', (entry) => {
+      if (!isJsonMap(entry)) throw new TypeError(`la entrada ${JSON.stringify(entry)} no es un objeto`);
+      return entry;
+    });
   }
 
   /**
@@ -98,37 +109,51 @@ export class AssetRepository {
    * every other failure is a `BareMessageFailure` with a Spanish text.
    */
   async registerMovement(assetId: number, movement: MovementBody): Promise<AssetProduct> {
+    let response: HttpResponse;
     try {
-      const response = await this.http.post(`/assets/${pathId(assetId)}/movement`, movementJson(movement));
-      // A 2xx answer means the movement is stored, so an answer without a record asks for a re-read.
-      const body = isJsonMap(response.data) ? response.data : {};
-      const record = body.asset ?? body.data;
-      if (record != null) return AssetProduct.fromJson(record);
+      response = await this.http.post(`/assets/${pathId(assetId)}/movement`, movementJson(movement));
     } catch (error) {
       throw new BareMessageFailure(movementFailureText(error));
     }
-    throw new MessageFailure('OK_REFRESH');
+    let body: JsonMap;
+    try {
+      body = writeAnswer(response) ?? {};
+    } catch (error) {
+      throw new BareMessageFailure(error instanceof MessageFailure ? error.text : INVALID_ANSWER);
+    }
+    // A JSON answer that says it stored the movement but carries no record asks for a re-read.
+    const record = body.asset ?? body.data;
+    if (record == null) throw new MessageFailure('OK_REFRESH');
+    try {
+      return AssetProduct.fromJson(record);
+    } catch {
+      throw new BareMessageFailure('Error inesperado.');
+    }
   }
 
   async createAsset(body: AssetBody): Promise<void> {
-    const response = await this.http.post('/assets', assetJson(body));
+    const response = await written(this.http.post('/assets', assetJson(body)));
     if (response.status !== 200 && response.status !== 201)
       throw new MessageFailure(`Error: ${response.status}`);
+    writeAnswer(response);
   }
 
   async updateAsset(assetId: number, body: AssetBody): Promise<void> {
-    const response = await this.http.put(`/assets/${pathId(assetId)}`, assetJson(body));
+    const response = await written(this.http.put(`/assets/${pathId(assetId)}`, assetJson(body)));
     if (response.status !== 200) throw new MessageFailure('Error actualizar');
+    writeAnswer(response);
   }
 
   async deleteAsset(assetId: number): Promise<void> {
-    await this.http.delete(`/assets/${pathId(assetId)}`);
+    writeAnswer(await written(this.http.delete(`/assets/${pathId(assetId)}`)));
   }
 
-  /** Fails only on a client error; an answer that is not a list reads as no categories. */
+  /** The category list; an answer that is not a list is a failure, not "no categories". */
   async getCategories(): Promise<JsonMap[]> {
     const response = await this.http.get('/categories');
-    return mapListOrNull(response.data) ?? [];
+    const categories = mapListOrNull(response.data);
+    if (!categories) throw new MessageFailure(INVALID_ANSWER);
+    return categories;
   }
 
   async getCatalogs(): Promise<AssetCatalogs> {
@@ -170,38 +195,82 @@ export class AssetRepository {
   async getProducts(): Promise<JsonMap[]> {
     const response = await this.http.get('/products');
     const products = mapListOrNull(response.data);
-    if (!products) throw new TypeError('La respuesta de /products no es una lista');
+    if (!products) throw new MessageFailure(INVALID_ANSWER);
     return products;
   }
 
   /**
-   * The created product, or null when the 2xx answer carries no product object: the product exists then,
-   * so failing would invite a retry that makes a duplicate.
+   * The created product, or null when the JSON answer carries no product object: the product exists then,
+   * so failing would invite a retry that makes a duplicate. An answer that is not JSON stored nothing known.
    */
   async createQuickProduct(body: ProductBody): Promise<JsonMap | null> {
-    const response = await this.http.post('/quick-product', productJson(body));
-    const product = isJsonMap(response.data) ? response.data.product : undefined;
+    const response = await written(this.http.post('/quick-product', productJson(body)));
+    const product = writeAnswer(response)?.product;
     return isJsonMap(product) ? product : null;
   }
 
   async updateProduct(productId: number, body: ProductBody): Promise<void> {
-    await this.http.put(`/products/${pathId(productId)}`, productJson(body));
+    writeAnswer(await written(this.http.put(`/products/${pathId(productId)}`, productJson(body))));
   }
 
   /** A refusal carries the server's reason (e.g. the product is still in use). */
   async deleteProduct(productId: number): Promise<void> {
+    let response: HttpResponse;
     try {
-      await this.http.delete(`/products/${pathId(productId)}`);
+      response = await this.http.delete(`/products/${pathId(productId)}`);
     } catch (error) {
+      if (error instanceof InvalidAnswerError) throw new MessageFailure(INVALID_ANSWER);
       if (!(error instanceof ClientError)) throw error;
       const message = error.hasResponse && isJsonMap(error.body) ? error.body.message : undefined;
       throw new MessageFailure(message != null ? textForm(message) : 'Error conexión');
     }
+    writeAnswer(response);
   }
+
+  /** The elements `read` accepts; each one it refuses is logged and skipped. */
+  private readable<T>(items: readonly unknown[], what: string, read: (item: unknown) => T): T[] {
+    const out: T[] = [];
+    for (const item of items) {
+      try {
+        out.push(read(item));
+      } catch (error) {
+        this.logger.log(`⚠️ Elemento ilegible de ${what} omitido: ${describeError(error)}`);
+      }
+    }
+    return out;
+  }
+}
+
+/** A write's answer; a 2xx the shared client refused as not JSON stored nothing the app can rely on. */
+async function written(answer: Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return await answer;
+  } catch (error) {
+    if (error instanceof InvalidAnswerError) throw new MessageFailure(INVALID_ANSWER);
+    throw error;
+  }
+}
+
+function answerObject(response: HttpResponse): JsonMap {
+  if (!isJsonMap(response.data)) throw new MessageFailure(INVALID_ANSWER);
+  return response.data;
+}
+
+/**
+ * A write's answer: a JSON object that does not say `success: false`. 204 carries no body (null here);
+ * anything else (HTML with 200, a cut answer) stored nothing the app can rely on.
+ */
+function writeAnswer(response: HttpResponse): JsonMap | null {
+  if (response.status === 204) return null;
+  const body = answerObject(response);
+  if (body.success === false)
+    throw new MessageFailure(body.message == null ? INVALID_ANSWER : textForm(body.message));
+  return body;
 }
 
 /** `_handleError` of the movement endpoint, first match wins. */
 function movementFailureText(error: unknown): string {
+  if (error instanceof InvalidAnswerError) return INVALID_ANSWER;
   if (!(error instanceof ClientError)) return 'Error inesperado.';
   const message = error.hasResponse && isJsonMap(error.body) ? error.body.message : undefined;
   if (message != null) return textForm(message);
@@ -223,13 +292,13 @@ function pathId(id: number): string {
   return String(id);
 }
 
-/** The objects of a list answer; an element of another kind is skipped rather than losing the whole list. */
 /** The list pages at the backend's size: a later page exists when the answer says so. */
 function hasLaterPage(body: JsonMap, page: number, count: number): boolean {
   if (typeof body.last_page === 'number') return body.last_page > page;
   return typeof body.per_page === 'number' && count > 0 && count >= body.per_page;
 }
 
+/** The objects of a list answer; an element of another kind is skipped rather than losing the whole list. */
 function mapListOrNull(value: unknown): JsonMap[] | null {
   return Array.isArray(value) ? value.filter(isJsonMap) : null;
 }

@@ -10,15 +10,15 @@ import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useActionGuard, useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { SectionTitle, _DetailCard } from '../widgets/detail-rows';
 import { PAGE_GREY } from '../widgets/registry-bar';
 import { RegistryIconView } from '../widgets/registry-icon';
 import { RegistryDialog } from '../widgets/registry-dialogs';
+import { _formatDate, _formatDateTime } from '../utils/backend-dates';
 import {
-  _formatDate,
-  _formatDateTime,
   _formatMoney,
   _getAssetIcon,
   statusBadgeColor,
@@ -26,13 +26,7 @@ import {
   withOpacity,
 } from '../utils/asset-display';
 import { useResultOnBack } from '../utils/use-result-on-back';
-import {
-  AssetTimeline,
-  MovementSheet,
-  printLabel,
-  printResponsiva,
-  type MovementOutcome,
-} from './asset-record-actions';
+import { AssetTimeline, DOCUMENTS, MovementSheet } from './asset-record-actions';
 import { CreateAssetScreen } from './create-asset-screen';
 import { Tip } from '../../../../core/presentation/widgets/tip';
 
@@ -64,48 +58,79 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
   const dialogs = useDialogChoice<'movement' | 'delete'>();
   // `_hasChanges`: the screen's result on every way out.
   const hasChanges = useRef(false);
-  const deleting = useRef(false);
+  const { guard: deleting } = useActionGuard();
+  const { guard: printingLabel } = useActionGuard();
+  const { guard: printingLetter } = useActionGuard();
+  const { request: reread } = useLatestRequest();
+  // The movement sheet is up, and whether the backend stored a movement from it.
+  const movement = useRef({ open: false, stored: false });
   const close = useResultOnBack<boolean>(navigator, () => hasChanges.current);
 
   const current = _currentAsset;
 
-  const _copyToClipboard = (value: string) => {
-    void container.ports.clipboard.setText(value).catch((error: unknown) => {
+  const _copyToClipboard = async (value: string) => {
+    try {
+      await container.ports.clipboard.setText(value);
+      if (isMounted()) setMessage({ text: `Copiado: ${value}`, durationMs: 1000 });
+    } catch (error) {
       container.logger.log(`⚠️ No se pudo copiar: ${describeError(error)}`);
-    });
-    setMessage({ text: `Copiado: ${value}`, durationMs: 1000 });
+      if (isMounted()) setMessage({ text: 'No se pudo copiar.', color: '#F44336', durationMs: 2000 });
+    }
   };
+  const copy = (value: string) => void _copyToClipboard(value);
 
-  const onMovementClosed = async (result: MovementOutcome) => {
-    dialogs.close();
-    if (result == null || !isMounted()) return;
+  /** Re-reads the card's own asset: the search hit with its id, never merely the first one. */
+  const rereadAsset = async () => {
     setMessage({ text: 'Sincronizando...', durationMs: 500 });
-    try {
-      const fresh = await container.assetRepository.getAssetFullDataByCode(current.assetCode);
-      if (!isMounted()) return;
-      setCurrentAsset(fresh);
-      setTimelineIdentity((n) => n + 1);
-      hasChanges.current = true;
-      setMessage({ text: '¡Actualizado correctamente!', color: SUCCESS_GREEN, durationMs: 4000 });
-    } catch (error) {
-      container.logger.log(`Error sync visual: ${describeError(error)}`);
-      if (isMounted()) setTimelineIdentity((n) => n + 1);
+    const outcome = await reread.run(() =>
+      container.assetRepository.getAssetFullDataByCode(current.assetCode, current.assetId),
+    );
+    if (outcome.status === 'superseded' || !isMounted()) return;
+    setTimelineIdentity((n) => n + 1);
+    if (outcome.status === 'failed') {
+      container.logger.log(`Error sync visual: ${describeError(outcome.error)}`);
+      return;
     }
+    setCurrentAsset(outcome.value);
+    hasChanges.current = true;
+    setMessage({ text: '¡Actualizado correctamente!', color: SUCCESS_GREEN, durationMs: 4000 });
   };
 
-  const deleteAsset = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      await container.assetRepository.deleteAsset(asset.assetId);
-      if (isMounted()) close(true);
-    } catch (error) {
-      if (isMounted())
-        setMessage({ text: `Error: ${describeError(error)}`, color: '#F44336', durationMs: 4000 });
-    } finally {
-      deleting.current = false;
-    }
+  const openMovement = () => {
+    movement.current = { open: true, stored: false };
+    dialogs.show('movement');
   };
+  // A movement the backend stored is re-read once the sheet has gone, however it went.
+  const onMovementStored = () => {
+    if (movement.current.open) movement.current.stored = true;
+    else if (isMounted()) void rereadAsset();
+  };
+  const onMovementClosed = () => {
+    dialogs.close();
+    const { stored } = movement.current;
+    movement.current = { open: false, stored: false };
+    if (stored && isMounted()) void rereadAsset();
+  };
+
+  const deleteAsset = () =>
+    void deleting.run(async () => {
+      try {
+        await container.assetRepository.deleteAsset(asset.assetId);
+        if (isMounted()) close(true);
+      } catch (error) {
+        if (isMounted())
+          setMessage({ text: `Error: ${describeError(error)}`, color: '#F44336', durationMs: 4000 });
+      }
+    });
+
+  const print = (kind: keyof typeof DOCUMENTS) =>
+    void (kind === 'label' ? printingLabel : printingLetter).run(async () => {
+      try {
+        await DOCUMENTS[kind].print(current, container);
+      } catch {
+        if (isMounted()) setMessage({ text: DOCUMENTS[kind].failure, color: '#F44336', durationMs: 4000 });
+      }
+    });
 
   const edit = async () => {
     const updated = await navigator.pushForResult<boolean>(() => <CreateAssetScreen asset={current} />);
@@ -126,7 +151,7 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
           <IconButton
             icon="printer"
             iconColor="#FFFFFF"
-            onPress={() => printResponsiva(current, container)}
+            onPress={() => print('letter')}
             accessibilityLabel="Imprimir Responsiva"
           />
         </Tip>
@@ -134,7 +159,7 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
           <IconButton
             icon="qrcode"
             iconColor="#FFFFFF"
-            onPress={() => printLabel(current, container)}
+            onPress={() => print('label')}
             accessibilityLabel="Imprimir Etiqueta QR"
           />
         </Tip>
@@ -174,14 +199,14 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
               icon: 'qr-code',
               label: 'Código Interno',
               value: current.assetCode,
-              onCopy: _copyToClipboard,
+              onCopy: copy,
               accentColor: BRAND_RED,
             },
             {
               icon: 'label',
               label: 'No. Serie',
               value: current.serialNo,
-              onCopy: _copyToClipboard,
+              onCopy: copy,
               accentColor: BRAND_RED,
             },
             { icon: 'star-outline', label: 'Condición Física', value: current.conditionName },
@@ -257,11 +282,11 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
         label="Registrar Acción"
         color="#FFFFFF"
         style={styles.fab}
-        onPress={() => dialogs.show('movement')}
+        onPress={openMovement}
         accessibilityLabel="Registrar Acción"
       />
       {dialogs.open === 'movement' && (
-        <MovementSheet asset={current} onClose={(r) => void onMovementClosed(r)} />
+        <MovementSheet asset={current} onClose={onMovementClosed} onRecorded={onMovementStored} />
       )}
       <RegistryDialog
         visible={dialogs.open === 'delete'}

@@ -13,9 +13,11 @@ export type MovementOutcome = AssetProduct | 'refresh' | null;
 export function MovementSheet({
   asset,
   onClose,
+  onRecorded,
 }: {
   asset: AssetProduct;
   onClose: (result: MovementOutcome) => void;
+  onRecorded: () => void;
 }) {
   return (
     <MovementActionModal
@@ -24,24 +26,29 @@ export function MovementSheet({
       isConsumable={asset.productType === 'consumable'}
       currentStock={asset.stockQuantity}
       onClose={onClose}
+      onRecorded={onRecorded}
     />
   );
 }
 
-/** The asset's movements; a new `identity` loads them again. */
+/** The asset's movements; a new `identity` loads them again (what is shown stays until the answer). */
 export function AssetTimeline({ assetId, identity }: { assetId: number; identity: number }) {
-  return <MovementTimeline key={identity} assetId={assetId} />;
+  return <MovementTimeline assetId={assetId} reload={identity} />;
 }
 
-/** Neither document is waited for nor reported by the card: each shows its own outcome. */
-export function printLabel(asset: AssetProduct, container: ServiceContainer): void {
-  void loadLabelGenerator()
-    .then((generator) => generator.printLabel(asset, documentEnvFrom(container)))
-    .catch((error: unknown) => container.logger.log(`❌ Etiqueta no impresa: ${String(error)}`));
-}
-
-export function printResponsiva(asset: AssetProduct, container: ServiceContainer): void {
-  void loadResponsivaGenerator()
-    .then((generator) => generator.printResponsiva(asset, documentEnvFrom(container)))
-    .catch((error: unknown) => container.logger.log(`❌ Responsiva no impresa: ${String(error)}`));
-}
+/**
+ * The two documents of the card, their generators loaded at the first print; each rejects when it could not
+ * be printed (the generator logged why).
+ */
+export const DOCUMENTS = {
+  label: {
+    print: async (asset: AssetProduct, container: ServiceContainer) =>
+      (await loadLabelGenerator()).printLabel(asset, documentEnvFrom(container)),
+    failure: 'No se pudo imprimir la etiqueta.',
+  },
+  letter: {
+    print: async (asset: AssetProduct, container: ServiceContainer) =>
+      (await loadResponsivaGenerator()).printResponsiva(asset, documentEnvFrom(container)),
+    failure: 'No se pudo imprimir la responsiva.',
+  },
+} as const;

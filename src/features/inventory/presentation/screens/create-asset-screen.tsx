@@ -22,7 +22,10 @@ import { DateField } from '../../../../core/presentation/widgets/date-field';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useActionGuard, useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import type { AssetCatalogs } from '../../../admin/assets/data/asset-repository';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
@@ -37,7 +40,14 @@ import {
   type AssetFormErrors,
   type AssetFormState,
 } from '../utils/asset-form';
-import { _isAssignedStatus, entryId, entryName, withCreatedProduct } from '../utils/catalog-entries';
+import {
+  _isAssignedStatus,
+  entryId,
+  entryName,
+  withCreatedProduct,
+  withNewEntries,
+} from '../utils/catalog-entries';
+import { END_ACTION_ROOM, WithEndAction } from '../widgets/field-end-action';
 import { scanCode } from '../../../../core/widgets/scanner-page';
 import { ProductPickerSheet } from './product-picker-sheet';
 import { QuickProductDialog } from './quick-product-dialog';
@@ -69,33 +79,63 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
 
   const [form, setForm] = useState<AssetFormState>(EMPTY_ASSET_FORM);
   const [catalogs, setCatalogs] = useState<Catalogs>(NO_CATALOGS);
-  const [loading, setLoading] = useState(true);
+  // `loaded` once a catalogue load has succeeded; `error` the reason the last one failed.
+  const [catalogLoad, setCatalogLoad] = useState({
+    loading: true,
+    loaded: false,
+    error: null as string | null,
+  });
   const [continuous, setContinuous] = useState(false);
   const [errors, setErrors] = useState<AssetFormErrors>({});
   const [financialOpen, setFinancialOpen] = useState(false);
   const [duplicateCode, setDuplicateCode] = useState('');
   const [message, setMessage] = useState<BarMessage | null>(null);
   const dialogs = useDialogChoice<'picker' | 'quick' | 'confirm' | 'success' | 'duplicate'>();
-  const saving = useRef(false);
+  const { guard: saving, busy: saveRunning } = useActionGuard();
+  const { request: catalogRequest } = useLatestRequest();
+  const selectionsApplied = useRef(false);
 
   const update = (change: Partial<AssetFormState>) => setForm((current) => ({ ...current, ...change }));
 
+  /**
+   * Loads the catalogues. The first load that succeeds applies the initial selections; a later one (the
+   * picker's refresh, a quick product) only adds new entries, so nothing the user chose or typed is lost.
+   * Rejects when the catalogues could not be read.
+   */
   const _loadCatalogs = useCallback(async () => {
-    setLoading(true);
-    try {
+    setCatalogLoad((state) => ({ ...state, loading: true, error: null }));
+    const outcome = await catalogRequest.run(async () => {
       const lists = await container.assetRepository.getCatalogs();
       const categories = await container.assetRepository.getCategories();
-      if (!isMounted()) return;
-      setCatalogs({ ...lists, categories });
-      setLoading(false);
-      setForm((current) => initialSelections(current, lists, asset));
-    } catch (error) {
-      container.logger.log(`⚠️ Catálogos no cargados: ${describeError(error)}`);
-      if (isMounted()) setLoading(false);
+      return { ...lists, categories };
+    });
+    if (outcome.status === 'superseded' || !isMounted()) return;
+    if (outcome.status === 'failed') {
+      container.logger.log(`⚠️ Catálogos no cargados: ${describeError(outcome.error)}`);
+      setCatalogLoad((state) => ({ ...state, loading: false, error: failureReason(outcome.error) }));
+      throw outcome.error;
     }
-  }, [container, isMounted, asset]);
+    const fresh = outcome.value;
+    if (!selectionsApplied.current) {
+      selectionsApplied.current = true;
+      setCatalogs(fresh);
+      setForm((current) => initialSelections(current, fresh, asset));
+    } else {
+      setCatalogs((current) => ({
+        products: withNewEntries(current.products, fresh.products),
+        locations: withNewEntries(current.locations, fresh.locations),
+        statuses: withNewEntries(current.statuses, fresh.statuses),
+        conditions: withNewEntries(current.conditions, fresh.conditions),
+        employees: withNewEntries(current.employees, fresh.employees),
+        categories: withNewEntries(current.categories, fresh.categories),
+      }));
+    }
+    setCatalogLoad({ loading: false, loaded: true, error: null });
+  }, [container, isMounted, asset, catalogRequest]);
+  // A failure is on screen already (the form's error view or the picker's message).
+  const loadCatalogs = () => void _loadCatalogs().catch(() => undefined);
 
-  useAfterFirstFrame(() => void _loadCatalogs());
+  useAfterFirstFrame(loadCatalogs);
 
   const _openScanner = async ({ onScanned }: { onScanned?: (code: string) => void } = {}) => {
     const code = await scanCode(navigator, 'Escanear Código', 'inventory');
@@ -117,17 +157,12 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
       employeeId: _isAssignedStatus(catalogs.statuses, statusId) ? current.employeeId : null,
     }));
 
-  const refreshFromPicker = async () => {
-    setMessage({ text: 'Actualizando catálogos...', durationMs: 1000 });
-    await _loadCatalogs();
-  };
-
   const onQuickCreated = (product: JsonMap | null, type: 'fixed_asset' | 'consumable') => {
     dialogs.close();
     if (!product) {
       // Stored but not sent back: the reloaded catalogue lists it for the picker.
       setMessage({ text: 'Creado Correctamente ✅', color: SUCCESS_GREEN, durationMs: 4000 });
-      void _loadCatalogs();
+      loadCatalogs();
       return;
     }
     setCatalogs((current) => ({ ...current, products: withCreatedProduct(current.products, product) }));
@@ -136,7 +171,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
   };
 
   const _submit = () => {
-    if (saving.current) return;
+    if (saving.busy) return;
     const found = validateAssetForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -148,29 +183,23 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
     else void save();
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setLoading(true);
-    const body = buildAssetBody(form);
-    try {
-      if (asset) await container.assetRepository.updateAsset(asset.assetId, body);
-      else await container.assetRepository.createAsset(body);
-      if (!isMounted()) return;
-      setLoading(false);
-      dialogs.show('success');
-    } catch (error) {
-      if (!isMounted()) return;
-      setLoading(false);
-      const failure = saveFailure(describeError(error));
-      if (failure.duplicate) {
-        setDuplicateCode(form.internalCode);
-        dialogs.show('duplicate');
-      } else setMessage({ text: failure.message, color: '#F44336', durationMs: 4000 });
-    } finally {
-      saving.current = false;
-    }
-  };
+  // Any failure while saving, even in building the body, ends in a message with the button usable again.
+  const save = () =>
+    void saving.run(async () => {
+      try {
+        const body = buildAssetBody(form, { assigned: _isAssignedStatus(catalogs.statuses, form.statusId) });
+        if (asset) await container.assetRepository.updateAsset(asset.assetId, body);
+        else await container.assetRepository.createAsset(body);
+        if (isMounted()) dialogs.show('success');
+      } catch (error) {
+        if (!isMounted()) return;
+        const failure = saveFailure(describeError(error));
+        if (failure.duplicate) {
+          setDuplicateCode(form.internalCode);
+          dialogs.show('duplicate');
+        } else setMessage({ text: failure.message, color: '#F44336', durationMs: 4000 });
+      }
+    });
 
   const acceptSuccess = () =>
     dialogs.answer('success', () => {
@@ -183,8 +212,11 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
   const assigned = _isAssignedStatus(catalogs.statuses, form.statusId);
   const fieldColours = { outlineColor: '#BDBDBD', activeOutlineColor: BRAND_RED };
 
+  const busy = saveRunning || catalogLoad.loading;
   const body =
-    loading && catalogs.products.length === 0 ? (
+    !catalogLoad.loaded && catalogLoad.error ? (
+      <LoadErrorView reason={catalogLoad.error} onRetry={loadCatalogs} />
+    ) : !catalogLoad.loaded ? (
       <View style={styles.centre}>
         <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando catálogos" />
       </View>
@@ -295,23 +327,26 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
         <Divider style={styles.divider} />
         <Text style={styles.section}>Identificación</Text>
         <View>
-          <TextInput
-            mode="outlined"
-            {...fieldColours}
-            label="Código Interno (Ej. LAP-001) *"
-            accessibilityLabel="Código Interno (Ej. LAP-001) *"
-            value={form.internalCode}
-            onChangeText={(internalCode) => update({ internalCode })}
-            error={!!errors.internalCode}
-            right={
-              <TextInput.Icon
-                icon="qrcode-scan"
-                color={BRAND_RED}
-                onPress={() => void _openScanner()}
-                accessibilityLabel="Escanear código interno"
-              />
-            }
-          />
+          <WithEndAction
+            action={{
+              icon: 'qrcode-scan',
+              tooltip: 'Escanear',
+              name: 'Escanear código interno',
+              color: BRAND_RED,
+              onPress: () => void _openScanner(),
+            }}
+          >
+            <TextInput
+              mode="outlined"
+              {...fieldColours}
+              label="Código Interno (Ej. LAP-001) *"
+              accessibilityLabel="Código Interno (Ej. LAP-001) *"
+              value={form.internalCode}
+              onChangeText={(internalCode) => update({ internalCode })}
+              error={!!errors.internalCode}
+              contentStyle={styles.codeText}
+            />
+          </WithEndAction>
           {errors.internalCode ? <HelperText type="error">{errors.internalCode}</HelperText> : null}
         </View>
         <View style={styles.row}>
@@ -343,19 +378,29 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
           />
         </View>
         <Card mode="outlined" style={styles.financial}>
-          <Card.Title
-            title="Datos Financieros y Garantía"
-            subtitle="Opcional"
-            titleStyle={styles.cardTitle}
-            subtitleStyle={styles.cardSubtitle}
-            right={() => (
-              <IconButton
-                icon={financialOpen ? 'chevron-up' : 'chevron-down'}
-                onPress={() => setFinancialOpen((open) => !open)}
-                accessibilityLabel="Datos Financieros y Garantía"
-              />
-            )}
-          />
+          {/* The whole title row opens and closes the card, as its chevron says. */}
+          <Pressable
+            onPress={() => setFinancialOpen((open) => !open)}
+            accessibilityRole="button"
+            accessibilityLabel="Datos Financieros y Garantía"
+            accessibilityState={{ expanded: financialOpen }}
+          >
+            <Card.Title
+              title="Datos Financieros y Garantía"
+              subtitle="Opcional"
+              titleStyle={styles.cardTitle}
+              subtitleStyle={styles.cardSubtitle}
+              right={() => (
+                <View style={styles.chevron}>
+                  <MaterialIcons
+                    name={financialOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+                    size={26}
+                    color="grey"
+                  />
+                </View>
+              )}
+            />
+          </Pressable>
           {financialOpen && (
             <Card.Content style={styles.financialBody}>
               <TextInput
@@ -442,13 +487,9 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
           style={styles.save}
           contentStyle={styles.saveContent}
           icon={
-            loading
-              ? () => <ActivityIndicator size={18} color="#FFFFFF" />
-              : editing
-                ? 'content-save'
-                : 'check'
+            busy ? () => <ActivityIndicator size={18} color="#FFFFFF" /> : editing ? 'content-save' : 'check'
           }
-          disabled={loading}
+          disabled={busy}
           onPress={_submit}
           accessibilityLabel={editing ? 'ACTUALIZAR DATOS' : 'GUARDAR ACTIVO'}
         >
@@ -466,7 +507,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
           productType={form.productType}
           products={catalogs.products}
           onDismiss={dialogs.close}
-          onRefresh={() => void refreshFromPicker()}
+          onRefresh={_loadCatalogs}
           onCreateNew={() => dialogs.answer('picker', () => dialogs.show('quick'))}
           onPick={(product) =>
             dialogs.answer('picker', () =>
@@ -527,6 +568,8 @@ const styles = StyleSheet.create({
   chosenSide: { backgroundColor: '#FFEBEE' },
   financial: { backgroundColor: '#FFFFFF' },
   financialBody: { gap: 10 },
+  chevron: { paddingRight: 16 },
+  codeText: { paddingRight: END_ACTION_ROOM },
   cardTitle: { color: BRAND_RED, fontWeight: 'bold' },
   cardSubtitle: { color: 'grey' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -52,7 +52,7 @@ export function InventoryFilterDialog({
       onDismiss={onDismiss}
       actions={[
         { label: 'LIMPIAR', onPress: onClear },
-        { label: 'APLICAR', onPress: () => onApply({ locationId, statusId }), color: '#B71C1C' },
+        { label: 'APLICAR', onPress: () => onApply({ locationId, statusId }), color: BRAND_RED },
       ]}
     >
       <View style={styles.body}>

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
-import { choose, renderRegistryPage, startRegistrySandbox } from '../../testing/registry-app';
+import {
+  addPagingAssets,
+  choose,
+  renderRegistryPage,
+  startRegistrySandbox,
+} from '../../testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
 let registry: Awaited<ReturnType<typeof startRegistrySandbox>>;
@@ -85,24 +90,7 @@ describe('asset list', () => {
   });
 
   it('scrolling to the end of a registry larger than a page loads the next page', async () => {
-    for (let i = 0; i < 50; i++) {
-      await registry.api('POST', '/assets', {
-        product_id: 13,
-        location_id: 1,
-        status_id: 1,
-        condition_id: 1,
-        assigned_to: null,
-        internal_code: `PAG-${String(i).padStart(3, '0')}`,
-        serial_number: '',
-        quantity: 10,
-        unit_cost: null,
-        provider_name: '',
-        invoice_number: '',
-        purchase_date: null,
-        warranty_expiration: null,
-        specs: { notes: '' },
-      });
-    }
+    await addPagingAssets(registry.api, 50);
     await openList();
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
     await waitFor(async () => expect((await listCalls()).map((r) => r.query.page)).toEqual(['1', '2']));

@@ -1,15 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { AssetCard } from '../widgets/asset-card';
@@ -24,7 +27,7 @@ import { Tip } from '../../../../core/presentation/widgets/tip';
 const NO_FILTERS: AssetFilters = { locationId: null, statusId: null };
 
 interface Paging {
-  /** Which fetch the pages belong to; a newer fetch drops pages of an older one. */
+  /** The query request the pages belong to; a page of an older query is dropped. */
   generation: number;
   search: string;
   filters: AssetFilters;
@@ -37,15 +40,17 @@ export function InventoryScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const repository = () => container.assetRepository;
 
-  const [assets, setAssets] = useState<readonly AssetProduct[]>([]);
+  // Null until a list has come back; kept through failed refreshes.
+  const [assets, setAssets] = useState<readonly AssetProduct[] | null>(null);
   const [locations, setLocations] = useState<readonly JsonMap[]>([]);
   const [statuses, setStatuses] = useState<readonly JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The spinner of the latest query: the full-screen one or the blocking "Actualizando..." window.
+  const [spinner, setSpinner] = useState<'fullScreen' | 'blocking' | null>('fullScreen');
+  // What failed last: the query itself, or the next page of a list that is kept.
+  const [failure, setFailure] = useState<{ reason: string; retry: 'query' | 'nextPage' } | null>(null);
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<AssetFilters>(NO_FILTERS);
-  const [blocking, setBlocking] = useState(false);
   const [notFound, setNotFound] = useState<string | null>(null);
   const [message, setMessage] = useState<BarMessage | null>(null);
   const dialogs = useDialogChoice<'filters' | 'notFound'>();
@@ -53,8 +58,11 @@ export function InventoryScreen() {
   // The latest values for callbacks that run after an await.
   const searchRef = useRef(search);
   const filtersRef = useRef(filters);
-  const paging = useRef<Paging>({ generation: 0, search: '', filters: NO_FILTERS, page: 1, hasMore: false });
-  const loadingMore = useRef(false);
+  const paging = useRef<Paging>({ generation: -1, search: '', filters: NO_FILTERS, page: 1, hasMore: false });
+  // The query whose next page is on its way: a newer query's page need not wait for it.
+  const loadingMore = useRef<number | null>(null);
+  const catalogsMissing = useRef(false);
+  const { request: query } = useLatestRequest();
 
   const setSearchText = (text: string) => {
     searchRef.current = text;
@@ -66,94 +74,100 @@ export function InventoryScreen() {
   };
   const filterSet = filters.locationId != null || filters.statusId != null;
 
-  useEffect(() => {
-    // The first page does not wait for the catalogues (all products, a large answer): only the filter
-    // dialog needs them.
-    repository()
-      .getCatalogs()
-      .then(
-        (catalogs) => {
-          if (!isMounted()) return;
-          setLocations(catalogs.locations);
-          setStatuses(catalogs.statuses);
-        },
-        (error: unknown) => container.logger.log(`Error inicial: ${describeError(error)}`),
-      );
-    void (async () => {
-      try {
-        const first = await repository().getAssetPage({}, 1);
-        if (!isMounted()) return;
-        paging.current = { ...paging.current, page: 1, hasMore: first.hasMore };
-        setAssets(first.assets);
-      } catch (error) {
-        container.logger.log(`Error inicial: ${describeError(error)}`);
-      }
-      if (isMounted()) setLoading(false);
-    })();
-    // Runs once when the list opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const loadCatalogs = useCallback(async () => {
+    try {
+      const catalogs = await container.assetRepository.getCatalogs();
+      if (!isMounted()) return;
+      catalogsMissing.current = false;
+      setLocations(catalogs.locations);
+      setStatuses(catalogs.statuses);
+    } catch (error) {
+      catalogsMissing.current = true;
+      container.logger.log(`Error inicial: ${describeError(error)}`);
+    }
+  }, [container, isMounted]);
 
+  /**
+   * One query of the list: only the latest one's answer is shown, and its spinner is the only one up. A
+   * failure keeps what was shown and says why, with "Reintentar".
+   */
   const _fetchInventory = useCallback(
     async (
-      query: string,
-      { fullScreen = true, onCallEnded }: { fullScreen?: boolean; onCallEnded?: () => void } = {},
+      text: string,
+      {
+        spinner: shown = 'fullScreen',
+        initial = false,
+      }: { spinner?: 'fullScreen' | 'blocking'; initial?: boolean } = {},
     ) => {
-      if (fullScreen) setLoading(true);
       const current = filtersRef.current;
-      const generation = paging.current.generation + 1;
-      paging.current = { generation, search: query, filters: current, page: 1, hasMore: false };
-      let result: Awaited<ReturnType<typeof container.assetRepository.getAssetPage>>;
-      try {
-        result = await container.assetRepository.getAssetPage(
-          { search: query, locationId: current.locationId, statusId: current.statusId },
+      setSpinner(shown);
+      const outcome = await query.run((signal) =>
+        container.assetRepository.getAssetPage(
+          { search: text, locationId: current.locationId, statusId: current.statusId },
           1,
+          signal,
+        ),
+      );
+      if (outcome.status === 'superseded' || !isMounted()) return;
+      setSpinner(null);
+      if (outcome.status === 'failed') {
+        container.logger.log(
+          `${initial ? 'Error inicial' : 'Error buscando'}: ${describeError(outcome.error)}`,
         );
-      } catch (error) {
-        container.logger.log(`Error buscando: ${describeError(error)}`);
-        if (!isMounted()) return;
-        onCallEnded?.();
-        setLoading(false);
+        setFailure({ reason: failureReason(outcome.error), retry: 'query' });
         return;
       }
-      if (!isMounted()) return;
-      onCallEnded?.();
-      paging.current = { ...paging.current, hasMore: result.hasMore };
+      const result = outcome.value;
+      setFailure(null);
+      paging.current = {
+        generation: query.current,
+        search: text,
+        filters: current,
+        page: 1,
+        hasMore: result.hasMore,
+      };
       setAssets(result.assets);
-      setLoading(false);
       if (result.assets.length > 0) return;
-      if (query !== '') {
-        setNotFound(query);
+      if (text !== '') {
+        setNotFound(text);
         dialogs.show('notFound');
       } else if (current.locationId != null || current.statusId != null) {
-        if (!fullScreen) await new Promise((resolve) => setTimeout(resolve, 300));
+        if (shown === 'blocking') await new Promise((resolve) => setTimeout(resolve, 300));
         if (isMounted()) setMessage({ text: 'No hay activos con esos filtros.', durationMs: 4000 });
       }
     },
-    [container, isMounted, dialogs],
+    [container, isMounted, dialogs, query],
   );
 
+  useAfterFirstFrame(() => {
+    void loadCatalogs();
+    void _fetchInventory('', { initial: true });
+  });
+
   const _handleManualRefresh = useCallback(async () => {
-    setBlocking(true);
-    await _fetchInventory(searchRef.current, { fullScreen: false, onCallEnded: () => setBlocking(false) });
-  }, [_fetchInventory]);
+    if (catalogsMissing.current) void loadCatalogs();
+    await _fetchInventory(searchRef.current, { spinner: 'blocking' });
+  }, [_fetchInventory, loadCatalogs]);
 
   const loadMore = async () => {
     const state = paging.current;
-    if (!state.hasMore || loadingMore.current || loading) return;
-    loadingMore.current = true;
+    if (!state.hasMore || spinner != null || state.generation !== query.current) return;
+    if (loadingMore.current === state.generation) return;
+    loadingMore.current = state.generation;
     try {
       const next = await container.assetRepository.getAssetPage(
         { search: state.search, locationId: state.filters.locationId, statusId: state.filters.statusId },
         state.page + 1,
       );
-      if (!isMounted() || paging.current.generation !== state.generation) return;
+      if (!isMounted() || query.current !== state.generation) return;
       paging.current = { ...state, page: state.page + 1, hasMore: next.hasMore };
-      setAssets((shown) => [...shown, ...next.assets]);
+      setAssets((shown) => [...(shown ?? []), ...next.assets]);
     } catch (error) {
       container.logger.log(`Error buscando: ${describeError(error)}`);
+      if (isMounted() && query.current === state.generation)
+        setFailure({ reason: failureReason(error), retry: 'nextPage' });
     } finally {
-      loadingMore.current = false;
+      if (loadingMore.current === state.generation) loadingMore.current = null;
     }
   };
 
@@ -179,19 +193,24 @@ export function InventoryScreen() {
   };
   useHardwareScan(() => scanToSearch());
 
+  const retry = () => void (failure?.retry === 'nextPage' ? loadMore() : _handleManualRefresh());
+
   const clearFilters = () => {
     applyFilters(NO_FILTERS);
     void _handleManualRefresh();
   };
 
   let body: React.ReactNode;
-  if (loading) {
+  if (spinner === 'fullScreen') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando activos" />
       </View>
     );
-  } else if (assets.length === 0) {
+  } else if (failure && !assets?.length) {
+    // Nothing to keep on screen: the failure takes the body, never the empty text.
+    body = <LoadErrorView reason={failure.reason} onRetry={retry} />;
+  } else if (!assets || assets.length === 0) {
     body = (
       <View style={styles.centre}>
         <MaterialIcons name="search-off" size={64} color="#BDBDBD" />
@@ -205,12 +224,15 @@ export function InventoryScreen() {
     );
   } else {
     body = (
-      <AssetList
-        assets={assets}
-        onOpen={onOpen}
-        onEndReached={() => void loadMore()}
-        onRefresh={() => void _fetchInventory(searchRef.current)}
-      />
+      <>
+        {failure ? <LoadErrorView compact reason={failure.reason} onRetry={retry} /> : null}
+        <AssetList
+          assets={assets}
+          onOpen={onOpen}
+          onEndReached={() => void loadMore()}
+          onRefresh={() => void _fetchInventory(searchRef.current)}
+        />
+      </>
     );
   }
 
@@ -226,14 +248,12 @@ export function InventoryScreen() {
           onChangeText: setSearchText,
           onSubmitEditing: () => void _handleManualRefresh(),
           returnKeyType: 'search',
-          right: (
-            <TextInput.Icon
-              icon="qrcode-scan"
-              color={BRAND_RED}
-              onPress={() => void scanToSearch()}
-              accessibilityLabel="Escanear Activo"
-            />
-          ),
+          endAction: {
+            icon: 'qrcode-scan',
+            tooltip: 'Escanear Activo',
+            color: BRAND_RED,
+            onPress: () => void scanToSearch(),
+          },
         }}
       >
         <Tip title="Filtros">
@@ -282,12 +302,12 @@ export function InventoryScreen() {
                 void _handleManualRefresh();
               }),
           },
-          { label: 'DAR DE ALTA', onPress: () => dialogs.answer('notFound', openEditor), color: '#B71C1C' },
+          { label: 'DAR DE ALTA', onPress: () => dialogs.answer('notFound', openEditor), color: BRAND_RED },
         ]}
       >
         <Text>{`El activo con criterio '${notFound ?? ''}' no aparece.`}</Text>
       </RegistryDialog>
-      <BlockingWindow visible={blocking} />
+      <BlockingWindow visible={spinner === 'blocking'} />
       <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );

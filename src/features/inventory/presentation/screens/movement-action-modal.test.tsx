@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
 import { createNodePorts } from '../../../../../test/node-ports';
@@ -59,18 +59,26 @@ async function openForm({ isConsumable = false, currentStock = 1 } = {}) {
   const ports = createNodePorts();
   ports.clock = { now: () => OPENED_AT };
   const onClose = jest.fn();
-  renderWithContainer(
-    <MovementActionModal
-      visible
-      assetId={7}
-      isConsumable={isConsumable}
-      currentStock={currentStock}
-      onClose={onClose}
-    />,
-    { origin: server.origin, ports },
-  );
+  const onRecorded = jest.fn();
+  const props = { assetId: 7, isConsumable, currentStock, onClose, onRecorded };
+  const { rerender } = renderWithContainer(<MovementActionModal visible {...props} />, {
+    origin: server.origin,
+    ports,
+  });
   await screen.findByRole('button', { name: 'Tipo de Acción' });
-  return onClose;
+  Object.assign(onClose, {
+    onRecorded,
+    forceClose: () => rerender(<MovementActionModal visible={false} {...props} />),
+  });
+  return onClose as jest.Mock & { onRecorded: jest.Mock; forceClose: () => void };
+}
+
+/** A movement answer the test lets go of. */
+function heldAnswer(answer: ScriptedAnswer) {
+  let release!: () => void;
+  const after = new Promise<void>((resolve) => (release = resolve));
+  movementAnswer = { ...answer, after };
+  return release;
 }
 
 function choose(field: string, entry: string) {
@@ -89,8 +97,10 @@ async function submit(label: string) {
 }
 
 /** A closing dialog leaves on the next animation frames, which `waitFor` does not let run here. */
-async function untilGone(text: string) {
-  for (let i = 0; i < 50 && screen.queryByText(text); i++) {
+// The dialog leaves on real animation timers: wait for it with the common limit, a short turn at a time.
+async function untilGone(text: string, limitMs = 20_000) {
+  const ends = Date.now() + limitMs;
+  while (screen.queryByText(text) && Date.now() < ends) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
   expect(screen.queryByText(text)).toBeNull();
@@ -135,6 +145,7 @@ describe('MovementActionModal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR ASIGNACIÓN' }));
     expect(await screen.findByText('Selecciona al empleado responsable.')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
+    await untilGone('Selecciona al empleado responsable.');
     choose('Tipo de Acción', '\u2696\uFE0F Auditoría / Conteo Físico');
     expect(screen.getByLabelText('Conteo Físico Real').props.value).toBe('');
     const body = await submit('CONFIRMAR MOVIMIENTO');
@@ -202,6 +213,20 @@ describe('MovementActionModal', () => {
     fireEvent.press(screen.getByText('ENTENDIDO'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect((onClose.mock.calls[0][0] as AssetProduct).assignedUserName).toBe('Marco Ruiz');
+  });
+
+  it.each([
+    ['12,50', null],
+    ['0x10', null],
+    ['1e3', null],
+    [' 12.5 ', 12.5],
+    ['.5', 0.5],
+  ])('reads the unit cost %p as the editor does: %p', async (text, cost) => {
+    await openForm({ isConsumable: true, currentStock: 5 });
+    choose('Tipo de Acción', '📥 Reabastecer / Compra');
+    fireEvent.changeText(screen.getByLabelText('Costo Unit.'), text);
+    const body = await submit('CONFIRMAR MOVIMIENTO');
+    expect(body.unit_cost).toBe(cost);
   });
 
   it('sends a replenish with an unusable cost as null and the untouched purchase date', async () => {
@@ -279,5 +304,39 @@ describe('MovementActionModal', () => {
     const dismissed = await openForm();
     fireEvent.press(screen.getAllByLabelText('Cerrar', { includeHiddenElements: true }).at(-1)!);
     expect(dismissed).toHaveBeenCalledWith(null);
+  });
+
+  // While the movement is being saved the sheet stays: a tap outside, the back key (and Escape on the web)
+  // do nothing. Rows: the answer comes, it never comes within the test, the sheet is forced closed first.
+  it.each([
+    ['the answer comes', 'answer'],
+    ['the answer never comes', 'never'],
+    ['the sheet is forced closed, then the answer comes', 'forced'],
+  ] as const)('saving: %s', async (_name, row) => {
+    const onClose = await openForm();
+    const release = heldAnswer(assetAnswer({ quantity: 1 }));
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR MOVIMIENTO' }));
+    await waitFor(() => expect(movements()).toHaveLength(1));
+    fireEvent.press(screen.getAllByLabelText('Cerrar', { includeHiddenElements: true }).at(-1)!);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'CONFIRMAR MOVIMIENTO' })).toBeDisabled();
+    if (row === 'forced') onClose.forceClose();
+    if (row !== 'never') {
+      await act(async () => release());
+      await waitFor(() => expect(onClose.onRecorded).toHaveBeenCalledTimes(1));
+      expect(onClose.onRecorded).toHaveBeenCalledWith(expect.any(AssetProduct));
+    }
+    if (row === 'answer') {
+      expect(await screen.findByText('Auditoría Completada')).toBeTruthy();
+      // Stored: only "ENTENDIDO" closes the sheet now.
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      expect(onClose).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('ENTENDIDO'));
+      expect(onClose).toHaveBeenCalledWith(expect.any(AssetProduct));
+    }
+    if (row === 'never') expect(onClose.onRecorded).not.toHaveBeenCalled();
+    expect(movements()).toHaveLength(1);
+    release();
   });
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useActionGuard } from '../../../../core/presentation/utils/use-screen-requests';
 import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet';
 import { DateField } from '../../../../core/presentation/widgets/date-field';
 import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
@@ -33,22 +34,18 @@ export interface MovementActionModalProps {
   currentStock: number;
   /** The asset after a recorded movement; 'refresh' when it was stored but no record came back; null when dismissed. */
   onClose: (result: AssetProduct | 'refresh' | null) => void;
+  /**
+   * Told as soon as the backend has stored a movement, even when the sheet has gone meanwhile (the system
+   * can close it): the owner re-reads the asset whatever became of the sheet.
+   */
+  onRecorded?: (result: AssetProduct | 'refresh') => void;
 }
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 /** The form that records one custody movement of an asset, as a bottom sheet over the record card. */
-export function MovementActionModal({ visible, onClose, ...asset }: MovementActionModalProps) {
-  return (
-    <BottomSheet
-      visible={visible}
-      onDismiss={() => onClose(null)}
-      accessibilityLabel="Registrar Acción"
-      initialHeight={0.85}
-    >
-      <MovementForm {...asset} onClose={onClose} />
-    </BottomSheet>
-  );
+export function MovementActionModal({ visible, ...form }: MovementActionModalProps) {
+  return visible ? <MovementForm {...form} /> : null;
 }
 
 type DialogName = 'error' | 'success';
@@ -58,13 +55,15 @@ function MovementForm({
   isConsumable,
   currentStock,
   onClose,
+  onRecorded,
 }: Omit<MovementActionModalProps, 'visible'>) {
   const { assetRepository, ports } = useContainer();
   const isShown = useMounted();
   const [type, setType] = useState<MovementType>('audit');
   const [loadingCatalogs, setLoadingCatalogs] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const sending = useRef(false);
+  const { guard: sending, busy: submitting } = useActionGuard();
+  // Stored: from here the sheet closes only through the success dialog's button.
+  const [stored, setStored] = useState(false);
   const [employees, setEmployees] = useState<DropdownItem<number>[]>([]);
   const [locations, setLocations] = useState<DropdownItem<number>[]>([]);
   const [targetId, setTargetId] = useState<number | null>(null);
@@ -110,8 +109,8 @@ function MovementForm({
     dialogs.show('error');
   };
 
-  const submit = async () => {
-    if (sending.current) return;
+  const submit = () => {
+    if (sending.busy || stored) return;
     const input = {
       type,
       isConsumable,
@@ -128,29 +127,29 @@ function MovementForm({
     };
     const invalid = validationError(input);
     if (invalid) return showError(invalid);
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      const updated = await assetRepository.registerMovement(assetId, movementBody(input));
-      if (!isShown()) return;
-      setSummary({ view: successSummary(type, updated, newLocationId != null), result: updated });
-      dialogs.show('success');
-    } catch (error) {
-      if (!isShown()) return;
-      // The backend stored the movement but sent no record: a success, and the card reads the asset again.
-      if (
-        error instanceof MessageFailure &&
-        !(error instanceof BareMessageFailure) &&
-        error.text === 'OK_REFRESH'
-      ) {
-        setSummary({ view: successSummary(type, null, false), result: 'refresh' });
-        dialogs.show('success');
-        return;
+    void sending.run(async () => {
+      let result: AssetProduct | 'refresh';
+      try {
+        result = await assetRepository.registerMovement(assetId, movementBody(input));
+      } catch (error) {
+        // The backend stored the movement but sent no record: a success, and the card reads the asset again.
+        if (
+          !(error instanceof MessageFailure) ||
+          error instanceof BareMessageFailure ||
+          error.text !== 'OK_REFRESH'
+        ) {
+          if (isShown()) showError(withoutExceptionMarks(String(error)).trim());
+          return;
+        }
+        result = 'refresh';
       }
-      sending.current = false;
-      setSubmitting(false);
-      showError(withoutExceptionMarks(String(error)).trim());
-    }
+      onRecorded?.(result);
+      if (!isShown()) return;
+      setStored(true);
+      const view = successSummary(type, result === 'refresh' ? null : result, newLocationId != null);
+      setSummary({ view, result });
+      dialogs.show('success');
+    });
   };
 
   const look = submitLook(type);
@@ -158,172 +157,182 @@ function MovementForm({
   const quantityLabel = isAudit ? 'Conteo Físico Real' : 'Cantidad';
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.header}>
-        <Text role="heading" style={styles.title}>
-          {formTitle(type)}
-        </Text>
-        {isConsumable ? <Text style={styles.stock}>Sistema: {currentStock}</Text> : null}
-      </View>
-      {loadingCatalogs ? (
-        <ProgressBar indeterminate color={BRAND_RED} accessibilityLabel="Cargando catálogos" />
-      ) : (
-        <View style={styles.fields}>
-          <DropdownField
-            label="Tipo de Acción"
-            value={type}
-            items={movementChoices(isConsumable)}
-            onChange={changeType}
-          />
-          {isConsumable || isAudit ? (
-            <TextInput
-              mode="outlined"
-              label={quantityLabel}
-              accessibilityLabel={quantityLabel}
-              placeholder={isAudit ? 'Ej. 1 (Presente) o 0 (No encontrado)' : undefined}
-              keyboardType="numeric"
-              value={quantityText}
-              onChangeText={setQuantityText}
+    <BottomSheet
+      visible
+      onDismiss={() => onClose(null)}
+      busy={submitting || stored}
+      accessibilityLabel="Registrar Acción"
+      initialHeight={0.85}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text role="heading" style={styles.title}>
+            {formTitle(type)}
+          </Text>
+          {isConsumable ? <Text style={styles.stock}>Sistema: {currentStock}</Text> : null}
+        </View>
+        {loadingCatalogs ? (
+          <ProgressBar indeterminate color={BRAND_RED} accessibilityLabel="Cargando catálogos" />
+        ) : (
+          <View style={styles.fields}>
+            <DropdownField
+              label="Tipo de Acción"
+              value={type}
+              items={movementChoices(isConsumable)}
+              onChange={changeType}
             />
-          ) : null}
-          {type === 'write_off' && isConsumable ? (
-            <View style={styles.greyBox}>
-              <Text style={styles.caption}>¿Quién recibe el material? (Opcional)</Text>
-              <DropdownField
-                hint="Seleccionar empleado..."
-                accessibilityLabel="¿Quién recibe el material? (Opcional)"
-                icon="account"
-                value={receiverId}
-                items={employees}
-                onChange={setReceiverId}
+            {isConsumable || isAudit ? (
+              <TextInput
+                mode="outlined"
+                label={quantityLabel}
+                accessibilityLabel={quantityLabel}
+                placeholder={isAudit ? 'Ej. 1 (Presente) o 0 (No encontrado)' : undefined}
+                keyboardType="numeric"
+                value={quantityText}
+                onChangeText={setQuantityText}
               />
-            </View>
-          ) : null}
-          {type === 'replenish' ? (
-            <>
-              <Text style={styles.caption}>Datos de Compra</Text>
-              <View style={styles.row}>
-                <Field
-                  label="Costo Unit."
-                  icon="cash"
-                  value={unitCostText}
-                  onChange={setUnitCostText}
-                  numeric
-                />
-                <Field label="Factura" icon="receipt" value={invoiceText} onChange={setInvoiceText} />
-              </View>
-              <Field label="Proveedor" icon="store" value={supplierText} onChange={setSupplierText} />
-              <View style={styles.row}>
-                <DateField
-                  label="Fecha Compra"
-                  icon="calendar"
-                  value={purchaseDate}
-                  onChange={setPurchaseDate}
-                  startYear={2020}
-                  endYear={2030}
-                  style={styles.grow}
-                />
-                <DateField
-                  label="Garantía (Opcional)"
-                  icon="shield-check"
-                  value={warrantyDate}
-                  onChange={setWarrantyDate}
-                  placeholder="--/--/--"
-                  initialDate={new Date(openedAt.getTime() + YEAR_MS)}
-                  startYear={2020}
-                  endYear={2030}
-                  style={styles.grow}
+            ) : null}
+            {type === 'write_off' && isConsumable ? (
+              <View style={styles.greyBox}>
+                <Text style={styles.caption}>¿Quién recibe el material? (Opcional)</Text>
+                <DropdownField
+                  hint="Seleccionar empleado..."
+                  accessibilityLabel="¿Quién recibe el material? (Opcional)"
+                  icon="account"
+                  value={receiverId}
+                  items={employees}
+                  onChange={setReceiverId}
                 />
               </View>
-            </>
-          ) : null}
-          {type === 'assign' ? (
-            <>
+            ) : null}
+            {type === 'replenish' ? (
+              <>
+                <Text style={styles.caption}>Datos de Compra</Text>
+                <View style={styles.row}>
+                  <Field
+                    label="Costo Unit."
+                    icon="cash"
+                    value={unitCostText}
+                    onChange={setUnitCostText}
+                    numeric
+                  />
+                  <Field label="Factura" icon="receipt" value={invoiceText} onChange={setInvoiceText} />
+                </View>
+                <Field label="Proveedor" icon="store" value={supplierText} onChange={setSupplierText} />
+                <View style={styles.row}>
+                  <DateField
+                    label="Fecha Compra"
+                    icon="calendar"
+                    value={purchaseDate}
+                    onChange={setPurchaseDate}
+                    startYear={2020}
+                    endYear={2030}
+                    style={styles.grow}
+                  />
+                  <DateField
+                    label="Garantía (Opcional)"
+                    icon="shield-check"
+                    value={warrantyDate}
+                    onChange={setWarrantyDate}
+                    placeholder="--/--/--"
+                    initialDate={new Date(openedAt.getTime() + YEAR_MS)}
+                    startYear={2020}
+                    endYear={2030}
+                    style={styles.grow}
+                  />
+                </View>
+              </>
+            ) : null}
+            {type === 'assign' ? (
+              <>
+                <DropdownField
+                  label="Seleccionar Empleado *"
+                  icon="account"
+                  value={targetId}
+                  items={employees}
+                  onChange={setTargetId}
+                />
+                <View style={styles.redBox}>
+                  <Text style={[styles.caption, { color: BRAND_RED }]}>
+                    ¿Cambiar ubicación física también?
+                  </Text>
+                  <DropdownField
+                    label="Nueva Ubicación (Opcional)"
+                    icon="map-marker"
+                    value={newLocationId}
+                    items={locations}
+                    onChange={setNewLocationId}
+                  />
+                </View>
+              </>
+            ) : null}
+            {type === 'relocate' || type === 'return' ? (
               <DropdownField
-                label="Seleccionar Empleado *"
-                icon="account"
+                label={type === 'relocate' ? 'Nueva Ubicación *' : 'Ubicación de Retorno *'}
+                icon="map-marker"
                 value={targetId}
-                items={employees}
+                items={locations}
                 onChange={setTargetId}
               />
-              <View style={styles.redBox}>
-                <Text style={[styles.caption, { color: BRAND_RED }]}>¿Cambiar ubicación física también?</Text>
-                <DropdownField
-                  label="Nueva Ubicación (Opcional)"
-                  icon="map-marker"
-                  value={newLocationId}
-                  items={locations}
-                  onChange={setNewLocationId}
-                />
-              </View>
-            </>
-          ) : null}
-          {type === 'relocate' || type === 'return' ? (
-            <DropdownField
-              label={type === 'relocate' ? 'Nueva Ubicación *' : 'Ubicación de Retorno *'}
-              icon="map-marker"
-              value={targetId}
-              items={locations}
-              onChange={setTargetId}
+            ) : null}
+            <TextInput
+              mode="outlined"
+              label="Notas / Observaciones"
+              accessibilityLabel="Notas / Observaciones"
+              multiline
+              numberOfLines={2}
+              value={notesText}
+              onChangeText={setNotesText}
             />
-          ) : null}
-          <TextInput
-            mode="outlined"
-            label="Notas / Observaciones"
-            accessibilityLabel="Notas / Observaciones"
-            multiline
-            numberOfLines={2}
-            value={notesText}
-            onChangeText={setNotesText}
-          />
-          <Button
-            mode="contained"
-            buttonColor={look.color}
-            textColor="white"
-            disabled={submitting}
-            onPress={() => void submit()}
-            accessibilityLabel={look.label}
-            contentStyle={styles.submit}
-            style={submitting ? { backgroundColor: look.color } : undefined}
-          >
-            {submitting ? <ActivityIndicator size="small" color="white" /> : look.label}
-          </Button>
-        </View>
-      )}
-      <Portal>
-        <Dialog visible={dialogs.open === 'error'} onDismiss={() => dialogs.answer('error')}>
-          <Dialog.Title>Atención</Dialog.Title>
-          <Dialog.Content>
-            <Text>{errorText}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => dialogs.answer('error')}>OK</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={dialogs.open === 'success'} dismissable={false} style={styles.rounded}>
-          <Dialog.Content style={styles.centred}>
-            <MaterialCommunityIcons
-              name={summary?.view.icon ?? 'check-circle'}
-              size={60}
-              color={SUCCESS_GREEN}
-            />
-            <Text role="heading" style={styles.successTitle}>
-              {summary?.view.title}
-            </Text>
-            <Text style={styles.centredText}>{summary?.view.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
             <Button
               mode="contained"
-              style={styles.grow}
-              onPress={() => dialogs.answer('success', () => summary && onClose(summary.result))}
+              buttonColor={look.color}
+              textColor="white"
+              disabled={submitting}
+              onPress={submit}
+              accessibilityLabel={look.label}
+              contentStyle={styles.submit}
+              style={submitting ? { backgroundColor: look.color } : undefined}
             >
-              ENTENDIDO
+              {submitting ? <ActivityIndicator size="small" color="white" /> : look.label}
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </ScrollView>
+          </View>
+        )}
+        <Portal>
+          <Dialog visible={dialogs.open === 'error'} onDismiss={() => dialogs.answer('error')}>
+            <Dialog.Title>Atención</Dialog.Title>
+            <Dialog.Content>
+              <Text>{errorText}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => dialogs.answer('error')}>OK</Button>
+            </Dialog.Actions>
+          </Dialog>
+          <Dialog visible={dialogs.open === 'success'} dismissable={false} style={styles.rounded}>
+            <Dialog.Content style={styles.centred}>
+              <MaterialCommunityIcons
+                name={summary?.view.icon ?? 'check-circle'}
+                size={60}
+                color={SUCCESS_GREEN}
+              />
+              <Text role="heading" style={styles.successTitle}>
+                {summary?.view.title}
+              </Text>
+              <Text style={styles.centredText}>{summary?.view.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                mode="contained"
+                style={styles.grow}
+                onPress={() => dialogs.answer('success', () => summary && onClose(summary.result))}
+              >
+                ENTENDIDO
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 

@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 
 import type { MovementBody } from '../../../admin/assets/data/asset-bodies';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { parseDecimal } from '../utils/catalog-entries';
 
 export type MovementType =
   'audit' | 'replenish' | 'write_off' | 'assign' | 'return' | 'relocate' | 'maintenance';
@@ -77,12 +78,6 @@ export function readQuantity(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : -1;
 }
 
-function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  const value = trimmed === '' ? NaN : Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** ISO 8601 local date-time, without a zone (the phone's own clock). */
 export const localDateTime = (date: Date): string => format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 
@@ -113,7 +108,7 @@ export function movementBody(input: MovementInput): MovementBody {
     notes: input.notesText,
     quantity: type === 'audit' ? 1 : count,
     physicalCount: type === 'audit' ? count : null,
-    unitCost: replenish ? readDecimal(input.unitCostText) : null,
+    unitCost: replenish ? parseDecimal(input.unitCostText.trim()) : null,
     invoiceNumber: replenish ? input.invoiceText : null,
     supplierName: replenish ? input.supplierText : null,
     purchaseDate: replenish ? localDateTime(input.purchaseDate) : null,

@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, FAB, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
@@ -18,7 +18,9 @@ import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { ProductCard } from '../widgets/product-card';
 import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
@@ -40,6 +42,9 @@ export function ProductCatalogScreen() {
   const { height } = useWindowDimensions();
 
   const [loading, setLoading] = useState(true);
+  // Why the last load failed; with nothing loaded yet it takes the body, never the empty text.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [loadedOnce, setLoadedOnce] = useState(false);
   const [categories, setCategories] = useState<readonly JsonMap[]>([]);
   const [units, setUnits] = useState<readonly JsonMap[]>([]);
   const [shown, setShown] = useState<readonly JsonMap[]>([]);
@@ -72,6 +77,8 @@ export function ProductCatalogScreen() {
           repository.getUnits(),
         ]);
         if (!isMounted()) return;
+        setLoadedOnce(true);
+        setFailure(null);
         productsRef.current = products;
         setCategories(cats);
         setUnits(unitList);
@@ -82,6 +89,7 @@ export function ProductCatalogScreen() {
         container.logger.log(`Error loading products: ${describeError(error)}`);
         if (!isMounted()) return;
         setLoading(false);
+        setFailure(failureReason(error));
         if (useFullScreenLoader) setMessage({ text: 'Error al cargar productos.', durationMs: 4000 });
       }
     },
@@ -155,7 +163,13 @@ export function ProductCatalogScreen() {
   };
 
   const runDelete = async () => {
-    if (deleting.current || target.id == null) return;
+    if (deleting.current) return;
+    if (target.id == null) {
+      // Nothing can be addressed without the product's id: nothing is sent.
+      setRefusal('Este producto no tiene un identificador válido; no se puede eliminar.');
+      dialogs.show('refused');
+      return;
+    }
     deleting.current = true;
     setBlocking(true);
     try {
@@ -185,6 +199,8 @@ export function ProductCatalogScreen() {
         <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando productos" />
       </View>
     );
+  } else if (failure && !loadedOnce) {
+    body = <LoadErrorView reason={failure} onRetry={() => void _loadProducts()} />;
   } else if (shown.length === 0) {
     body = (
       <ScrollView
@@ -203,19 +219,24 @@ export function ProductCatalogScreen() {
     );
   } else {
     body = (
-      <FlatList
-        data={shown}
-        keyExtractor={(p, i) => `${String(p.id)}-${i}`}
-        renderItem={({ item }) => <ProductCard product={item} onEdit={onEdit} onDelete={onDelete} />}
-        contentContainerStyle={styles.list}
-        initialNumToRender={10}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void _loadProducts({ useFullScreenLoader: false })}
-          />
-        }
-      />
+      <>
+        {failure ? (
+          <LoadErrorView compact reason={failure} onRetry={() => void _handleManualRefresh()} />
+        ) : null}
+        <FlatList
+          data={shown}
+          keyExtractor={(p, i) => `${String(p.id)}-${i}`}
+          renderItem={({ item }) => <ProductCard product={item} onEdit={onEdit} onDelete={onDelete} />}
+          contentContainerStyle={styles.list}
+          initialNumToRender={10}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void _loadProducts({ useFullScreenLoader: false })}
+            />
+          }
+        />
+      </>
     );
   }
 
@@ -229,22 +250,15 @@ export function ProductCatalogScreen() {
           placeholder: 'Buscar producto...',
           value: search,
           onChangeText: onSearchChange,
-          right:
-            search !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                color="grey"
-                onPress={clearSearch}
-                accessibilityLabel="Limpiar búsqueda"
-              />
-            ) : (
-              <TextInput.Icon
-                icon="qrcode-scan"
-                color={BRAND_RED}
-                onPress={() => void scanToSearch()}
-                accessibilityLabel="Escanear para buscar"
-              />
-            ),
+          endAction:
+            search !== ''
+              ? { icon: 'close', tooltip: 'Limpiar búsqueda', color: 'grey', onPress: clearSearch }
+              : {
+                  icon: 'qrcode-scan',
+                  tooltip: 'Escanear para buscar',
+                  color: BRAND_RED,
+                  onPress: () => void scanToSearch(),
+                },
         }}
       />
       <View style={styles.body}>{body}</View>
@@ -295,7 +309,7 @@ export function ProductCatalogScreen() {
         visible={dialogs.open === 'refused'}
         title="No se puede eliminar"
         titleIcon={{ name: 'block', color: '#F44336' }}
-        actions={[{ label: 'ENTENDIDO', onPress: () => dialogs.answer('refused'), color: '#B71C1C' }]}
+        actions={[{ label: 'ENTENDIDO', onPress: () => dialogs.answer('refused'), color: BRAND_RED }]}
       >
         <Text>{refusal}</Text>
       </RegistryDialog>

@@ -33,6 +33,8 @@ export function productFormValues(
   };
 }
 
+export const NO_PRODUCT_ID = 'Este producto no tiene un identificador válido; no se puede modificar.';
+
 /** Creates or edits a catalogue product. Mounted afresh on each opening; hidden while its scanner is up. */
 export function ProductFormDialog({
   product,
@@ -64,6 +66,8 @@ export function ProductFormDialog({
     if (busy.current) return;
     if (values.name.trim() === '') return setError('El nombre es requerido');
     if (values.category === '') return setError('Selecciona una categoría');
+    // Saving it without its id would create another product and call it an update.
+    if (product && entryId(product) == null) return setError(NO_PRODUCT_ID);
     busy.current = true;
     setSaving(true);
     setError(null);

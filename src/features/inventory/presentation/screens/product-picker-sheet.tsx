@@ -5,13 +5,18 @@ import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
+import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet';
+import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { entryId, entryName, pickerCategory, pickerProducts, textForm } from '../utils/catalog-entries';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { END_ACTION_ROOM, WithEndAction } from '../widgets/field-end-action';
 
 /**
  * The editor's product picker: the catalogue products of the editor's type, narrowed by name as the search
- * is typed. Mounted afresh on each opening, so the search starts empty.
+ * is typed. Mounted afresh on each opening, so the search starts empty. Its own messages show in the sheet,
+ * where the user is looking, not under it.
  */
 export function ProductPickerSheet({
   productType,
@@ -24,11 +29,22 @@ export function ProductPickerSheet({
   productType: string;
   products: readonly JsonMap[];
   onPick: (product: JsonMap) => void;
-  onRefresh: () => void;
+  /** Reloads the editor's catalogues; rejects when they could not be read. */
+  onRefresh: () => Promise<void>;
   onCreateNew: () => void;
   onDismiss: () => void;
 }) {
   const [search, setSearch] = useState('');
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const isShown = useMounted();
+  const refresh = async () => {
+    setMessage({ text: 'Actualizando catálogos...', durationMs: 1000 });
+    try {
+      await onRefresh();
+    } catch (error) {
+      if (isShown()) setMessage({ text: failureReason(error), color: '#F44336', durationMs: 4000 });
+    }
+  };
   const kind = productType === 'fixed_asset' ? 'Activo Fijo' : 'Consumible';
   const rows = pickerProducts(products, productType, search);
   return (
@@ -43,16 +59,25 @@ export function ProductPickerSheet({
     >
       <View style={styles.content}>
         <Text style={styles.title}>{`Seleccionar ${kind}`}</Text>
-        <TextInput
-          mode="outlined"
-          autoFocus
-          placeholder="Buscar producto..."
-          accessibilityLabel="Buscar producto..."
-          value={search}
-          onChangeText={setSearch}
-          left={decorationIcon('magnify')}
-          right={<TextInput.Icon icon="refresh" onPress={onRefresh} accessibilityLabel="Actualizar lista" />}
-        />
+        <WithEndAction
+          action={{
+            icon: 'refresh',
+            tooltip: 'Actualizar lista',
+            color: 'grey',
+            onPress: () => void refresh(),
+          }}
+        >
+          <TextInput
+            mode="outlined"
+            autoFocus
+            placeholder="Buscar producto..."
+            accessibilityLabel="Buscar producto..."
+            value={search}
+            onChangeText={setSearch}
+            left={decorationIcon('magnify')}
+            contentStyle={styles.searchText}
+          />
+        </WithEndAction>
         <View style={styles.list}>
           {rows.length === 0 ? (
             <Text style={styles.none}>No se encontraron productos</Text>
@@ -87,6 +112,7 @@ export function ProductPickerSheet({
           ¿No está en la lista? CREAR NUEVO
         </Button>
       </View>
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </BottomSheet>
   );
 }
@@ -96,6 +122,7 @@ export const pickedProduct = (product: JsonMap) => ({ id: entryId(product), name
 const styles = StyleSheet.create({
   content: { flex: 1, padding: 16, gap: 10 },
   title: { color: BRAND_RED, fontWeight: 'bold', fontSize: 18 },
+  searchText: { paddingRight: END_ACTION_ROOM },
   list: { flex: 1 },
   none: { color: 'grey', textAlign: 'center', marginTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },

@@ -5,8 +5,6 @@ import {
   STATUS_ORANGE,
   STATUS_PURPLE,
   STATUS_RED,
-  _formatDate,
-  _formatDateTime,
   _formatMoney,
   _getAssetIcon,
   _getCatalogCategoryIcon,
@@ -108,30 +106,6 @@ describe('formats', () => {
     [1234567.891, '$1234567.89'],
   ])('money %p', (amount, text) => {
     expect(_formatMoney(amount)).toBe(text);
-  });
-
-  it.each([
-    [null, 'No registrada'],
-    [local(2024, 3, 5, 12), '5/3/2024'],
-    [local(2025, 12, 25), '25/12/2025'],
-  ])('date %p', (seconds, text) => {
-    expect(_formatDate(seconds)).toBe(text);
-  });
-
-  it('a date has no lower limit: 0 and 5000 are the epoch day in local time', () => {
-    const shortDate = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-    expect(_formatDate(0)).toBe(shortDate(new Date(0)));
-    expect(_formatDate(5000)).toBe(shortDate(new Date(5000 * 1000)));
-  });
-
-  it.each([
-    [null, 'No registrado'],
-    [5000, 'No registrado'],
-    [9999, 'No registrado'],
-    [local(2024, 3, 5, 9, 7), '05/03/2024 09:07'],
-    [local(2024, 11, 15, 21, 45), '15/11/2024 21:45'],
-  ])('date-time %p', (seconds, text) => {
-    expect(_formatDateTime(seconds)).toBe(text);
   });
 
   it('a warranty that ended a second ago is red; a later one or none green', () => {

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 // Display rules of the registry's cards: icons by category, status colours and the money and date texts.
 
 /** A status colour from its hex text: 6 digits (with or without "#") are opaque, 8 carry their own alpha. */
@@ -113,18 +111,6 @@ export function statusBadgeColor(statusName: string): string {
 
 export function _formatMoney(amount: number): string {
   return `$${amount.toFixed(2)}`;
-}
-
-/** Day/month/year without leading zeros, local time; 0 is the epoch's date. */
-export function _formatDate(seconds: number | null): string {
-  if (seconds == null) return 'No registrada';
-  return format(new Date(seconds * 1000), 'd/M/yyyy');
-}
-
-/** Values below 10000 are not real record times. */
-export function _formatDateTime(seconds: number | null): string {
-  if (seconds == null || seconds < 10000) return 'No registrado';
-  return format(new Date(seconds * 1000), 'dd/MM/yyyy HH:mm');
 }
 
 /** Red once the warranty has ended (compared in whole seconds), otherwise green. */

@@ -20,8 +20,10 @@ import {
   LETTER_HEIGHT,
   LETTER_MARGIN,
   LETTER_WIDTH,
+  LOGO_TIME_LIMIT_MS,
   PdfResponsivaGenerator,
   SIGNATURE_WIDTH,
+  SIGNING_SPACE,
 } from './pdf-responsiva-generator';
 
 const LINK_BASE = 'https://activos.tolvane.mx';
@@ -55,15 +57,33 @@ const find = (page: PdfPage, str: string): PdfText => {
 function recordingEnv(over: Partial<DocumentEnv> = {}) {
   const printed: { bytes: Uint8Array; fileName: string }[] = [];
   const lines: string[] = [];
+  // Timeouts wait for the test to run them: the logo's time limit is ended by hand.
+  const timeouts = new Map<number, { run: () => void; ms: number }>();
+  let next = 1;
   const env: DocumentEnv = {
     print: { sharePdf: async (bytes, fileName) => void printed.push({ bytes, fileName }) },
     bundledFiles: { read: async () => LOGO },
     logger: new Logger({ write: (line) => lines.push(line) }),
     clock: { now: () => TODAY },
+    timers: {
+      setTimeout: (run, ms) => {
+        timeouts.set(next, { run, ms });
+        return next++;
+      },
+      clearTimeout: (id) => void timeouts.delete(id as number),
+      setInterval: () => 0,
+      clearInterval: () => undefined,
+    },
     assetLinkBaseUrl: LINK_BASE,
     ...over,
   };
-  return { env, printed, lines };
+  const expire = () => {
+    for (const [id, timeout] of timeouts) {
+      timeouts.delete(id);
+      timeout.run();
+    }
+  };
+  return { env, printed, lines, timeouts, expire };
 }
 
 describe('QR label', () => {
@@ -142,12 +162,105 @@ describe('QR label', () => {
     expect(find(shown!, 'SN: S/N').size).toBeCloseTo(5);
   });
 
-  it('replaces what Helvetica cannot encode instead of failing', async () => {
+  it('leaves emoji out, with the space they leave, instead of printing "?"', async () => {
     const { env, printed, lines } = recordingEnv();
-    await PdfEtiquetaGenerator.printLabel(asset({ product: { name: 'Báscula ⚖️ 📦' } }), env);
+    await PdfEtiquetaGenerator.printLabel(asset({ product: { name: 'Silla 🪑 ergonómica ⚖️ 📦' } }), env);
     expect(lines).toEqual([]);
     const [shown] = inspectPdf(printed[0]!.bytes);
-    expect(find(shown!, 'Báscula ? ?')).toBeTruthy();
+    expect(find(shown!, 'Silla ergonómica')).toBeTruthy();
+  });
+
+  it('tells the caller when the label could not be handed to the print dialog', async () => {
+    const { env, lines } = recordingEnv({
+      print: { sharePdf: () => Promise.reject(new Error('sin impresora')) },
+    });
+    await expect(PdfEtiquetaGenerator.printLabel(asset(), env)).rejects.toThrow('sin impresora');
+    expect(lines).toEqual(['❌ No se pudo imprimir la etiqueta: Error: sin impresora']);
+  });
+});
+
+const SEPARATOR = /[-/_. ]/;
+
+/**
+ * Checks that `lines` print `text` broken only after separators, never inside a run of letters or digits;
+ * a last line ending with "…" is a cut. Returns whether the text was cut.
+ */
+function expectBrokenAtSeparators(text: string, lines: string[]): boolean {
+  let at = 0;
+  for (const [i, line] of lines.entries()) {
+    const cut = line.endsWith('…');
+    const shown = cut ? line.slice(0, -1) : line;
+    expect(text.slice(at, at + shown.length)).toBe(shown);
+    at += shown.length;
+    if (cut) {
+      expect(i).toBe(lines.length - 1);
+      return true;
+    }
+    if (i < lines.length - 1) {
+      if (text[at] === ' ') at++;
+      else expect(text[at - 1]).toMatch(SEPARATOR);
+    }
+  }
+  expect(at).toBe(text.length);
+  return false;
+}
+
+describe('QR label with awkward codes', () => {
+  const CODES = {
+    7: 'LAP-007',
+    15: 'LAP-2025-000123',
+    37: 'TLV-COMPUTO-LAPTOP-2025-000123-BODEGA',
+    'no separator': 'TLVCOMPUTOLAPTOP2025000123BODEGAXYZ12',
+  };
+  const SERIALS = { 10: '5CD1234XYZ', 45: 'SN-5CD1234XYZ-2025-HP-ELITEBOOK-840-G9-0001AB' };
+  const NAME = 'Laptop HP 240 G9';
+  const cases = Object.entries(CODES).flatMap(([codeKind, code]) =>
+    Object.entries(SERIALS).map(([serialKind, serial]) => [codeKind, serialKind, code, serial] as const),
+  );
+
+  it.each(cases)(
+    'code of %s, serial of %s: every text inside the frame, above the bar, whole runs',
+    async (_c, _s, code, serial) => {
+      const bytes = await PdfEtiquetaGenerator.buildLabel(
+        asset({ internal_code: code, serial_number: serial, product: { name: NAME } }),
+        LINK_BASE,
+      );
+      const [page] = inspectPdf(bytes) as [PdfPage];
+      const inner = 2 + 4;
+      const barTop = inner + 2;
+      for (const text of texts(page)) {
+        expect(text.x).toBeGreaterThanOrEqual(inner + QR_SIZE + 4 - 0.01);
+        expect(text.x + text.width).toBeLessThanOrEqual(LABEL_WIDTH - inner + 0.01);
+        // Descenders stay above the bar, ascenders below the frame's top edge.
+        expect(text.y - 0.22 * text.size).toBeGreaterThanOrEqual(barTop);
+        expect(text.y + text.size).toBeLessThanOrEqual(LABEL_HEIGHT - inner);
+        expect(text.size).toBeGreaterThanOrEqual(5 - 0.01);
+      }
+      const lines = texts(page);
+      expect(lines[0]!.str).toBe('TOLVANE');
+      const codeLines = lines.filter(
+        (t) => t.font === 'Helvetica-Bold' && t.str !== 'TOLVANE' && t.str !== NAME,
+      );
+      const codeCut = expectBrokenAtSeparators(
+        code,
+        codeLines.map((t) => t.str),
+      );
+      expect(codeCut).toBe(code === CODES['no separator']);
+      expectBrokenAtSeparators(
+        `SN: ${serial}`,
+        lines.filter((t) => t.font === 'Helvetica').map((t) => t.str),
+      );
+      if (code === CODES[37] && serial === SERIALS[45]) {
+        writePng(bytes, path.join(ARTIFACTS, 'label-long-code.png'), 600);
+        const image = rasterisePdf(bytes, 600);
+        expect(jsQR(image.data, image.width, image.height)?.data).toBe(`${LINK_BASE}/assets/7`);
+      }
+    },
+  );
+
+  it('a short code keeps its 10 pt on one line', async () => {
+    const [page] = inspectPdf(await PdfEtiquetaGenerator.buildLabel(asset(), LINK_BASE)) as [PdfPage];
+    expect(find(page, 'LAP-007').size).toBeCloseTo(10);
   });
 });
 
@@ -272,28 +385,66 @@ describe('custody letter', () => {
     expect(find(page, 'TÉRMINOS Y CONDICIONES DE USO:').y).toBeLessThan(notes.at(-1)!.y);
   });
 
-  it('replaces what Helvetica cannot encode in names, locations and notes', async () => {
+  it('leaves emoji out and keeps the base letter of what Helvetica cannot encode', async () => {
     const { page } = await build({
       product: { name: 'Cámara 📷' },
       location: { name: 'Bodega Ő' },
-      specs: { notes: '⚖️ calibrada' },
+      specs: { notes: '⚖️ calibrada, nueva 🇲🇽 y con caja 1️⃣' },
     });
-    expect(find(page, 'Cámara ?')).toBeTruthy();
+    expect(find(page, 'Cámara')).toBeTruthy();
     expect(find(page, 'Bodega O')).toBeTruthy();
-    expect(find(page, '? calibrada')).toBeTruthy();
+    expect(find(page, 'calibrada, nueva y con caja 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['short', {}],
+    ['very long', { specs: { notes: 'Trae cargador, funda, mouse, teclado externo y base. '.repeat(120) } }],
+    [
+      'very long everywhere',
+      {
+        product: { name: 'Multifuncional láser con bandeja extra '.repeat(12) },
+        provider_name: 'Distribuidora de equipo de oficina del centro '.repeat(8),
+        location: { name: 'Bodega principal, pasillo 4, anaquel 12 '.repeat(6) },
+        specs: { notes: 'Observación muy larga del equipo. '.repeat(300) },
+      },
+    ],
+  ])('keeps %s content at least 40 pt above the signature lines', async (kind, json) => {
+    const { bytes, page } = await build(json);
+    if (kind === 'very long everywhere') writePng(bytes, path.join(ARTIFACTS, 'letter-long.png'), 100);
+    const isTermsBox = (fill: unknown) => JSON.stringify(fill) === JSON.stringify({ 0: 252, 1: 252, 2: 252 });
+    const terms = page.paths.find((p) => p.paint === 'fill' && isTermsBox(p.fill))!;
+    const signature = page.paths.find(
+      (p) => p.paint === 'fill' && Math.abs(p.x1 - p.x0 - SIGNATURE_WIDTH) < 0.01 && p.y1 - p.y0 < 1.01,
+    )!;
+    expect(terms.y0 - signature.y1).toBeGreaterThanOrEqual(SIGNING_SPACE);
   });
 
   it.each([
     ['cannot be read', { read: async () => Promise.reject(new Error('sin archivo')) }],
     ['is not a picture', { read: async () => new Uint8Array([1, 2, 3, 4]) }],
+    ['never arrives within its time limit', { read: () => new Promise<Uint8Array>(() => undefined) }],
   ])('goes out without the logo, with a debug line, when the logo %s', async (_case, bundledFiles) => {
-    const { env, printed, lines } = recordingEnv({ bundledFiles });
-    await PdfResponsivaGenerator.printResponsiva(asset({ internal_code: 'S/C' }), env);
+    const { env, printed, lines, timeouts, expire } = recordingEnv({ bundledFiles });
+    const printing = PdfResponsivaGenerator.printResponsiva(asset({ internal_code: 'S/C' }), env);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([...timeouts.values()].map((t) => t.ms)).toEqual(
+      _case.startsWith('never') ? [LOGO_TIME_LIMIT_MS] : [],
+    );
+    expire();
+    await printing;
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^No se pudo cargar el logo: /);
     expect(printed.map((p) => p.fileName)).toEqual(['Responsiva_S-C.pdf']);
     const [page] = inspectPdf(printed[0]!.bytes);
     expect(page!.images).toBe(0);
     expect(find(page!, 'CARTA RESPONSIVA').x).toBeCloseTo(LETTER_MARGIN);
+  });
+
+  it('tells the caller when the letter could not be handed to the print dialog', async () => {
+    const { env, lines } = recordingEnv({
+      print: { sharePdf: () => Promise.reject(new Error('cancelado')) },
+    });
+    await expect(PdfResponsivaGenerator.printResponsiva(asset(), env)).rejects.toThrow('cancelado');
+    expect(lines).toEqual(['❌ No se pudo imprimir la responsiva: Error: cancelado']);
   });
 });

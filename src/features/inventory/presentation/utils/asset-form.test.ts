@@ -69,18 +69,23 @@ describe('validation', () => {
   });
 });
 
+const ASSIGNED = { assigned: true };
+
 describe('asset body', () => {
   it('sends all fourteen keys in order, trimmed, with a fixed asset as one unit', () => {
-    const body = buildAssetBody({
-      ...filled,
-      quantity: '40',
-      unitCost: ' 12.5 ',
-      supplier: ' Dell ',
-      invoice: ' F-1 ',
-      notes: ' rayones ',
-      purchaseDate: new Date(2025, 1, 3),
-      employeeId: 11,
-    });
+    const body = buildAssetBody(
+      {
+        ...filled,
+        quantity: '40',
+        unitCost: ' 12.5 ',
+        supplier: ' Dell ',
+        invoice: ' F-1 ',
+        notes: ' rayones ',
+        purchaseDate: new Date(2025, 1, 3),
+        employeeId: 11,
+      },
+      { assigned: true },
+    );
     expect(JSON.stringify(assetJson(body))).toBe(
       JSON.stringify({
         product_id: 7,
@@ -104,9 +109,11 @@ describe('asset body', () => {
   it.each([
     ['12,5', null],
     ['', null],
+    ['1e3', null],
+    ['0x10', null],
     ['1500', 1500],
   ])('a unit cost %p is sent as %p', (unitCost, sent) => {
-    expect(buildAssetBody({ ...filled, unitCost }).unitCost).toBe(sent);
+    expect(buildAssetBody({ ...filled, unitCost }, ASSIGNED).unitCost).toBe(sent);
   });
 
   it.each([
@@ -114,11 +121,15 @@ describe('asset body', () => {
     ['7', 7],
     ['x', 1],
   ])('a consumable quantity %p is sent as %p', (quantity, sent) => {
-    expect(buildAssetBody({ ...filled, productType: 'consumable', quantity }).quantity).toBe(sent);
+    expect(buildAssetBody({ ...filled, productType: 'consumable', quantity }, ASSIGNED).quantity).toBe(sent);
   });
 
   it('three blanks are sent as an empty code', () => {
-    expect(buildAssetBody({ ...filled, internalCode: '   ' }).internalCode).toBe('');
+    expect(buildAssetBody({ ...filled, internalCode: '   ' }, ASSIGNED).internalCode).toBe('');
+  });
+
+  it('a status that has no holder sends no employee, even one still chosen', () => {
+    expect(buildAssetBody({ ...filled, employeeId: 11 }, { assigned: false }).assignedTo).toBeNull();
   });
 });
 

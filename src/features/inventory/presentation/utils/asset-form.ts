@@ -72,14 +72,17 @@ export function localDateText(date: Date | null): string | null {
   return date ? format(date, 'yyyy-MM-dd') : null;
 }
 
-/** The fourteen values of the asset body. Call only with a product and a location chosen. */
-export function buildAssetBody(form: AssetFormState): AssetBody {
+/**
+ * The fourteen values of the asset body. Call only with a product and a location chosen. An employee goes
+ * only with a status that has someone holding the asset (`assigned`): a hidden choice is never sent.
+ */
+export function buildAssetBody(form: AssetFormState, { assigned }: { assigned: boolean }): AssetBody {
   return {
     productId: form.productId ?? 0,
     locationId: form.locationId ?? 0,
     statusId: form.statusId,
     conditionId: form.conditionId,
-    assignedTo: form.employeeId,
+    assignedTo: assigned ? form.employeeId : null,
     internalCode: form.internalCode.trim(),
     serialNumber: form.serial.trim(),
     quantity: form.productType === 'fixed_asset' ? 1 : (parseInteger(form.quantity) ?? 1),
@@ -138,13 +141,20 @@ export function initialSelections(
   next.unitCost = asset.unitCost > 0 ? String(asset.unitCost) : '';
   next.supplier = asset.supplierName === 'No especificado' ? '' : asset.supplierName;
   next.invoice = asset.invoiceNo === 'S/F' ? '' : asset.invoiceNo;
-  if (asset.purchasedAt != null) next.purchaseDate = new Date(asset.purchasedAt * 1000);
-  if (asset.warrantyEndsAt != null) next.warrantyDate = new Date(asset.warrantyEndsAt * 1000);
+  next.purchaseDate = calendarDate(asset.purchasedAt) ?? next.purchaseDate;
+  next.warrantyDate = calendarDate(asset.warrantyEndsAt) ?? next.warrantyDate;
   if ('notes' in asset.specifications) {
     const notes = asset.specifications.notes;
     next.notes = notes == null ? '' : textForm(notes);
   }
   return next;
+}
+
+/** A stored time as a date the picker can show; none for a time beyond the calendar. */
+function calendarDate(seconds: number | null): Date | null {
+  if (seconds == null) return null;
+  const date = new Date(seconds * 1000);
+  return Number.isFinite(date.getTime()) ? date : null;
 }
 
 /** What a failed save shows, from the failure's text form. */

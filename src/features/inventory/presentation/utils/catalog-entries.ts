@@ -16,9 +16,12 @@ export function parseInteger(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** Decimal number of a text with a decimal point; a decimal comma is not a number. */
+/**
+ * Decimal number of a typed amount: digits with an optional decimal point. A decimal comma, an exponent
+ * ("1e3") or a hexadecimal text ("0x10") is not an amount.
+ */
 export function parseDecimal(text: string): number | null {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
@@ -83,6 +86,17 @@ export function pickerProducts(products: readonly JsonMap[], type: string, searc
   return products.filter(
     (p) => productTypeKey(p) === wanted && (search === '' || textForm(p.name).toLowerCase().includes(q)),
   );
+}
+
+/**
+ * `current` with the entries of `fresh` it lacks, compared by id (by name for entries without one): a
+ * reload adds what is new and never takes away what a choice may rest on.
+ */
+export function withNewEntries(current: readonly JsonMap[], fresh: readonly JsonMap[]): JsonMap[] {
+  const key = (entry: JsonMap) =>
+    entry.id != null ? `id:${textForm(entry.id)}` : `name:${textForm(entry.name)}`;
+  const known = new Set(current.map(key));
+  return [...current, ...fresh.filter((entry) => !known.has(key(entry)))];
 }
 
 /** `products` with `created` added, sorted by name in plain character-code order. */

@@ -1,6 +1,6 @@
 import type { ServiceContainer } from '../../../../core/di/container';
 import type { Logger } from '../../../../core/log/logger';
-import type { BundledFilesPort, Clock, PrintPort } from '../../../../core/platform/ports';
+import type { BundledFilesPort, Clock, PrintPort, Timers } from '../../../../core/platform/ports';
 
 /** What the asset documents take from the app: where they go, the packaged logo, the log, today, the link base. */
 export interface DocumentEnv {
@@ -8,6 +8,8 @@ export interface DocumentEnv {
   bundledFiles: BundledFilesPort;
   logger: Logger;
   clock: Clock;
+  /** For the time limit of the logo read. */
+  timers: Timers;
   /** Scheme and host (and path) the label's QR links to, without a trailing slash. */
   assetLinkBaseUrl: string;
 }
@@ -18,6 +20,7 @@ export function documentEnvFrom(container: ServiceContainer): DocumentEnv {
     bundledFiles: container.ports.bundledFiles,
     logger: container.logger,
     clock: container.ports.clock,
+    timers: container.ports.timers,
     assetLinkBaseUrl: container.settings.assetLinkBaseUrl,
   };
 }

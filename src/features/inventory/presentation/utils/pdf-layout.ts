@@ -53,12 +53,17 @@ function characterSet(font: PDFFont): Set<number> {
   return set;
 }
 
-// Emoji presentation selectors, joiners and skin-tone modifiers only shape the character before them.
-const INVISIBLE = /[\uFE0E\uFE0F\u200D\u{1F3FB}-\u{1F3FF}]/u;
+// Emoji presentation selectors, joiners, skin-tone modifiers and the keycap mark only shape the character
+// before them.
+const INVISIBLE = /[\uFE0E\uFE0F\u200D\u20E3\u{1F3FB}-\u{1F3FF}]/u;
+// Emoji and pictographs (flags are pairs of regional indicators) have no letter to stand in for them.
+const PICTOGRAPH = /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}]/u;
+const DROPPED = '\u0000';
 
 /**
  * The text as the font can encode it (standard Helvetica knows only WinAnsi): an accented letter the font
- * lacks loses its accent, anything else it cannot draw becomes "?". Line breaks become spaces.
+ * lacks loses its accent; an emoji or pictograph is left out together with the space it leaves; anything
+ * else it cannot draw becomes "?". Line breaks become spaces.
  */
 export function encodableText(text: string, font: PDFFont): string {
   const known = characterSet(font);
@@ -67,12 +72,16 @@ export function encodableText(text: string, font: PDFFont): string {
     if (known.has(ch.codePointAt(0)!)) out += ch;
     else if (/\s/.test(ch)) out += ' ';
     else if (INVISIBLE.test(ch)) continue;
+    else if (PICTOGRAPH.test(ch)) out += DROPPED;
     else {
       const bare = ch.normalize('NFD').replace(/\p{M}/gu, '');
       out += bare && [...bare].every((c) => known.has(c.codePointAt(0)!)) ? bare : '?';
     }
   }
-  return out;
+  // "Silla 🪑 ergonómica" keeps one space between its words, "Nueva 📦" none at its end.
+  return out.replace(/( ?)\u0000(?:[ \u0000]*\u0000)?( ?)/g, (_m, before: string, after: string) =>
+    before && after ? ' ' : '',
+  );
 }
 
 const glyphWidths = new WeakMap<PDFFont, Map<string, number>>();
@@ -158,6 +167,46 @@ function breakWord(word: string, style: TextStyle, maxWidth: number): string[] {
   }
   pieces.push(piece);
   return pieces;
+}
+
+/** Where a code may break: after one of these, never inside a run of letters or digits. */
+const CODE_BREAK = /[^-/_. ]*[-/_. ]+|[^-/_. ]+$/g;
+
+/**
+ * Wraps a code (an internal code, a serial) only after a separator, so it can never be misread. Returns
+ * null when it needs more than `maxLines` lines or a run wider than a line; with `cut` it keeps `maxLines`
+ * lines instead and ends the last one, or a run too wide, with "…".
+ */
+export function wrapCode(
+  text: string,
+  style: TextStyle,
+  maxWidth: number,
+  { maxLines, cut = false }: { maxLines: number; cut?: boolean },
+): string[] | null {
+  const pieces = encodableText(text, style.font).match(CODE_BREAK) ?? [''];
+  const lines: string[] = [];
+  let line = '';
+  const fits = (candidate: string) => textWidth(candidate.trimEnd(), style) <= maxWidth;
+  for (const piece of pieces) {
+    if (fits(line + piece)) {
+      line += piece;
+      continue;
+    }
+    if (line) lines.push(line.trimEnd());
+    line = piece;
+    if (!fits(piece)) {
+      if (!cut) return null;
+      lines.push(withEllipsis(piece, style, maxWidth));
+      line = '';
+      break;
+    }
+  }
+  if (line) lines.push(line.trimEnd());
+  if (lines.length <= maxLines) return lines;
+  if (!cut) return null;
+  const kept = lines.slice(0, maxLines);
+  kept[maxLines - 1] = withEllipsis(kept[maxLines - 1]!, style, maxWidth);
+  return kept;
 }
 
 function withEllipsis(line: string, style: TextStyle, maxWidth: number): string {

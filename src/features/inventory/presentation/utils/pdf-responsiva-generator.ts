@@ -24,6 +24,8 @@ export const SIGNATURE_WIDTH = 200;
 export const LOGO_FILE = 'logo.png';
 const LOGO_SIZE = 50;
 export const BLANK_RESPONSIBLE = '_'.repeat(26);
+/** Room to sign above the signature lines; a long table is cut to keep it. */
+export const SIGNING_SPACE = 40;
 
 const LETTER_RED = rgb255(211, 47, 47);
 const PALE_GREY = rgb255(248, 249, 250);
@@ -119,7 +121,7 @@ export class PdfResponsivaGenerator {
     const above =
       head.height + 10 + 3 + 20 + blockHeight(paragraph, t(regular, 11)) + 10 + responsibleBox + 20;
     const tableTop = LETTER_MARGIN + above + lineHeight(detailCaption) + 5;
-    const tableBudget = bottom - signatures - termsBox - 20 - tableTop;
+    const tableBudget = bottom - signatures - SIGNING_SPACE - termsBox - 20 - tableTop;
 
     const table = fitTable(
       detailRows(asset).map(([label, value]) => ({ label, value })),
@@ -176,7 +178,10 @@ export class PdfResponsivaGenerator {
     return doc.save({ useObjectStreams: false });
   }
 
-  /** Reads the logo, builds the letter and hands it to the print dialog; failures are logged only. */
+  /**
+   * Reads the logo (within its time limit), builds the letter and hands it to the print dialog. Without the
+   * logo the letter still goes out; any other failure is logged and passed on, to be told.
+   */
   static async printResponsiva(asset: AssetProduct, env: DocumentEnv): Promise<void> {
     try {
       const logo = await readLogo(env);
@@ -192,16 +197,29 @@ export class PdfResponsivaGenerator {
       await env.print.sharePdf(bytes, PdfResponsivaGenerator.documentName(asset));
     } catch (error) {
       env.logger.log(`❌ No se pudo imprimir la responsiva: ${describeError(error)}`);
+      throw error;
     }
   }
 }
 
+/** A packaged file is read locally on a phone; on the web it is fetched, and a hung fetch must not hold the letter. */
+export const LOGO_TIME_LIMIT_MS = 5000;
+
 async function readLogo(env: DocumentEnv): Promise<Uint8Array | null> {
+  let timer: unknown;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = env.timers.setTimeout(
+      () => reject(new Error(`sin respuesta en ${LOGO_TIME_LIMIT_MS / 1000} s`)),
+      LOGO_TIME_LIMIT_MS,
+    );
+  });
   try {
-    return await env.bundledFiles.read(LOGO_FILE);
+    return await Promise.race([env.bundledFiles.read(LOGO_FILE), late]);
   } catch (error) {
     env.logger.log(`No se pudo cargar el logo: ${describeError(error)}`);
     return null;
+  } finally {
+    env.timers.clearTimeout(timer);
   }
 }
 

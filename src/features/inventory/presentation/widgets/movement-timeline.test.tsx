@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -94,17 +94,41 @@ describe('MovementTimeline', () => {
     expect(screen.getAllByTestId('timeline-line')).toHaveLength(2);
   });
 
-  it.each([
-    ['an empty history', { status: 200, body: [] }],
-    ['a failed first load', { status: 500, body: {} }],
-  ])('shows "Sin historial de movimientos" after %s', async (_case, answer: ScriptedAnswer) => {
-    histories['7'] = answer;
+  it('shows "Sin historial de movimientos" for an empty history only', async () => {
+    histories['7'] = { status: 200, body: [] };
     renderWithContainer(<MovementTimeline assetId={7} />, { origin: server.origin });
     expect(screen.getByLabelText('Cargando historial de movimientos')).toBeTruthy();
     expect(await screen.findByText('Sin historial de movimientos')).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
   });
 
-  it('loads again for another asset and for a new instance', async () => {
+  it.each<[string, ScriptedAnswer, RegExp]>([
+    ['500 with a page', { status: 500, raw: '<html>Error</html>', contentType: 'text/html' }, /500/],
+    [
+      '200 with a page',
+      { status: 200, raw: '<html>Wi-Fi</html>', contentType: 'text/html' },
+      /^Respuesta inválida del servidor\.$/,
+    ],
+    [
+      'cut JSON',
+      { status: 200, raw: '[{"type":"assign","qua', contentType: 'application/json' },
+      /^Respuesta inválida del servidor\.$/,
+    ],
+  ])(
+    'a first load answered with %s says why, offers "Reintentar" and never reads as empty',
+    async (_c, answer, reason) => {
+      histories['7'] = answer;
+      renderWithContainer(<MovementTimeline assetId={7} />, { origin: server.origin });
+      expect(await screen.findByText(reason)).toBeTruthy();
+      expect(screen.queryByText('Sin historial de movimientos')).toBeNull();
+      histories['7'] = { status: 200, body: [entry({ user_name: 'Laura' })] };
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('Laura')).toBeTruthy();
+      expect(screen.queryByText(reason)).toBeNull();
+    },
+  );
+
+  it('loads again for another asset and on a reload; a failed reload keeps the entries shown', async () => {
     const { rerender } = await showHistory([entry({ user_name: 'Laura' })], 7);
     histories['8'] = { status: 200, body: [entry({ user_name: 'Marco' })] };
     rerender(<MovementTimeline assetId={8} />);
@@ -112,10 +136,13 @@ describe('MovementTimeline', () => {
     expect(screen.queryByText('Laura')).toBeNull();
 
     histories['8'] = { status: 200, body: [entry({ user_name: 'Marco' }), entry({ user_name: 'Ana' })] };
-    rerender(<MovementTimeline key="again" assetId={8} />);
+    rerender(<MovementTimeline assetId={8} reload={1} />);
     expect(await screen.findByText('Ana')).toBeTruthy();
-    await waitFor(() =>
-      expect(server.requests.filter((r) => r.url === '/api/assets/8/history')).toHaveLength(2),
-    );
+
+    histories['8'] = { status: 200, raw: '<html>Wi-Fi</html>', contentType: 'text/html' };
+    rerender(<MovementTimeline assetId={8} reload={2} />);
+    expect(await screen.findByText('Respuesta inválida del servidor.')).toBeTruthy();
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(server.requests.filter((r) => r.url === '/api/assets/8/history')).toHaveLength(3);
   });
 });

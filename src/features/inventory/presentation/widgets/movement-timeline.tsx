@@ -1,11 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  type LoadState,
+} from '../../../../core/presentation/utils/load-state';
+import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
+import { formatMovementDate } from '../utils/backend-dates';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,47 +60,73 @@ export function movementQuantity(value: unknown): number {
 const textOr = (value: unknown, fallback: string) =>
   value == null ? fallback : typeof value === 'string' ? value : String(value);
 
-/** The custody history of one asset, as a vertical timeline inside its parent's scrolling content. */
-export function MovementTimeline({ assetId }: { assetId: number }) {
+/**
+ * The custody history of one asset, as a vertical timeline inside its parent's scrolling content. A new
+ * `reload` value reads it again and keeps the entries shown meanwhile; a failed read says why, with
+ * "Reintentar", and is never shown as an empty history.
+ */
+export function MovementTimeline({ assetId, reload = 0 }: { assetId: number; reload?: number }) {
   const repository = useContainer().assetRepository;
-  const [state, setState] = useState<{ assetId: number; loading: boolean; entries: JsonMap[] }>({
+  const { request } = useLatestRequest();
+  const [state, setState] = useState<{ assetId: number; history: LoadState<JsonMap[]> }>({
     assetId,
-    loading: true,
-    entries: [],
+    history: initialLoad(),
   });
   // A new asset starts from a spinner, not from the previous asset's movements.
-  if (state.assetId !== assetId) setState({ assetId, loading: true, entries: [] });
+  if (state.assetId !== assetId) setState({ assetId, history: initialLoad() });
+
+  const _loadHistory = useCallback(
+    () =>
+      request
+        .run(() => repository.history(assetId))
+        .then((outcome) => {
+          if (outcome.status === 'superseded') return;
+          setState((s) => ({
+            assetId,
+            history:
+              outcome.status === 'done'
+                ? loadSucceeded(s.history, outcome.value)
+                : loadFailed(s.history, outcome.error),
+          }));
+        }),
+    [assetId, repository, request],
+  );
 
   useEffect(() => {
-    let shown = true;
-    repository.history(assetId).then(
-      (entries) => shown && setState({ assetId, loading: false, entries }),
-      () => shown && setState((s) => ({ ...s, loading: false })),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [assetId, repository]);
+    void _loadHistory();
+  }, [_loadHistory, reload]);
 
-  if (state.loading) {
+  const retry = () => {
+    setState((s) => ({ ...s, history: loadStarted(s.history) }));
+    void _loadHistory();
+  };
+
+  const { data: entries, loading, error } = state.history;
+  if (loading && entries == null) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando historial de movimientos" />
       </View>
     );
   }
-  if (state.entries.length === 0) {
+  const failure = error ? <LoadErrorView compact={entries != null} reason={error} onRetry={retry} /> : null;
+  if (entries == null) return <View style={styles.failed}>{failure}</View>;
+  if (entries.length === 0) {
     return (
-      <View style={styles.empty}>
-        <MaterialCommunityIcons name="history" size={40} color="#E0E0E0" />
-        <Text style={styles.emptyText}>Sin historial de movimientos</Text>
+      <View>
+        {failure}
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="history" size={40} color="#E0E0E0" />
+          <Text style={styles.emptyText}>Sin historial de movimientos</Text>
+        </View>
       </View>
     );
   }
   return (
     <View>
-      {state.entries.map((entry, index) => (
-        <TimelineEntry key={index} entry={entry} last={index === state.entries.length - 1} />
+      {failure}
+      {entries.map((entry, index) => (
+        <TimelineEntry key={index} entry={entry} last={index === entries.length - 1} />
       ))}
     </View>
   );
@@ -113,7 +149,7 @@ function TimelineEntry({ entry, last }: { entry: JsonMap; last: boolean }) {
           <Text style={[styles.title, { color: style.color }]} numberOfLines={1} ellipsizeMode="tail">
             {style.title}
           </Text>
-          <Text style={styles.date}>{textOr(entry.date, '')}</Text>
+          <Text style={styles.date}>{formatMovementDate(entry.date)}</Text>
         </View>
         <View style={styles.card}>
           <View style={styles.userRow}>
@@ -135,6 +171,7 @@ function TimelineEntry({ entry, last }: { entry: JsonMap; last: boolean }) {
 const styles = StyleSheet.create({
   loading: { padding: 20, alignItems: 'center' },
   empty: { alignItems: 'center', padding: 20, gap: 8 },
+  failed: { minHeight: 160 },
   emptyText: { color: '#9E9E9E' },
   entry: { flexDirection: 'row', paddingBottom: 20 },
   markerColumn: { alignItems: 'center', width: 36 },

@@ -5,6 +5,7 @@ import { Appbar, IconButton, TextInput, type TextInputProps } from 'react-native
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 import { Tip } from '../../../../core/presentation/widgets/tip';
+import { END_ACTION_ROOM, WithEndAction, type EndAction } from './field-end-action';
 
 export const PAGE_GREY = '#F5F5F5';
 
@@ -42,8 +43,13 @@ export function RegistrySearchBar({
   /** Actions after the refresh. */
   children?: React.ReactNode;
   /** The field; its placeholder also names it. */
-  search: Omit<TextInputProps, 'mode' | 'style' | 'underlineStyle' | 'left'> & { placeholder: string };
+  search: Omit<TextInputProps, 'mode' | 'style' | 'underlineStyle' | 'left' | 'right'> & {
+    placeholder: string;
+    /** The button at the field's end. */
+    endAction: EndAction;
+  };
 }) {
+  const { endAction, ...field } = search;
   return (
     <View style={styles.band}>
       <RegistryBar title={title} onBack={onBack}>
@@ -57,14 +63,19 @@ export function RegistrySearchBar({
         </Tip>
         {children}
       </RegistryBar>
-      <TextInput
-        mode="flat"
-        style={styles.search}
-        underlineStyle={styles.noLine}
-        accessibilityLabel={search.placeholder}
-        left={decorationIcon('magnify')}
-        {...search}
-      />
+      <View style={styles.field}>
+        <WithEndAction action={endAction}>
+          <TextInput
+            mode="flat"
+            style={styles.search}
+            contentStyle={styles.searchText}
+            underlineStyle={styles.noLine}
+            accessibilityLabel={field.placeholder}
+            left={decorationIcon('magnify')}
+            {...field}
+          />
+        </WithEndAction>
+      </View>
     </View>
   );
 }
@@ -73,13 +84,14 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: BRAND_RED, elevation: 0 },
   title: { fontWeight: 'bold', color: '#FFFFFF' },
   band: { backgroundColor: BRAND_RED, paddingBottom: 12 },
+  field: { marginHorizontal: 12 },
   search: {
-    marginHorizontal: 12,
     backgroundColor: '#FFFFFF',
     borderRadius: 25,
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     height: 48,
   },
+  searchText: { paddingRight: END_ACTION_ROOM },
   noLine: { display: 'none' },
 });

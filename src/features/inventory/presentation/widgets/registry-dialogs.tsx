@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { useEscapeKey } from '../../../../core/presentation/utils/use-escape-key';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,6 +27,7 @@ export function RegistryDialog({
   children,
   actions,
   onDismiss,
+  busy = false,
 }: {
   visible: boolean;
   title?: string;
@@ -36,12 +38,16 @@ export function RegistryDialog({
   titleColor?: string;
   children?: React.ReactNode;
   actions: readonly RegistryAction[];
-  /** Tapping outside closes the dialog only when given. */
+  /** Tapping outside, the back key and Escape (web) close the dialog only when given. */
   onDismiss?: () => void;
+  /** Its owner's request runs: nothing but its buttons closes it. */
+  busy?: boolean;
 }) {
+  const dismiss = busy ? undefined : onDismiss;
+  useEscapeKey(visible, dismiss);
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={!!onDismiss} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} dismissable={!!dismiss} onDismiss={dismiss} style={styles.dialog}>
         {topIcon ? (
           <View style={styles.top}>
             <View style={topIcon.circle ? [styles.circle, { backgroundColor: topIcon.circle }] : undefined}>

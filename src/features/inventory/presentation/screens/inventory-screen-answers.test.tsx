@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+
+import {
+  addPagingAssets,
+  assetQueries,
+  renderRegistryPage,
+  registryBehindProxy,
+  FAULTS,
+  until,
+  withShortTimeLimit,
+} from '../../testing/registry-app';
+import { InventoryScreen } from './inventory-screen';
+
+const registry = registryBehindProxy();
+
+const unfiltered = (q: Record<string, string>) => q.search === undefined;
+const searchFor = (text: string) => (q: Record<string, string>) => q.search === text;
+const queries = () => assetQueries(registry.proxy.requests);
+const field = () => screen.getByLabelText('Buscar serie, código o nombre...');
+
+async function submitSearch(text: string) {
+  fireEvent.changeText(field(), text);
+  await act(async () => fireEvent(field(), 'submitEditing'));
+}
+
+/** The blocking window fades out after its request ends. */
+const windowClosed = () => until(() => expect(screen.queryByText('Actualizando...')).toBeNull());
+
+/** A hung answer ends by the client's time limit: short only where a row waits for it. */
+const open = (hangs = false) =>
+  renderRegistryPage(
+    registry.appBase,
+    registry.token,
+    () => <InventoryScreen />,
+    hangs ? withShortTimeLimit : undefined,
+  );
+
+describe('asset list: only the latest query is shown', () => {
+  // The first, unfiltered page is still loading when a search is submitted; the rows say which answer
+  // comes first (an answer left out never comes within the test).
+  it.each([
+    ['slow first, then fast', ['search', 'initial']],
+    ['fast first, then slow', ['initial', 'search']],
+    ['the first never answers', ['search']],
+  ] as const)('%s', async (_name, order) => {
+    const held = {
+      initial: registry.proxy.hold({ path: '/assets', query: unfiltered }),
+      search: registry.proxy.hold({ path: '/assets', query: searchFor('TLV-SCN') }),
+    };
+    await open();
+    await held.initial.arrived;
+    await submitSearch('TLV-SCN');
+    await held.search.arrived;
+    const released = new Set<string>();
+    for (const name of order) {
+      await act(async () => held[name].release());
+      released.add(name);
+      if (name === 'search') await until(() => expect(screen.getByText('TLV-SCN-0002')).toBeTruthy());
+      // The unfiltered answer, whenever it comes, neither shows nor closes the search's window.
+      else if (!released.has('search')) expect(screen.getByText('Actualizando...')).toBeTruthy();
+    }
+    await windowClosed();
+    expect(screen.getByText('TLV-SCN-0002')).toBeTruthy();
+    expect(screen.queryByText('TLV-LAP-0001')).toBeNull();
+    expect(queries()).toEqual([{ page: '1' }, { page: '1', search: 'TLV-SCN' }]);
+  });
+
+  it('a later page of an older query is never appended to a newer one', async () => {
+    await addPagingAssets(registry.api, 55);
+    await open();
+    expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
+    const olderPage = registry.proxy.hold({ path: '/assets', query: (q) => q.page === '2' && !q.search });
+    await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
+    await olderPage.arrived;
+    await submitSearch('PAG');
+    expect(await screen.findByText('PAG-000')).toBeTruthy();
+    await act(async () => olderPage.release());
+    await windowClosed();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
+    await waitFor(() => expect(queries()).toHaveLength(4));
+    expect(queries()).toEqual([
+      { page: '1' },
+      { page: '2' },
+      { page: '1', search: 'PAG' },
+      { page: '2', search: 'PAG' },
+    ]);
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(55));
+    expect(screen.queryByText('TLV-LAP-0001')).toBeNull();
+  });
+});
+
+describe('asset list: a failed load is never an empty list', () => {
+  it.each(FAULTS)('first load answered with %s: the reason and "Reintentar"', async (kind, reason) => {
+    registry.proxy.fault({ path: '/assets' }, kind);
+    await open(kind === 'hang');
+    await until(() => expect(screen.getByText(reason)).toBeTruthy());
+    expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(queries()).toEqual([{ page: '1' }, { page: '1' }]);
+  });
+
+  it.each(FAULTS)('a search answered with %s keeps the list and says it failed', async (kind, reason) => {
+    await open(kind === 'hang');
+    await screen.findByText('TLV-LAP-0001');
+    registry.proxy.fault({ path: '/assets', query: searchFor('dell') }, kind);
+    await submitSearch('dell');
+    await until(() => expect(screen.getByText(reason)).toBeTruthy());
+    await windowClosed();
+    // What was listed stays, under the failure; no not-found dialog.
+    expect(screen.getByText('TLV-LAP-0001')).toBeTruthy();
+    expect(screen.queryByText(/no aparece/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await until(() => expect(screen.queryByText('Reintentar')).toBeNull());
+    expect(queries()).toEqual([{ page: '1' }, { page: '1', search: 'dell' }, { page: '1', search: 'dell' }]);
+  });
+});
