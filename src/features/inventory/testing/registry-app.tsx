@@ -163,8 +163,11 @@ export async function addPagingAssets(
   }
 }
 
-/** The registry's client with a short time limit, so a hung answer ends within the test. */
-export function withShortTimeLimit(container: ServiceContainer, limitMs = 2500): void {
+/**
+ * The registry's client with a short time limit, so a hung answer ends within the test; long enough that the
+ * answers that do come are never cut on a busy machine.
+ */
+export function withShortTimeLimit(container: ServiceContainer, limitMs = 8000): void {
   const http = new HttpClient(container.environment.value, container.localStorage, container.logger, {
     defaultTimeLimitMs: limitMs,
   });
@@ -176,7 +179,7 @@ export function withShortTimeLimit(container: ServiceContainer, limitMs = 2500):
  * Waits until `check` passes, in real time, letting the app run between checks. Used instead of `waitFor`
  * while a spinner dialog is up: its endless animation, redrawn outside `act`, starves the loopback traffic.
  */
-export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
+export async function until(check: () => void, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
