@@ -126,7 +126,12 @@ export interface AssetFilter {
  * Text search over code, serial, product, category, location and holder. A scanned label holds a
  * link ending in "/assets/{id}"; that finds the asset by id. Exact code matches come first.
  */
-export function searchAssets(db: Db, f: AssetFilter): AssetRow[] {
+/** One page of the search, in the list's order, and how many assets match in all. */
+export function searchAssets(
+  db: Db,
+  f: AssetFilter,
+  page: { limit: number; offset: number },
+): { rows: AssetRow[]; total: number } {
   const where = ['a.deleted_at IS NULL'];
   const args: unknown[] = [];
   let exact = '';
@@ -153,11 +158,16 @@ export function searchAssets(db: Db, f: AssetFilter): AssetRow[] {
     where.push('a.status_id = ?');
     args.push(f.statusId);
   }
-  const sql = `SELECT a.* FROM assets a JOIN products p ON p.id = a.product_id
+  const from = `FROM assets a JOIN products p ON p.id = a.product_id
     LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN asset_locations l ON l.id = a.location_id
     LEFT JOIN employees e ON e.id = a.assigned_to
-    WHERE ${where.join(' AND ')} ORDER BY (a.internal_code = ?) DESC, a.id`;
-  return db.prepare(sql).all(...args, exact) as AssetRow[];
+    WHERE ${where.join(' AND ')}`;
+  // Only the page is read: a large registry's first page costs what a small one's does.
+  const rows = db
+    .prepare(`SELECT a.* ${from} ORDER BY (a.internal_code = ?) DESC, a.id LIMIT ? OFFSET ?`)
+    .all(...args, exact, page.limit, page.offset) as AssetRow[];
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number };
+  return { rows, total };
 }
 
 export function recordAssetMovement(

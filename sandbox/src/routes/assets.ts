@@ -123,15 +123,20 @@ export function registerAssetRoutes(app: FastifyInstance, env: EnvContext): void
     }
     const page = Math.max(1, toInt(q.page) ?? 1);
     const perPage = 50;
-    const all = searchAssets(db, { search: q.search, locationId, statusId });
-    const data = all.slice((page - 1) * perPage, page * perPage).map((a) => assetJson(db, a));
+    const { rows, total } = searchAssets(
+      db,
+      { search: q.search, locationId, statusId },
+      // A page past any registry is simply empty; the cap keeps the offset a whole number SQLite takes.
+      { limit: perPage, offset: (Math.min(page, 1_000_000) - 1) * perPage },
+    );
+    const data = rows.map((a) => assetJson(db, a));
     return {
       success: true,
       data,
       current_page: page,
       per_page: perPage,
-      total: all.length,
-      last_page: Math.max(1, Math.ceil(all.length / perPage)),
+      total,
+      last_page: Math.max(1, Math.ceil(total / perPage)),
     };
   });
 

@@ -140,8 +140,9 @@ export function InventoryScreen() {
   );
 
   useAfterFirstFrame(() => {
-    void loadCatalogs();
-    void _fetchInventory('', { initial: true });
+    // The catalogues (every product: a large answer on a large registry) are asked for after the first page,
+    // so they never stand in its way; only the filter dialog needs them.
+    void _fetchInventory('', { initial: true }).finally(() => void loadCatalogs());
   });
 
   const _handleManualRefresh = useCallback(async () => {
