@@ -17,12 +17,17 @@ export type FaultKind =
   /** No answer at all: the client's time limit ends it. */
   | 'hang';
 
+export const FAULT_KINDS: readonly FaultKind[] = ['html500', 'html200', 'truncatedJson', 'hang', 'reset'];
+
 export interface ProxiedRequest {
   method: string;
   /** Path without the environment prefix ("/assets", "/assets/2/movement"). */
   path: string;
   query: Record<string, string>;
   body: string;
+  authorization: string | undefined;
+  /** The status the app got back; none while unanswered, or for a reset or a hang. */
+  status: number | undefined;
 }
 
 export interface Match {
@@ -47,9 +52,11 @@ interface Rule {
 
 const HTML = '<!doctype html><html><body><h1>Bienvenido a la red Wi-Fi</h1></body></html>';
 
-export async function startFaultProxy(upstream: string, prefix = '/api') {
+/** Without an upstream, every request must meet a fault (`faultAll`); any other gets 502. */
+export async function startFaultProxy(upstream?: string, prefix = '/api') {
   const requests: ProxiedRequest[] = [];
   const rules: Rule[] = [];
+  let everyRequest: FaultKind | null = null;
   const open = new Set<http.ServerResponse>();
 
   const server = http.createServer((req, res) => {
@@ -59,11 +66,13 @@ export async function startFaultProxy(upstream: string, prefix = '/api') {
       const body = Buffer.concat(chunks);
       const url = new URL(req.url ?? '/', 'http://proxy');
       const path = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : url.pathname;
-      const request = {
+      const request: ProxiedRequest = {
         method: req.method ?? '',
         path,
         query: Object.fromEntries(url.searchParams),
         body: body.toString('utf8'),
+        authorization: req.headers.authorization,
+        status: undefined,
       };
       if (path !== '/login') requests.push(request);
       open.add(res);
@@ -71,10 +80,16 @@ export async function startFaultProxy(upstream: string, prefix = '/api') {
       // A held answer released after the app gave up on it goes nowhere.
       res.on('error', () => undefined);
       const forward = () => {
+        if (upstream == null) {
+          request.status = 502;
+          res.writeHead(502).end();
+          return;
+        }
         const out = http.request(
           `${upstream}${req.url ?? '/'}`,
           { method: req.method, headers: { ...req.headers, host: new URL(upstream).host } },
           (answer) => {
+            request.status = answer.statusCode;
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
           },
@@ -82,6 +97,7 @@ export async function startFaultProxy(upstream: string, prefix = '/api') {
         out.on('error', () => res.destroy());
         out.end(body);
       };
+      if (everyRequest != null) return playFault(everyRequest, request, res);
       const rule = rules.find((r) => r.times > 0 && matches(r.match, request));
       if (!rule) return forward();
       rule.times--;
@@ -99,14 +115,19 @@ export async function startFaultProxy(upstream: string, prefix = '/api') {
     requests,
     /** The next `times` requests matching are played as `kind`. */
     fault(match: Match, kind: FaultKind, times = 1): void {
-      rules.push({ match, times, act: (_request, res) => playFault(kind, res) });
+      rules.push({ match, times, act: (request, res) => playFault(kind, request, res) });
+    },
+    /** Every request, sign-ins included, is played as `kind` until this is called with null. */
+    faultAll(kind: FaultKind | null): void {
+      everyRequest = kind;
     },
     /** The next `times` requests matching are answered with this JSON, as a backend of another mind would. */
     reply(match: Match, body: unknown, status = 200, times = 1): void {
       rules.push({
         match,
         times,
-        act: (_request, res) => {
+        act: (request, res) => {
+          request.status = status;
           res.writeHead(status, { 'Content-Type': 'application/json' });
           res.end(JSON.stringify(body));
         },
@@ -136,6 +157,7 @@ export async function startFaultProxy(upstream: string, prefix = '/api') {
       };
     },
     reset(): void {
+      everyRequest = null;
       rules.length = 0;
       requests.length = 0;
     },
@@ -157,14 +179,16 @@ function matches(match: Match, request: ProxiedRequest): boolean {
   return pathMatches && (match.query?.(request.query) ?? true);
 }
 
-function playFault(kind: FaultKind, res: http.ServerResponse): void {
+function playFault(kind: FaultKind, request: ProxiedRequest, res: http.ServerResponse): void {
   switch (kind) {
     case 'html500':
     case 'html200':
+      request.status = kind === 'html500' ? 500 : 200;
       res.writeHead(kind === 'html500' ? 500 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(HTML);
       return;
     case 'truncatedJson':
+      request.status = 200;
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"success":true,"data":[{"id":1,"internal_code":"TLV-');
       return;

@@ -8,13 +8,13 @@ import { Logger } from '../log/logger';
 import { LocalStorage } from '../storage/local-storage';
 import { userMessage } from './errors';
 import { HttpClient } from './http-client';
-import { FAULTS, startFaultProxy, type Fault } from './testing/fault-server';
+import { FAULT_KINDS, startFaultProxy, type FaultKind } from '../../../test/fault-proxy';
 
-const SPANISH: Record<Fault, string> = {
+const SPANISH: Record<FaultKind, string> = {
   html500: 'El servidor respondió con error 500.',
   html200: 'Respuesta inválida del servidor.',
-  truncated: 'Respuesta inválida del servidor.',
-  timeout: 'El servidor no respondió a tiempo.',
+  truncatedJson: 'Respuesta inválida del servidor.',
+  hang: 'El servidor no respondió a tiempo.',
   reset: 'Sin conexión con el servidor.',
 };
 const ENGLISH =
@@ -41,10 +41,10 @@ type Clients = { auth: AuthRepository; admin: AdminRepository; assets: AssetRepo
 
 // Only the silent fault waits out a time limit; the others answer at once, but on a busy machine "at once" can
 // take longer than a short limit, which would turn their answer into a timeout.
-const timeLimitFor = (fault: Fault) => (fault === 'timeout' ? 200 : 30_000);
+const timeLimitFor = (fault: FaultKind) => (fault === 'hang' ? 200 : 30_000);
 
 // Each write with how its screen words the failure: the client's Spanish text, alone or in the call's frame.
-const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: Fault) => string | null][] = [
+const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: FaultKind) => string | null][] = [
   ['login', (c) => c.auth.loginAdmin('ana', 'pw'), (f) => `Error: ${SPANISH[f]}`],
   ['trailer load', (c) => c.admin.loadPackageToTrailer('TIE-1', 5, '1'), (f) => SPANISH[f]],
   ['status update', (c) => c.admin.updatePackageStatus(40, 'TIE-1', null, '1'), (f) => SPANISH[f]],
@@ -75,10 +75,10 @@ describe('writes under faults between the phone and the backend', () => {
   });
   afterAll(() => proxy.close());
 
-  describe.each(FAULTS)('%s', (fault) => {
+  describe.each(FAULT_KINDS)('%s', (fault) => {
     let clients: Clients;
     beforeAll(() => {
-      proxy.set(fault);
+      proxy.faultAll(fault);
       const logger = new Logger({ write: () => undefined });
       const http = new HttpClient(`${proxy.origin}/api`, { getAuthToken: async () => 'tok' }, logger, {
         defaultTimeLimitMs: timeLimitFor(fault),
@@ -103,14 +103,14 @@ describe('writes under faults between the phone and the backend', () => {
     });
   });
 
-  it.each<[Fault, string]>([
+  it.each<[FaultKind, string]>([
     ['html500', 'Error API: 500'],
     ['html200', 'Error Conexión: Respuesta inválida del servidor.'],
-    ['truncated', 'Error Conexión: Respuesta inválida del servidor.'],
-    ['timeout', 'Error API: null'],
+    ['truncatedJson', 'Error Conexión: Respuesta inválida del servidor.'],
+    ['hang', 'Error API: null'],
     ['reset', 'Error API: null'],
   ])('the delivery upload under %s ends as %p and keeps every row pending', async (fault, text) => {
-    proxy.set(fault);
+    proxy.faultAll(fault);
     const ports = createNodePorts();
     const logger = new Logger(ports.log);
     const storage = new LocalStorage(ports.secureStore, logger);

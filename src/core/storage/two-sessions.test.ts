@@ -6,7 +6,7 @@ import { signInAdmin } from '../../features/admin/presentation/screens/admin-log
 import { linkDriver } from '../../features/auth/presentation/screens/driver-login';
 import { ManualTimers } from '../../features/delivery/data/testing/manual-timers';
 import { ServiceContainer } from '../di/container';
-import { startFaultProxy } from '../network/testing/fault-server';
+import { startFaultProxy } from '../../../test/fault-proxy';
 
 // The driver and an administrator on one phone, against the sandbox, with every request seen on the wire.
 describe('the driver and an admin on the same phone', () => {
@@ -32,7 +32,7 @@ describe('the driver and an admin on the same phone', () => {
     });
     const storage = container.localStorage;
     await storage.loadSessionFromDisk();
-    const wire = (path: string) => proxy.requests.filter((r) => r.path === `/api${path}`);
+    const wire = (path: string) => proxy.requests.filter((r) => r.path === path);
     const deliver = async (tracker: string) => {
       await container.appDatabase.insertDelivery({
         tracker,

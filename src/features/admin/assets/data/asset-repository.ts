@@ -1,5 +1,10 @@
 import { describeError, type Logger } from '../../../../core/log/logger';
-import { ClientError, InvalidAnswerError, MessageFailure } from '../../../../core/network/errors';
+import {
+  ClientError,
+  INVALID_ANSWER_TEXT,
+  InvalidAnswerError,
+  MessageFailure,
+} from '../../../../core/network/errors';
 import type { HttpClient, HttpResponse } from '../../../../core/network/http-client';
 import { isJsonMap, type JsonMap } from '../../../../core/network/json';
 import {
@@ -34,7 +39,7 @@ export interface AssetFilter {
 }
 
 /** A 2xx whose body is not the JSON the call expects: a captive portal's page, a cut answer. */
-export const INVALID_ANSWER = 'Respuesta inválida del servidor.';
+export const INVALID_ANSWER = INVALID_ANSWER_TEXT;
 
 const CATALOG_KEYS = ['products', 'locations', 'statuses', 'conditions', 'employees'] as const;
 
