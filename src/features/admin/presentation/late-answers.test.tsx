@@ -264,7 +264,7 @@ describe('lists over faults: never empty, never success', () => {
       timeLimitMs: 500,
     });
     await list.reach?.();
-    const retry = await screen.findByRole('button', { name: 'Reintentar' }, { timeout: 5000 });
+    const retry = await screen.findByRole('button', { name: 'Reintentar' });
     if (fault === 'html200' || fault === 'truncated')
       expect(screen.getByText('Respuesta inválida del servidor.', { exact: false })).toBeTruthy();
     if (list.path === '/inventory/details')
