@@ -44,7 +44,44 @@ describe('DatabaseHelper', () => {
     // A delete of a sent point appends to the WAL instead of rewriting the rollback journal.
     expect(await raw.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     await raw.close();
-    expect(await (await helper.database).all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
+  test('every insert commits at synchronous FULL, even among overlapping inserts and deletes; deletes at NORMAL', async () => {
+    const sql = createNodeSqlPort();
+    // What the connection's durability was when each write statement ran.
+    const writes: string[] = [];
+    const recording: SqlPort = {
+      open: async (name, location) => {
+        const db = await sql.open(name, location);
+        const level = async () => {
+          const [row] = await db.all<{ synchronous: number }>('PRAGMA synchronous');
+          return row?.synchronous === 2 ? 'FULL' : row?.synchronous === 1 ? 'NORMAL' : String(row?.synchronous);
+        };
+        return {
+          exec: (statement) => db.exec(statement),
+          all: (statement, params) => db.all(statement, params),
+          transaction: (work) => db.transaction(work),
+          close: () => db.close(),
+          run: async (statement, params) => {
+            // A turn of the event loop first, so overlapping callers really interleave here.
+            await new Promise((resolve) => setImmediate(resolve));
+            writes.push(`${statement.split(' ')[0]} ${await level()}`);
+            return db.run(statement, params);
+          },
+        };
+      },
+    };
+    const helper = new DatabaseHelper(recording);
+    await helper.insertLocation(point(0));
+    await Promise.all([
+      ...[1, 2, 3].map((n) => helper.insertLocation(point(n))),
+      helper.deleteLocation(1),
+      helper.insertLocation(point(4)),
+    ]);
+    await helper.deleteLocation(2);
+    expect(writes.filter((w) => w.startsWith('INSERT'))).toEqual(Array(5).fill('INSERT FULL'));
+    expect(writes.at(-1)).toBe('DELETE NORMAL');
+    expect((await helper.getUnsyncedLocations()).map((p) => p.id)).toEqual([3, 4, 5]);
   });
 
   test('points come back with all six columns in store order, and delete removes exactly one', async () => {
