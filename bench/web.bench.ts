@@ -177,16 +177,37 @@ async function seedLarge(agent: http.Agent, token: string): Promise<void> {
   });
 }
 
-/** Milliseconds from the dashboard's button to the screen's first row, in a fresh, signed-in context. */
+/**
+ * Milliseconds from the tap on the dashboard's button to the first animation frame after the screen's first
+ * row is on view, in a fresh, signed-in context. Read by the page's own clock: a locator's retries come 20,
+ * 50 and then 100 ms apart, steps as large as what is measured.
+ */
 async function registryOpen(browser: Browser, entry: string, firstRow: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
   try {
     const page = await context.newPage();
     await openRegistry(page);
-    const start = performance.now();
+    // A plain script (not a compiled function): the timing code runs in the page as written.
+    await page.evaluate(`(() => {
+      const row = ${JSON.stringify(firstRow)};
+      const onView = () => [...document.querySelectorAll('div, span')].some((el) => {
+        if (el.childElementCount > 0 || el.textContent !== row) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      });
+      window.__registryOpen = null;
+      addEventListener('click', (event) => {
+        const tapped = event.timeStamp;
+        const look = () => {
+          if (onView()) requestAnimationFrame(() => (window.__registryOpen = performance.now() - tapped));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }, { capture: true, once: true });
+    })()`);
     await page.getByRole('button', { name: entry, exact: true }).last().click();
-    await page.getByText(firstRow, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
-    return performance.now() - start;
+    const shown = await page.waitForFunction('window.__registryOpen', undefined, { polling: 'raf', ...WAIT });
+    return Number(await shown.jsonValue());
   } finally {
     await context.close();
   }

@@ -60,6 +60,17 @@ describe('body log text', () => {
     expect(line).not.toMatch(/t-\d/);
   });
 
+  it('takes the size of a decoded body from the text it came as, and never keeps half of an emoji', () => {
+    const value = rows(2000);
+    const wire = JSON.stringify(value, null, 2);
+    expect(bodyForLog(value, wire).endsWith(`… (${Buffer.byteLength(wire, 'utf8')} bytes)`)).toBe(true);
+    for (const pad of [LOG_BODY_LIMIT - 1, LOG_BODY_LIMIT - 2]) {
+      const text = `${'x'.repeat(pad)}${'😀'.repeat(10)}`;
+      const kept = bodyForLog(text).split('… (')[0]!;
+      expect(kept).toBe(text.slice(0, pad + 2 * Math.floor((LOG_BODY_LIMIT - pad) / 2)));
+    }
+  });
+
   it('masks a secret cut open at the end of a large text that is not JSON', () => {
     const secret = 'S'.repeat(100);
     const text = `${'x'.repeat(LOG_BODY_LIMIT - 20)}"password":"${secret}" y más`;

@@ -42,26 +42,33 @@ const OPEN_SECRET_TAIL =
 
 /**
  * A request or response body as one log text, with secret members masked. A large body (an upload of a
- * whole journal) is kept to its first part plus "… (N bytes)": writing and masking megabytes would cost
- * the request more than the request itself, and nobody reads such a line.
+ * whole journal, a catalogue of every product) is kept to its first part plus "… (N bytes)": writing and
+ * masking megabytes would cost the request more than the request itself, and nobody reads such a line.
+ * `wireText`, the text a decoded body came as, gives its size without writing the body out again.
  */
-export function bodyForLog(data: unknown): string {
+export function bodyForLog(data: unknown, wireText?: string): string {
   let value = data;
   if (typeof data === 'string') {
     try {
       value = JSON.parse(data) as unknown;
     } catch {
       if (data.length <= LOG_BODY_LIMIT) return data;
-      const kept = data.slice(0, LOG_BODY_LIMIT).replace(OPEN_SECRET_TAIL, `$1${MASK}`);
+      const kept = firstPart(data).replace(OPEN_SECRET_TAIL, `$1${MASK}`);
       return `${kept}… (${utf8Length(data)} bytes)`;
     }
   }
-  const whole = typeof data === 'string' ? data : JSON.stringify(value);
-  if (whole === undefined) return String(data);
-  if (whole.length <= LOG_BODY_LIMIT) return JSON.stringify(maskJson(value));
   const writer = new BoundedJson(LOG_BODY_LIMIT);
   writer.write(value);
-  return `${writer.text.slice(0, LOG_BODY_LIMIT)}… (${utf8Length(whole)} bytes)`;
+  if (!writer.cut) return JSON.stringify(maskJson(value)) ?? String(data);
+  const whole = typeof data === 'string' ? data : (wireText ?? JSON.stringify(value));
+  return `${firstPart(writer.text)}… (${utf8Length(whole)} bytes)`;
+}
+
+/** The kept part of a long text, never ending in half of a surrogate pair. */
+function firstPart(text: string): string {
+  const end = LOG_BODY_LIMIT;
+  const last = text.charCodeAt(end - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? end - 1 : end);
 }
 
 /** Writes masked JSON and stops as soon as `limit` characters are out, so only the kept part is built. */
@@ -75,20 +82,28 @@ class BoundedJson {
     return this.parts.join('');
   }
 
+  /** More than `limit` characters were due: the text is cut. */
+  get cut(): boolean {
+    return this.length > this.limit;
+  }
+
   write(value: unknown): void {
-    if (this.length >= this.limit) return;
+    if (this.length > this.limit) return;
     if (Array.isArray(value)) {
       this.put('[');
-      value.forEach((item, i) => {
+      for (let i = 0; i < value.length; i++) {
+        // Past the limit the rest of a long list is not walked at all.
+        if (this.length > this.limit) return;
         if (i > 0) this.put(',');
+        const item: unknown = value[i];
         this.write(item === undefined || typeof item === 'function' ? null : item);
-      });
+      }
       this.put(']');
     } else if (value !== null && typeof value === 'object' && !hasToJson(value)) {
       this.put('{');
       let first = true;
       for (const [key, member] of Object.entries(value)) {
-        if (this.length >= this.limit) return;
+        if (this.length > this.limit) return;
         if (member === undefined || typeof member === 'function') continue;
         this.put(`${first ? '' : ','}${JSON.stringify(key)}:`);
         first = false;
@@ -110,16 +125,18 @@ function hasToJson(value: object): boolean {
   return typeof (value as { toJSON?: unknown }).toJSON === 'function';
 }
 
+// Runs of letters beyond ASCII: a body is mostly ASCII, so only these are walked one by one.
+const NON_ASCII = /[^\x00-\x7f]+/g;
+
 function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
+  // One byte per UTF-16 unit, plus what each unit beyond ASCII adds: 1 up to U+07FF, 1 for each half of a
+  // surrogate pair (4 bytes for the two), 2 for the rest of the basic plane.
+  let bytes = text.length;
+  for (const [run] of text.matchAll(NON_ASCII)) {
+    for (let i = 0; i < run.length; i++) {
+      const code = run.charCodeAt(i);
+      bytes += code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 1 : 2;
+    }
   }
   return bytes;
 }

@@ -6,7 +6,7 @@ import axios, {
   type AxiosResponseHeaders,
 } from 'axios';
 
-import { bodyForLog, describeError, maskJson, type Logger } from '../log/logger';
+import { LOG_BODY_LIMIT, bodyForLog, describeError, maskJson, type Logger } from '../log/logger';
 import { ClientError, InvalidAnswerError } from './errors';
 import { retryOnStaleSocket } from './stale-socket';
 
@@ -85,7 +85,7 @@ export class HttpClient {
       (response) => {
         this.trace(`<-- ${response.status} ${response.config.url ?? ''}`);
         this.trace(`Headers: ${JSON.stringify(response.headers)}`);
-        this.trace(`Respuesta: ${bodyForLog(response.data)}`);
+        this.trace(`Respuesta: ${bodyForLog(response.data, wireTextOf(response.data))}`);
         return response;
       },
       (error: unknown) => {
@@ -94,7 +94,7 @@ export class HttpClient {
         }
         this.trace(`Error: ${describeError(error)}`);
         if (isAxiosError(error) && error.response)
-          this.trace(`Respuesta: ${bodyForLog(error.response.data)}`);
+          this.trace(`Respuesta: ${bodyForLog(error.response.data, wireTextOf(error.response.data))}`);
         return Promise.reject(error);
       },
     );
@@ -177,6 +177,11 @@ function holdsExpected(answer: HttpResponse, expected: ExpectedBody): boolean {
   return true;
 }
 
+// The text a large decoded body came as, so its log line can tell its size without writing it out again.
+const wireTexts = new WeakMap<object, string>();
+const wireTextOf = (data: unknown) =>
+  data !== null && typeof data === 'object' ? wireTexts.get(data) : undefined;
+
 /** JSON when the content type says so (application/json or a +json type); any other body stays text. */
 function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
   if (typeof data !== 'string') return data;
@@ -187,7 +192,9 @@ function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): u
     .toLowerCase();
   if (mediaType !== 'application/json' && !/^application\/[^/]+\+json$/.test(mediaType)) return data;
   try {
-    return JSON.parse(data) as unknown;
+    const value = JSON.parse(data) as unknown;
+    if (data.length > LOG_BODY_LIMIT && value !== null && typeof value === 'object') wireTexts.set(value, data);
+    return value;
   } catch {
     // Claimed JSON that is not: it stays text, which a 2xx reader refuses as an invalid answer.
     return data;

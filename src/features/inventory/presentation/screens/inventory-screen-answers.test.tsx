@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 import {
   addPagingAssets,
   assetQueries,
+  choose,
   renderRegistryPage,
   registryBehindProxy,
   FAULTS,
@@ -116,5 +117,34 @@ describe('asset list: a failed load is never an empty list', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     await until(() => expect(screen.queryByText('Reintentar')).toBeNull());
     expect(queries()).toEqual([{ page: '1' }, { page: '1', search: 'dell' }, { page: '1', search: 'dell' }]);
+  });
+});
+
+describe('asset list: the catalogues never stand in the way of the first page', () => {
+  const catalogueCalls = () => registry.proxy.requests.filter((r) => r.path === '/catalogs');
+
+  it('asks for them only once the first page has answered, and the filter dialog then offers them', async () => {
+    const initial = registry.proxy.hold({ path: '/assets', query: unfiltered });
+    await open();
+    await initial.arrived;
+    expect(catalogueCalls()).toHaveLength(0);
+    await act(async () => initial.release());
+    await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());
+    await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200]));
+    fireEvent.press(screen.getByLabelText('Filtros'));
+    await choose('Ubicación', 'Sucursal Metepec');
+    expect(catalogueCalls()).toHaveLength(1);
+  });
+
+  it('catalogues that failed are asked for again when the filter dialog opens', async () => {
+    registry.proxy.fault({ path: '/catalogs' }, 'html500');
+    const { ports } = await open();
+    await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());
+    await until(() => expect(ports.logLines.some((l) => l.startsWith('Error inicial: '))).toBe(true));
+    await act(async () => fireEvent.press(screen.getByLabelText('Filtros')));
+    await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([500, 200]));
+    await choose('Ubicación', 'Sucursal Metepec');
+    await act(async () => fireEvent.press(screen.getByLabelText('APLICAR')));
+    await until(() => expect(queries().at(-1)).toEqual({ page: '1', location_id: expect.any(String) }));
   });
 });

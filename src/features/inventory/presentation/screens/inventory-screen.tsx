@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
 
@@ -61,7 +61,8 @@ export function InventoryScreen() {
   const paging = useRef<Paging>({ generation: -1, search: '', filters: NO_FILTERS, page: 1, hasMore: false });
   // The query whose next page is on its way: a newer query's page need not wait for it.
   const loadingMore = useRef<number | null>(null);
-  const catalogsMissing = useRef(false);
+  // Only the filter dialog needs the catalogues; 'wanted' until asked, and again after a failure.
+  const catalogs = useRef<'wanted' | 'asking' | 'loaded'>('wanted');
   const { request: query } = useLatestRequest();
 
   const setSearchText = (text: string) => {
@@ -75,14 +76,16 @@ export function InventoryScreen() {
   const filterSet = filters.locationId != null || filters.statusId != null;
 
   const loadCatalogs = useCallback(async () => {
+    if (catalogs.current !== 'wanted') return;
+    catalogs.current = 'asking';
     try {
-      const catalogs = await container.assetRepository.getCatalogs();
+      const answer = await container.assetRepository.getCatalogs();
       if (!isMounted()) return;
-      catalogsMissing.current = false;
-      setLocations(catalogs.locations);
-      setStatuses(catalogs.statuses);
+      catalogs.current = 'loaded';
+      setLocations(answer.locations);
+      setStatuses(answer.statuses);
     } catch (error) {
-      catalogsMissing.current = true;
+      catalogs.current = 'wanted';
       container.logger.log(`Error inicial: ${describeError(error)}`);
     }
   }, [container, isMounted]);
@@ -139,14 +142,24 @@ export function InventoryScreen() {
     [container, isMounted, dialogs, query],
   );
 
-  useAfterFirstFrame(() => {
-    // The catalogues (every product: a large answer on a large registry) are asked for after the first page,
-    // so they never stand in its way; only the filter dialog needs them.
-    void _fetchInventory('', { initial: true }).finally(() => void loadCatalogs());
-  });
+  useAfterFirstFrame(() => void _fetchInventory('', { initial: true }));
+
+  // The catalogues carry every product, a large answer on a large registry: asked for one frame after the
+  // first answer is drawn, so neither their transfer nor their parsing stands in the way of the first page.
+  const firstAnswerShown = assets !== null || failure !== null;
+  useEffect(() => {
+    if (!firstAnswerShown) return;
+    const frame = requestAnimationFrame(() => void loadCatalogs());
+    return () => cancelAnimationFrame(frame);
+  }, [firstAnswerShown, loadCatalogs]);
+
+  const openFilters = () => {
+    void loadCatalogs();
+    dialogs.show('filters');
+  };
 
   const _handleManualRefresh = useCallback(async () => {
-    if (catalogsMissing.current) void loadCatalogs();
+    void loadCatalogs();
     await _fetchInventory(searchRef.current, { spinner: 'blocking' });
   }, [_fetchInventory, loadCatalogs]);
 
@@ -261,7 +274,7 @@ export function InventoryScreen() {
           <IconButton
             icon={filterSet ? 'filter' : 'filter-outline'}
             iconColor="#FFFFFF"
-            onPress={() => dialogs.show('filters')}
+            onPress={openFilters}
             accessibilityLabel="Filtros"
             testID={filterSet ? 'filter-set' : 'filter-unset'}
           />
