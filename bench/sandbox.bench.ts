@@ -260,9 +260,25 @@ async function anonymous(base: string, reader: http.Agent): Promise<boolean> {
   return refused === 8 && r.slowest < READ_TARGET_MS;
 }
 
+/**
+ * Memory once collections stop freeing anything: buffers are released by finalizers after a collection, so
+ * one collection read at once leaves a varying part of them counted (tens of MB from run to run).
+ */
+async function settledMemory(): Promise<NodeJS.MemoryUsage> {
+  let last = process.memoryUsage();
+  for (let round = 0; round < 10; round++) {
+    collectGarbage();
+    await new Promise((resolve) => setImmediate(resolve));
+    const now = process.memoryUsage();
+    const freed = last.heapUsed + last.external - (now.heapUsed + now.external);
+    last = now;
+    if (round > 1 && freed < 256 * 1024) break;
+  }
+  return last;
+}
+
 async function longUserNames(base: string): Promise<boolean> {
-  collectGarbage();
-  const before = process.memoryUsage();
+  const before = await settledMemory();
   let peak = before.rss;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   const l = load('names', base);
@@ -270,8 +286,7 @@ async function longUserNames(base: string): Promise<boolean> {
   const statuses = await l.next();
   clearInterval(sampler);
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  collectGarbage();
-  const after = process.memoryUsage();
+  const after = await settledMemory();
   const kept = (after.heapUsed + after.external - before.heapUsed - before.external) / 1024 / 1024;
   console.log(
     `60 failed sign-ins with 4 MB user names (${JSON.stringify(statuses)}): rss ${mb(before.rss)} → peak ${mb(peak)} → ${mb(after.rss)} MB; heap kept after GC: ${kept.toFixed(1)} MB (target ≤ ${KEPT_HEAP_TARGET_MB} MB) ${verdict(kept <= KEPT_HEAP_TARGET_MB)}`,
