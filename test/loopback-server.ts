@@ -15,6 +15,8 @@ export interface ScriptedAnswer {
   raw?: string;
   /** Content type of the answer; text/plain for `raw` and application/json otherwise when absent. */
   contentType?: string;
+  /** More headers of the answer. */
+  headers?: Record<string, string>;
   /** Never answer: the request stays open until the server closes. */
   hang?: boolean;
   /** Answer only once this settles (the test releases it): scripted answer orders, not timed ones. */
@@ -39,6 +41,7 @@ export async function startLoopbackServer(
       const send = () => {
         res.writeHead(out.status, {
           'Content-Type': out.contentType ?? (out.raw !== undefined ? 'text/plain' : 'application/json'),
+          ...out.headers,
         });
         res.end(out.raw ?? JSON.stringify(out.body ?? {}));
       };

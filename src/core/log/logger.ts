@@ -44,9 +44,10 @@ const OPEN_SECRET_TAIL =
  * A request or response body as one log text, with secret members masked. A large body (an upload of a
  * whole journal, a catalogue of every product) is kept to its first part plus "… (N bytes)": writing and
  * masking megabytes would cost the request more than the request itself, and nobody reads such a line.
- * `wireText`, the text a decoded body came as, gives its size without writing the body out again.
+ * `wire` tells the size of a decoded body as it came (its byte count, or its text), so the body is not
+ * written out again only to be measured.
  */
-export function bodyForLog(data: unknown, wireText?: string): string {
+export function bodyForLog(data: unknown, wire?: { bytes?: number; text?: string }): string {
   let value = data;
   if (typeof data === 'string') {
     try {
@@ -60,8 +61,11 @@ export function bodyForLog(data: unknown, wireText?: string): string {
   const writer = new BoundedJson(LOG_BODY_LIMIT);
   writer.write(value);
   if (!writer.cut) return JSON.stringify(maskJson(value)) ?? String(data);
-  const whole = typeof data === 'string' ? data : (wireText ?? JSON.stringify(value));
-  return `${firstPart(writer.text)}… (${utf8Length(whole)} bytes)`;
+  const bytes =
+    typeof data === 'string'
+      ? utf8Length(data)
+      : (wire?.bytes ?? utf8Length(wire?.text ?? JSON.stringify(value)));
+  return `${firstPart(writer.text)}… (${bytes} bytes)`;
 }
 
 /** The kept part of a long text, never ending in half of a surrogate pair. */

@@ -245,18 +245,25 @@ describe('shared HTTP client and login over loopback', () => {
     expect(prod.requests.map((r) => r.url)).toEqual(['/api/slow']);
   });
 
-  it('logs a large answer as its first part and the size it came with, secrets masked', async () => {
-    const { ports, container } = newContainer();
-    const rows = Array.from({ length: 500 }, (_, i) => ({ name: `Cámara ${i}`, token: `srv-${i}` }));
-    // Indented, as some backends send it: the size is that of the text on the wire, not of the value.
-    const raw = JSON.stringify(rows, null, 2);
-    prod.answer(() => ({ status: 200, raw, contentType: 'application/json' }));
-    expect((await container.httpClient.get('/products')).data).toEqual(rows);
-    const line = ports.logLines.find((l) => l.includes('Respuesta: [')) ?? '';
-    expect(line.endsWith(`… (${Buffer.byteLength(raw, 'utf8')} bytes)`)).toBe(true);
-    expect(line).toContain('{"name":"Cámara 0","token":"********"}');
-    expect(line).not.toMatch(/srv-\d/);
-  });
+  it.each<[string, boolean]>([
+    ['with its length', true],
+    ['in chunks, without a length', false],
+  ])(
+    'logs a large answer sent %s as its first part and the size it came with, secrets masked',
+    async (_name, withLength) => {
+      const { ports, container } = newContainer();
+      const rows = Array.from({ length: 500 }, (_, i) => ({ name: `Cámara ${i}`, token: `srv-${i}` }));
+      // Indented, as some backends send it: the size is that of the text on the wire, not of the value.
+      const raw = JSON.stringify(rows, null, 2);
+      const headers = withLength ? { 'Content-Length': String(Buffer.byteLength(raw, 'utf8')) } : undefined;
+      prod.answer(() => ({ status: 200, raw, contentType: 'application/json', headers }));
+      expect((await container.httpClient.get('/products')).data).toEqual(rows);
+      const line = ports.logLines.find((l) => l.includes('Respuesta: [')) ?? '';
+      expect(line.endsWith(`… (${Buffer.byteLength(raw, 'utf8')} bytes)`)).toBe(true);
+      expect(line).toContain('{"name":"Cámara 0","token":"********"}');
+      expect(line).not.toMatch(/srv-\d/);
+    },
+  );
 
   it('never logs the password, the token or the Authorization value of a full login round trip', async () => {
     const { ports, container } = newContainer();

@@ -85,7 +85,7 @@ export class HttpClient {
       (response) => {
         this.trace(`<-- ${response.status} ${response.config.url ?? ''}`);
         this.trace(`Headers: ${JSON.stringify(response.headers)}`);
-        this.trace(`Respuesta: ${bodyForLog(response.data, wireTextOf(response.data))}`);
+        this.trace(`Respuesta: ${bodyForLog(response.data, wireOf(response.data, response.headers))}`);
         return response;
       },
       (error: unknown) => {
@@ -94,7 +94,9 @@ export class HttpClient {
         }
         this.trace(`Error: ${describeError(error)}`);
         if (isAxiosError(error) && error.response)
-          this.trace(`Respuesta: ${bodyForLog(error.response.data, wireTextOf(error.response.data))}`);
+          this.trace(
+            `Respuesta: ${bodyForLog(error.response.data, wireOf(error.response.data, error.response.headers))}`,
+          );
         return Promise.reject(error);
       },
     );
@@ -179,8 +181,21 @@ function holdsExpected(answer: HttpResponse, expected: ExpectedBody): boolean {
 
 // The text a large decoded body came as, so its log line can tell its size without writing it out again.
 const wireTexts = new WeakMap<object, string>();
-const wireTextOf = (data: unknown) =>
-  data !== null && typeof data === 'object' ? wireTexts.get(data) : undefined;
+
+/** The size of a decoded body as it came: its Content-Length when sent as is, else its text to measure. */
+function wireOf(data: unknown, headers: unknown): { bytes?: number; text?: string } | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const text = wireTexts.get(data);
+  if (text === undefined) return undefined;
+  const sent = AxiosHeaders.from(headers as AxiosResponseHeaders);
+  const encoding = String(sent.get('Content-Encoding') ?? 'identity')
+    .trim()
+    .toLowerCase();
+  const length = Number(sent.get('Content-Length'));
+  // A compressed answer's length is not the size of its text.
+  if (encoding === 'identity' && Number.isSafeInteger(length) && length > 0) return { bytes: length };
+  return { text };
+}
 
 /** JSON when the content type says so (application/json or a +json type); any other body stays text. */
 function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
@@ -193,7 +208,8 @@ function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): u
   if (mediaType !== 'application/json' && !/^application\/[^/]+\+json$/.test(mediaType)) return data;
   try {
     const value = JSON.parse(data) as unknown;
-    if (data.length > LOG_BODY_LIMIT && value !== null && typeof value === 'object') wireTexts.set(value, data);
+    if (data.length > LOG_BODY_LIMIT && value !== null && typeof value === 'object')
+      wireTexts.set(value, data);
     return value;
   } catch {
     // Claimed JSON that is not: it stays text, which a 2xx reader refuses as an invalid answer.

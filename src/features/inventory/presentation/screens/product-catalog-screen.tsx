@@ -229,6 +229,10 @@ export function ProductCatalogScreen() {
           renderItem={({ item }) => <ProductCard product={item} onEdit={onEdit} onDelete={onDelete} />}
           contentContainerStyle={styles.list}
           initialNumToRender={10}
+          // A few screens ahead, in small batches: with every product loaded, the default window (21
+          // screens in batches of 10) keeps the first frames busy drawing cards nobody has scrolled to.
+          maxToRenderPerBatch={8}
+          windowSize={7}
           refreshControl={
             <RefreshControl
               refreshing={false}
