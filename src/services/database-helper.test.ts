@@ -55,7 +55,11 @@ describe('DatabaseHelper', () => {
         const db = await sql.open(name, location);
         const level = async () => {
           const [row] = await db.all<{ synchronous: number }>('PRAGMA synchronous');
-          return row?.synchronous === 2 ? 'FULL' : row?.synchronous === 1 ? 'NORMAL' : String(row?.synchronous);
+          return row?.synchronous === 2
+            ? 'FULL'
+            : row?.synchronous === 1
+              ? 'NORMAL'
+              : String(row?.synchronous);
         };
         return {
           exec: (statement) => db.exec(statement),

@@ -63,7 +63,9 @@ describe('body log text', () => {
   it('takes the size of a decoded body from the text it came as, and never keeps half of an emoji', () => {
     const value = rows(2000);
     const wire = JSON.stringify(value, null, 2);
-    expect(bodyForLog(value, { text: wire }).endsWith(`… (${Buffer.byteLength(wire, 'utf8')} bytes)`)).toBe(true);
+    expect(bodyForLog(value, { text: wire }).endsWith(`… (${Buffer.byteLength(wire, 'utf8')} bytes)`)).toBe(
+      true,
+    );
     for (const pad of [LOG_BODY_LIMIT - 1, LOG_BODY_LIMIT - 2]) {
       const text = `${'x'.repeat(pad)}${'😀'.repeat(10)}`;
       const kept = bodyForLog(text).split('… (')[0]!;
