@@ -61,8 +61,8 @@ export function InventoryScreen() {
   const paging = useRef<Paging>({ generation: -1, search: '', filters: NO_FILTERS, page: 1, hasMore: false });
   // The query whose next page is on its way: a newer query's page need not wait for it.
   const loadingMore = useRef<number | null>(null);
-  // Only the filter dialog needs the catalogues; 'wanted' until asked, and again after a failure.
-  const catalogs = useRef<'wanted' | 'asking' | 'loaded'>('wanted');
+  // Only the filter dialog needs the catalogues: never asked, being asked, loaded, or failed last time.
+  const catalogs = useRef<'unasked' | 'asking' | 'loaded' | 'failed'>('unasked');
   const { request: query } = useLatestRequest();
 
   const setSearchText = (text: string) => {
@@ -76,7 +76,7 @@ export function InventoryScreen() {
   const filterSet = filters.locationId != null || filters.statusId != null;
 
   const loadCatalogs = useCallback(async () => {
-    if (catalogs.current !== 'wanted') return;
+    if (catalogs.current === 'asking' || catalogs.current === 'loaded') return;
     catalogs.current = 'asking';
     try {
       const answer = await container.assetRepository.getCatalogs();
@@ -85,7 +85,7 @@ export function InventoryScreen() {
       setLocations(answer.locations);
       setStatuses(answer.statuses);
     } catch (error) {
-      catalogs.current = 'wanted';
+      catalogs.current = 'failed';
       container.logger.log(`Error inicial: ${describeError(error)}`);
     }
   }, [container, isMounted]);
@@ -159,7 +159,8 @@ export function InventoryScreen() {
   };
 
   const _handleManualRefresh = useCallback(async () => {
-    void loadCatalogs();
+    // Only after a failure: before the first answer is drawn, the catalogues wait for it.
+    if (catalogs.current === 'failed') void loadCatalogs();
     await _fetchInventory(searchRef.current, { spinner: 'blocking' });
   }, [_fetchInventory, loadCatalogs]);
 
