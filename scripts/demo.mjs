@@ -8,6 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { demoSettings, exportKey } from './demo-build.js';
+import { exitOnNativeMismatch } from './native-build.js';
+
+// Before the export: the sandbox would otherwise stop only once the web app is built.
+exitOnNativeMismatch();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.env.DEMO_OUT_DIR || 'dist');

@@ -3,6 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { exitOnNativeMismatch } from './native-build.js';
+
+exitOnNativeMismatch();
+
 const port = process.env.E2E_PORT ?? '18080';
 const origin = `http://127.0.0.1:${port}`;
 const env = {

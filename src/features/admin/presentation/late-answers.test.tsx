@@ -5,6 +5,7 @@ import { cameraStandIn } from '../../../core/widgets/camera-view';
 import { startRegistrySandbox } from '../../inventory/testing/registry-app';
 import { startAnswerProxy, type AnswerProxy, type HeldAnswer } from './testing/answer-proxy';
 import { press, renderTool, scanCode, tokenPorts } from './testing/tool-app';
+import type { NodePorts } from '../../../../test/node-ports';
 
 jest.mock('../../../core/widgets/camera-view', () =>
   jest.requireActual('../../../core/widgets/camera-view.tsx'),
@@ -51,22 +52,39 @@ beforeEach(async () => {
   });
 });
 
-const open = (location: string) => renderTool({ origin: proxy.origin, location, ports: tokenPorts(token) });
+let ports: NodePorts;
+const open = (location: string) => {
+  ports = tokenPorts(token);
+  return renderTool({ origin: proxy.origin, location, ports });
+};
 const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
+
+/** Waits until the app has read `n` answers to `path` (the client logs each one), then lets it act on them. */
+async function answersRead(path: string, n: number) {
+  await waitFor(() =>
+    expect(ports.logLines.filter((line) => line.includes('<-- ') && line.includes(path))).toHaveLength(n),
+  );
+  await settle();
+}
 
 type Order = 'slow first' | 'fast first' | 'first never answers';
 
 /** Lets the held answer of the first request go as the order says, after the second was asked for. */
-async function play(order: Order, first: HeldAnswer, second: HeldAnswer, secondShown: () => Promise<void>) {
+async function play(
+  order: Order,
+  path: string,
+  first: HeldAnswer,
+  second: HeldAnswer,
+  secondShown: () => Promise<void>,
+) {
   if (order === 'fast first') {
     first.release();
-    await settle();
+    await answersRead(path, 1);
   }
   second.release();
   await secondShown();
   if (order === 'slow first') first.release();
-  await settle();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await answersRead(path, order === 'first never answers' ? 1 : 2);
 }
 
 describe('trip unload: the latest choice wins and its counts are its own', () => {
@@ -89,6 +107,7 @@ describe('trip unload: the latest choice wins and its counts are its own', () =>
       await act(() => countsB.arrived);
       await play(
         order,
+        '/travels/metrics',
         order === 'first never answers' ? { ...countsA, release() {} } : countsA,
         countsB,
         () => screen.findByText(TRIP_B.percent).then(() => undefined),
@@ -121,8 +140,12 @@ describe('trip unload: the latest choice wins and its counts are its own', () =>
       await press('Confirmar');
       expect(await screen.findByText('¡Descarga Exitosa!')).toBeTruthy();
       await act(() => after.arrived);
-      await play(order, order === 'first never answers' ? { ...before, release() {} } : before, after, () =>
-        screen.findByText('50.0%').then(() => undefined),
+      await play(
+        order,
+        '/travels/metrics',
+        order === 'first never answers' ? { ...before, release() {} } : before,
+        after,
+        () => screen.findByText('50.0%').then(() => undefined),
       );
       await press('Terminar Escaneo');
       expect(screen.getByText('Descargados: 6')).toBeTruthy();
@@ -159,8 +182,7 @@ describe('package history: only the latest search is shown', () => {
     // The spinner belongs to the latest search: an older answer does not take it away.
     if (order === 'fast first') {
       first.release();
-      await settle();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await answersRead('/package/history', 1);
       expect(screen.queryByText('Paquete: TIE-103501')).toBeNull();
       expect(screen.queryByText('ENTREGADO')).toBeNull();
       expect(screen.queryByText('Lista de Movimientos del Paquete')).toBeNull();
@@ -168,7 +190,7 @@ describe('package history: only the latest search is shown', () => {
     second.release();
     expect(await screen.findByText('Paquete: TIE-103504')).toBeTruthy();
     if (order === 'slow first') first.release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answersRead('/package/history', order === 'first never answers' ? 1 : 2);
     expect(screen.getByText('Paquete: TIE-103504')).toBeTruthy();
     expect(screen.getByText('SINIESTRADO')).toBeTruthy();
     expect(screen.queryByText('ENTREGADO')).toBeNull();

@@ -244,9 +244,8 @@ export async function renderRegistryPage(
   return { container, ports };
 }
 
-/** Opens the drop-down named `field` and presses its item `item` (the portal redraws once it opens). */
+/** Opens the drop-down named `field` and presses its item `item` once the portal has drawn it. */
 export async function choose(field: string, item: string) {
   fireEvent.press(screen.getByLabelText(field, { exact: true }));
-  await act(async () => undefined);
-  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: item }));
 }

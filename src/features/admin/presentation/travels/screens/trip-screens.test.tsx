@@ -64,8 +64,9 @@ describe('trip screens', () => {
 
   const sent = (path: string) => server.requests.filter((r) => r.url.startsWith(`/api${path}`));
 
-  async function open(location: string) {
+  async function open(location: string, clock?: { now(): Date }) {
     const ports = createNodePorts();
+    if (clock) ports.clock = clock;
     const session = new AdminSession('tok', 'admin', '1', ['*']);
     ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
     const app = renderWithApp({ routes, origin: server.origin, ports, initialLocation: location });
@@ -91,8 +92,8 @@ describe('trip screens', () => {
       answers['/travels/active'] = ok({ travels: [GROUND] });
     });
 
-    async function chooseTrip() {
-      const app = await open('/admin/dashboard/trailer-load');
+    async function chooseTrip(clock?: { now(): Date }) {
+      const app = await open('/admin/dashboard/trailer-load', clock);
       fireEvent.press(await screen.findByLabelText('Juan Carlos Pérez Gómez (Viaje #1201)'));
       await screen.findByText('Cargando Trailer');
       return app;
@@ -111,7 +112,8 @@ describe('trip screens', () => {
     });
 
     it('loads a code, lists it with the time of day, and a refused one ends the cycle', async () => {
-      const app = await chooseTrip();
+      // A fixed clock: the real one may pass a minute between the scan and the check.
+      await chooseTrip({ now: () => new Date(2026, 4, 12, 9, 5, 30) });
       expect(screen.getByText('#1201')).toBeTruthy();
       await press('ESCANEAR PAQUETE');
       await scan('Carga Trailer - Escanear', 'TIE-104501');
@@ -124,8 +126,7 @@ describe('trip screens', () => {
       expect(screen.queryByText('Escanear Siguiente')).toBeNull();
       await press('Finalizar Escaneo');
       expect(screen.getByTestId('loaded-count')).toHaveTextContent('1');
-      const now = app.ports.clock.now();
-      expect(screen.getByText(`${now.getHours()}:${now.getMinutes()}`)).toBeTruthy();
+      expect(screen.getByText('9:5')).toBeTruthy();
     });
 
     it('a row restored from the device shows no time, as none was stored', async () => {
