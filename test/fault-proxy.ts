@@ -47,6 +47,7 @@ export interface HeldRequest {
 interface Rule {
   match: Match;
   times: number;
+  kind?: FaultKind;
   act: (request: ProxiedRequest, res: http.ServerResponse, forward: () => void) => void;
 }
 
@@ -115,7 +116,13 @@ export async function startFaultProxy(upstream?: string, prefix = '/api') {
     requests,
     /** The next `times` requests matching are played as `kind`. */
     fault(match: Match, kind: FaultKind, times = 1): void {
-      rules.push({ match, times, act: (request, res) => playFault(kind, request, res) });
+      rules.push({ match, times, kind, act: (request, res) => playFault(kind, request, res) });
+    },
+    /** Whether a request sent now would be left unanswered, so that only such a request needs a short limit. */
+    willHang(request: Pick<ProxiedRequest, 'method' | 'path' | 'query'>): boolean {
+      if (everyRequest != null) return everyRequest === 'hang';
+      const probe = { ...request, method: request.method.toUpperCase() } as ProxiedRequest;
+      return rules.find((r) => r.times > 0 && matches(r.match, probe))?.kind === 'hang';
     },
     /** Every request, sign-ins included, is played as `kind` until this is called with null. */
     faultAll(kind: FaultKind | null): void {

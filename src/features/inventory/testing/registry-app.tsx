@@ -6,13 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Harness } from '../../../../sandbox/test/harness';
-import { startFaultProxy, type FaultKind } from '../../../../test/fault-proxy';
+import { startFaultProxy, type FaultKind, type FaultProxy } from '../../../../test/fault-proxy';
 import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
 import { testSettings, testTheme } from '../../../../test/render-with-app';
 import { ServiceContainer } from '../../../core/di/container';
 import { ContainerProvider } from '../../../core/di/container-context';
 import { AdminSession } from '../../../core/models/admin-session';
-import { HttpClient } from '../../../core/network/http-client';
+import { HttpClient, type JsonBody, type RequestOptions } from '../../../core/network/http-client';
 import { AppNavigator, useNavigator } from '../../../core/router/app-navigator';
 import { AssetRepository } from '../../admin/assets/data/asset-repository';
 
@@ -164,15 +164,38 @@ export async function addPagingAssets(
 }
 
 /**
- * The registry's client with a short time limit, so a hung answer ends within the test; long enough that the
- * answers that do come are never cut on a busy machine.
+ * The registry's client where an answer is set to hang: only a request the proxy will leave unanswered gets a
+ * short time limit, so it ends within the test, while every other answer keeps the usual limit however busy
+ * the machine is.
  */
-export function withShortTimeLimit(container: ServiceContainer, limitMs = 8000): void {
-  const http = new HttpClient(container.environment.value, container.localStorage, container.logger, {
-    defaultTimeLimitMs: limitMs,
-  });
-  const repository = new AssetRepository(http, container.logger);
-  Object.defineProperty(container, 'assetRepository', { get: () => repository });
+export function limitHungRequests(proxy: FaultProxy, limitMs = 2000) {
+  return (container: ServiceContainer): void => {
+    const limited = (method: string, path: string, options: RequestOptions): RequestOptions => {
+      const [bare, search = ''] = path.split('?');
+      const query: Record<string, string> = Object.fromEntries(new URLSearchParams(search));
+      for (const [key, value] of Object.entries(options.params ?? {})) {
+        if (value != null) query[key] = String(value);
+      }
+      return proxy.willHang({ method, path: bare!, query }) ? { ...options, timeoutMs: limitMs } : options;
+    };
+    class HangLimitedClient extends HttpClient {
+      override get(path: string, options: RequestOptions = {}) {
+        return super.get(path, limited('GET', path, options));
+      }
+      override post(path: string, body?: JsonBody, options: RequestOptions = {}) {
+        return super.post(path, body, limited('POST', path, options));
+      }
+      override put(path: string, body?: JsonBody, options: RequestOptions = {}) {
+        return super.put(path, body, limited('PUT', path, options));
+      }
+      override delete(path: string, options: RequestOptions = {}) {
+        return super.delete(path, limited('DELETE', path, options));
+      }
+    }
+    const http = new HangLimitedClient(container.environment.value, container.localStorage, container.logger);
+    const repository = new AssetRepository(http, container.logger);
+    Object.defineProperty(container, 'assetRepository', { get: () => repository });
+  };
 }
 
 /**

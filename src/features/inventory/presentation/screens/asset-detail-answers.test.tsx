@@ -10,7 +10,7 @@ import {
   registryBehindProxy,
   FAULTS,
   until,
-  withShortTimeLimit,
+  limitHungRequests,
 } from '../../testing/registry-app';
 import { AssetDetailScreen } from './asset-detail-screen';
 
@@ -24,7 +24,7 @@ async function openCard(json: Record<string, unknown> = LAPTOP, hangs = false) {
     registry.appBase,
     registry.token,
     () => <AssetDetailScreen asset={AssetProduct.fromJson(json)} />,
-    hangs ? withShortTimeLimit : undefined,
+    hangs ? limitHungRequests(registry.proxy) : undefined,
   );
   await screen.findByText('UBICACIÓN Y RASTREO');
   return app;

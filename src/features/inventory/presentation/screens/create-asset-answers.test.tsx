@@ -9,7 +9,7 @@ import {
   registryBehindProxy,
   FAULTS,
   until,
-  withShortTimeLimit,
+  limitHungRequests,
 } from '../../testing/registry-app';
 import { CreateAssetScreen } from './create-asset-screen';
 
@@ -21,7 +21,7 @@ const open = (asset?: AssetProduct, hangs = false) =>
     registry.appBase,
     registry.token,
     () => <CreateAssetScreen asset={asset} />,
-    hangs ? withShortTimeLimit : undefined,
+    hangs ? limitHungRequests(registry.proxy) : undefined,
   );
 const field = (label: string) => screen.getByLabelText(label);
 const writes = () => registry.proxy.requests.filter((r) => r.method !== 'GET');

@@ -10,7 +10,7 @@ import {
   registryBehindProxy,
   FAULTS,
   until,
-  withShortTimeLimit,
+  limitHungRequests,
 } from '../../testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
@@ -35,7 +35,7 @@ const open = (hangs = false) =>
     registry.appBase,
     registry.token,
     () => <InventoryScreen />,
-    hangs ? withShortTimeLimit : undefined,
+    hangs ? limitHungRequests(registry.proxy) : undefined,
   );
 
 describe('asset list: only the latest query is shown', () => {

@@ -7,7 +7,7 @@ import {
   registryBehindProxy,
   FAULTS,
   until,
-  withShortTimeLimit,
+  limitHungRequests,
 } from '../../testing/registry-app';
 import { ProductCatalogScreen } from './product-catalog-screen';
 
@@ -19,7 +19,7 @@ const open = (hangs = false) =>
     registry.appBase,
     registry.token,
     () => <ProductCatalogScreen />,
-    hangs ? withShortTimeLimit : undefined,
+    hangs ? limitHungRequests(registry.proxy) : undefined,
   );
 const writes = () => registry.proxy.requests.filter((r) => r.method !== 'GET');
 
