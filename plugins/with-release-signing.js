@@ -52,7 +52,9 @@ function applyReleaseSigning(gradle) {
   const debugConfig = /(signingConfigs\s*\{\s*\n\s*debug\s*\{[^}]*\}\n)/;
   const releaseType = /(buildTypes\s*\{[\s\S]*?\brelease\s*\{[\s\S]*?)signingConfig\s+signingConfigs\.debug/;
   if (!debugConfig.test(gradle) || !releaseType.test(gradle)) {
-    throw new Error('with-release-signing: app/build.gradle no tiene la forma esperada (signingConfigs/buildTypes)');
+    throw new Error(
+      'with-release-signing: app/build.gradle no tiene la forma esperada (signingConfigs/buildTypes)',
+    );
   }
   return (
     gradle
