@@ -122,7 +122,9 @@ export class FaultLog {
     } catch (failure) {
       this.logger.log(`⚠️ No se pudo guardar el error: ${String(failure)}`);
     }
-    this.logger.log(`❌ Fallo (${kind}) en ${record.screen}: ${record.name}: ${record.message}`);
+    // The frames go to the platform log too, where support reads them off a phone (adb logcat).
+    const frames = record.stack ? `\n${record.stack}` : '';
+    this.logger.log(`❌ Fallo (${kind}) en ${record.screen}: ${record.name}: ${record.message}${frames}`);
     for (const listener of [...this.listeners]) {
       try {
         listener();
