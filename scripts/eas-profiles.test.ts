@@ -51,6 +51,15 @@ describe('eas.json', () => {
     );
   });
 
+  it.each(['preview', 'production'])(
+    "%s keeps the release bundle's source map as a build artifact beside the app, not inside it",
+    async (name) => {
+      expect((await profile(name)).buildArtifactPaths).toEqual([
+        'android/app/build/generated/sourcemaps/react/release/index.android.bundle.map',
+      ]);
+    },
+  );
+
   it('only production counts the version code up', async () => {
     expect((await profile('production')).autoIncrement).toBe(true);
     expect((await profile('preview')).autoIncrement).toBeFalsy();
