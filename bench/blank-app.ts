@@ -114,7 +114,7 @@ export async function printBlankColdStart(
       ...fs.readFileSync(path.join(web, 'index.html'), 'utf8').matchAll(/<script[^>]+src="\/?([^"]+)"/g),
     ].reduce((sum, [, src]) => sum + fs.statSync(path.join(web, src!)).size, 0);
     console.log(
-      `  blank app (same CLI):  median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}), start scripts ${(scripts / 1e6).toFixed(2)} MB`,
+      `  blank app (same CLI): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}), start scripts ${(scripts / 1e6).toFixed(2)} MB`,
     );
     console.log(`  app / blank app:      ${(appMedianMs / median(times)).toFixed(2)}×`);
   } finally {

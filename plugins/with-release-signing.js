@@ -33,7 +33,8 @@ gradle.taskGraph.whenReady { graph ->
     def signing = android.buildTypes.release.signingConfig
     def debugStore = android.signingConfigs.debug.storeFile
     def missing = []
-    if (signing == null || signing.storeFile == null || signing.storeFile == debugStore) missing << names[0]
+    if (signing == null || signing.storeFile == null) missing << names[0]
+    else if (signing.storeFile == debugStore) missing << names[0] + " (es la clave de depuración)"
     else if (!signing.storeFile.exists()) missing << names[0] + " (no existe " + signing.storeFile + ")"
     if (signing == null || !signing.storePassword) missing << names[1]
     if (signing == null || !signing.keyAlias) missing << names[2]

@@ -214,6 +214,7 @@ describe.each(['development', 'production'] as const)('release signing in the %s
     expect(guard).toContain("it.name.contains('Release')");
     expect(guard).toContain('android.buildTypes.release.signingConfig');
     expect(guard).toContain('signing.storeFile == debugStore');
+    expect(guard).toContain('(es la clave de depuración)');
     expect(guard).toMatch(
       /throw new GradleException\("Firma de versión incompleta: falta " \+ missing\.join\(', '\) \+ "[^"\n]*"\)/,
     );
