@@ -13,6 +13,8 @@ const settingVariables = [
   ...Object.values(buildSettings).map((entry) => entry.variable),
   'APP_VARIANT',
   'TOLVANE_E2E_ROUTES',
+  // The build number the web build shows comes from the config's extra.
+  'TOLVANE_VERSION_CODE',
 ];
 config.cacheVersion = JSON.stringify([
   config.cacheVersion,

@@ -1,11 +1,14 @@
 // Exports the Android bundle afresh, exactly as `npm run bundle:android` does, and prints what a phone
 // downloads: the bytecode, the assets (fonts listed apart) and their sum against the size budget; fails when
 // the sum is over it. The source map is written beside the bytecode (for crash symbolication) and is no part
-// of what the phone gets: with it external, the bytecode carries no debug info.
+// of what the phone gets: with it external, the bytecode carries no debug info. A blank app exported by the
+// same CLI is printed beside it as the floor (bench/blank-app.ts).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { exportBlankApp, makeBlankApp } from './blank-app';
 
 const BUDGET_BYTES = 4_500_000;
 const ROOT = path.resolve(__dirname, '..');
@@ -29,6 +32,27 @@ function exportArgs(out: string): string[] {
   }
   words[at + 1] = out;
   return words;
+}
+
+/** What a phone downloads of an export: the bytecode and its assets. */
+function downloadBytes(out: string): { js: number; assets: number } {
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')) as ExportMetadata;
+  const { bundle, assets } = metadata.fileMetadata.android;
+  return { js: sizeOf(out, bundle), assets: assets.reduce((sum, asset) => sum + sizeOf(out, asset.path), 0) };
+}
+
+/** The blank app's export, with the app's own export options (the folder, platform and cache are its own). */
+function blankFloor(appArgs: string[]): { js: number; assets: number } {
+  const own = new Set(['--platform', '--output-dir']);
+  const options = appArgs
+    .slice(2)
+    .filter((w, i, all) => !own.has(w) && !own.has(all[i - 1]!) && w !== '--clear');
+  const project = makeBlankApp();
+  try {
+    return downloadBytes(exportBlankApp(project, 'android', options));
+  } finally {
+    fs.rmSync(project, { recursive: true, force: true });
+  }
 }
 
 function main() {
@@ -60,6 +84,10 @@ function main() {
     console.log(`source map:       ${mb(sizeOf(out, map))} beside the bytecode, not shipped`);
     console.log(`total:            ${mb(total)} (${total.toLocaleString('en-US')} bytes)`);
     console.log(`total / budget:   ${(total / BUDGET_BYTES).toFixed(3)} (budget ${mb(BUDGET_BYTES)})`);
+    const blank = blankFloor(exportArgs(out));
+    console.log(
+      `blank app (same CLI): ${mb(blank.js + blank.assets)} (JS ${mb(blank.js)}, assets ${mb(blank.assets)}); app / blank ${(total / (blank.js + blank.assets)).toFixed(2)}×`,
+    );
     if (total > BUDGET_BYTES) {
       console.error(`La exportación de Android pesa ${mb(total)}, más que ${mb(BUDGET_BYTES)}`);
       process.exitCode = 1;

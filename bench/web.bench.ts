@@ -1,6 +1,7 @@
 // The web build in headless Chromium, each figure the median of fresh browser contexts beside a baseline
 // measured in this same run:
-// - cold start to "VINCULAR CUENTA", beside a one-screen build of the app's own shell (bench/web-shell);
+// - cold start to "VINCULAR CUENTA", beside a one-screen build of the app's own shell (bench/web-shell) and
+//   a blank app of the same CLI (bench/blank-app.ts);
 // - the asset list's first page and the catalogue on a large registry, beside the small seed.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/harness';
 import { buildSandbox } from '../sandbox/src/app';
+import { printBlankColdStart } from './blank-app';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 18190);
@@ -274,6 +276,7 @@ async function main(): Promise<void> {
       `  one-screen shell:     ${spread(floor)}, start scripts ${(startScriptBytes(shellDir) / 1e6).toFixed(2)} MB`,
     );
     console.log(`  app / shell:          ${ratio.toFixed(2)}×`);
+    await printBlankColdStart(browser, SAMPLES, median(app));
     if (median(app) > COLD_START_LIMIT_MS) failed = true;
 
     // The registry on the small seed, then on a large one (same build, same address).

@@ -32,6 +32,14 @@ const BLOCKED_PERMISSIONS = [
   'WRITE_EXTERNAL_STORAGE',
 ].map(ANDROID);
 
+const PRODUCTION_SETTINGS = {
+  TOLVANE_PRODUCTION_URL: 'https://api.example.mx/api',
+  TOLVANE_DEVELOPMENT_URL: 'https://dev.example.mx/api',
+  TOLVANE_WEB_URL: 'https://www.example.mx',
+  TOLVANE_ASSET_LINK_URL: 'https://www.example.mx/activos',
+  TOLVANE_VERSION_CODE: '42',
+};
+
 interface Prebuilt {
   dir: string;
   output: string;
@@ -48,7 +56,9 @@ async function prebuild(variant: 'development' | 'production'): Promise<Prebuilt
     dir,
     ...(variant === 'production' ? ['production'] : []),
   ];
-  const output = execFileSync('node', args, { encoding: 'utf8', env: { ...process.env, APP_VARIANT: '' } });
+  // A production build refuses the sandbox addresses and needs its version code, as a release would.
+  const env = { ...process.env, APP_VARIANT: '', ...(variant === 'production' ? PRODUCTION_SETTINGS : {}) };
+  const output = execFileSync('node', args, { encoding: 'utf8', env });
   const manifestPath = path.join(dir, 'android/app/src/main/AndroidManifest.xml');
   return { dir, output, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath) };
 }
@@ -153,4 +163,69 @@ test('cleartext HTTP names only the development host in a development build, and
   for (const build of [builds.development, builds.production]) {
     expect(application(build).$['android:usesCleartextTraffic']).toBeUndefined();
   }
+});
+
+/** The block that follows `name {` in Groovy source, braces balanced. */
+function block(source: string, name: string, from = 0): string {
+  const start = source.indexOf(`${name} {`, from);
+  if (start < 0) throw new Error(`no ${name} block`);
+  let depth = 0;
+  for (let i = source.indexOf('{', start); i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(start, i + 1);
+  }
+  throw new Error(`unbalanced ${name} block`);
+}
+
+describe.each(['development', 'production'] as const)('release signing in the %s build.gradle', (variant) => {
+  const gradle = () => fs.readFileSync(path.join(builds[variant].dir, 'android/app/build.gradle'), 'utf8');
+
+  test('the release build type is signed by the release config, never by debug', () => {
+    const buildTypes = block(gradle(), 'buildTypes');
+    const release = block(buildTypes, 'release');
+    expect(release.match(/signingConfig\s+signingConfigs\.\w+/g)).toEqual([
+      'signingConfig signingConfigs.release',
+    ]);
+    expect(block(buildTypes, 'debug')).toContain('signingConfig signingConfigs.debug');
+  });
+
+  test('the release config reads its four settings from Gradle properties or the environment, and holds no key', () => {
+    const signingConfigs = block(gradle(), 'signingConfigs');
+    const release = block(signingConfigs, 'release');
+    expect(release).toContain('(findProperty(name) ?: System.getenv(name))');
+    for (const line of [
+      "storeFile file(setting('TOLVANE_UPLOAD_STORE_FILE'))",
+      "storePassword setting('TOLVANE_UPLOAD_STORE_PASSWORD')",
+      "keyAlias setting('TOLVANE_UPLOAD_KEY_ALIAS')",
+      "keyPassword setting('TOLVANE_UPLOAD_KEY_PASSWORD')",
+    ]) {
+      expect(release).toContain(line);
+    }
+    // The only literal passwords are the debug key's, which every Android checkout shares.
+    expect([...gradle().matchAll(/(?:store|key)Password\s+'([^']*)'/g)].map((m) => m[1])).toEqual([
+      'android',
+      'android',
+    ]);
+  });
+
+  test('a release task without the key stops the build with one line', () => {
+    const source = gradle();
+    const guard = source.slice(source.indexOf('gradle.taskGraph.whenReady'));
+    expect(guard).toContain("it.name.contains('Release')");
+    expect(guard).toContain('android.buildTypes.release.signingConfig');
+    expect(guard).toContain('signing.storeFile == debugStore');
+    expect(guard).toContain('(es la clave de depuración)');
+    expect(guard).toMatch(
+      /throw new GradleException\("Firma de versión incompleta: falta " \+ missing\.join\(', '\) \+ "[^"\n]*"\)/,
+    );
+  });
+});
+
+test('the production build carries the version code it was given and the version name of package.json', () => {
+  const source = fs.readFileSync(path.join(builds.production.dir, 'android/app/build.gradle'), 'utf8');
+  const { version } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  expect(source).toMatch(/^\s*versionCode 42$/m);
+  expect(source).toContain(`versionName "${version}"`);
 });

@@ -46,6 +46,8 @@ describe('fault records over a restart', () => {
       kind: 'fatal',
       name: 'TypeError',
       message: expect.stringMatching(/^respuesta sin datos \(Authorization:.*\*{8}/),
+      // The frame that threw comes first: this test's own callback.
+      stack: expect.stringMatching(/^at .*app-start\.test\.ts:\d+:\d+/),
     };
     expect(first.globalErrors.crashes).toHaveLength(1);
     expect(running.faultLog.records).toEqual([expected]);

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../core/di/container-context';
+import { describeError } from '../core/log/logger';
 import { useMounted } from '../core/presentation/utils/use-mounted';
+import { acceptsDownloadAddress, REFUSED_DOWNLOAD_ADDRESS } from './update-service';
 
 const BLUE_800 = '#1565C0';
 
@@ -14,18 +16,24 @@ export function HomeUpdateDialog({ url }: { url: string | null }) {
   const isMounted = useMounted();
   const [opening, setOpening] = useState(false);
   const [dismissed, setDismissed] = useState(false);
+  const [refused, setRefused] = useState(false);
 
+  // The progress circle is for the wait before the browser comes up; once it has opened (or refused), the
+  // button is offered again, so a driver who comes back without installing can try once more.
   const download = async () => {
     if (!url) return;
+    if (!acceptsDownloadAddress(url, container.logger)) {
+      setRefused(true);
+      return;
+    }
     setOpening(true);
     await new Promise((resolve) => container.ports.timers.setTimeout(() => resolve(undefined), 500));
-    let opened = false;
     try {
-      opened = await container.ports.links.open(url);
-    } catch {
-      opened = false;
+      if (!(await container.ports.links.open(url))) container.logger.log(`No se pudo abrir ${url}`);
+    } catch (error) {
+      container.logger.log(`❌ No se pudo abrir ${url}: ${describeError(error)}`);
     }
-    if (!opened && isMounted()) setOpening(false);
+    if (isMounted()) setOpening(false);
   };
 
   return (
@@ -50,6 +58,7 @@ export function HomeUpdateDialog({ url }: { url: string | null }) {
               <Text style={styles.openingText}>Abriendo navegador...</Text>
             </View>
           ) : null}
+          {refused ? <Text style={styles.refused}>{REFUSED_DOWNLOAD_ADDRESS}</Text> : null}
         </Dialog.Content>
         {opening ? null : (
           <Dialog.Actions>
@@ -73,5 +82,6 @@ const styles = StyleSheet.create({
   body: { fontSize: 14 },
   opening: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
   openingText: { fontSize: 12, color: 'grey' },
+  refused: { fontSize: 13, color: '#B71C1C', marginTop: 12 },
   fullButton: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { renderWithApp } from '../../test/render-with-app';
 import { startLoopbackServer } from '../../test/loopback-server';
 import { createNodePorts } from '../../test/node-ports';
 import { resetUpdateListenerForTests, UpdateListener } from './update-listener';
+import { REFUSED_DOWNLOAD_ADDRESS } from './update-service';
 
 function Home() {
   return <Text>inicio</Text>;
@@ -31,6 +32,19 @@ describe('UpdateListener', () => {
     expect(screen.getByText('Es necesario actualizar Tolvane App para continuar.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('ACTUALIZAR AHORA')));
     await waitFor(() => expect(ports.opened).toEqual(['https://descargas.example/tolvane.apk']));
+    expect(screen.getByText('ACTUALIZAR AHORA')).toBeTruthy();
+  });
+
+  it('refuses an address that is not a web one, says so, and opens nothing', async () => {
+    server.answer(() => ({ status: 200, body: { version: '9.0.0', url: 'javascript:alert(1)' } }));
+    const { ports } = renderWithApp({ routes, origin: server.origin, wrapper: UpdateListener });
+    const button = await screen.findByText('ACTUALIZAR AHORA');
+    await act(async () => fireEvent.press(button));
+    expect(await screen.findByText(REFUSED_DOWNLOAD_ADDRESS)).toBeTruthy();
+    expect(ports.logLines).toContain(
+      '⛔ Dirección de descarga rechazada (solo http/https): javascript:alert(1)',
+    );
+    expect(ports.opened).toEqual([]);
     expect(screen.getByText('ACTUALIZAR AHORA')).toBeTruthy();
   });
 

@@ -7,6 +7,7 @@ import { useContainer } from '../core/di/container-context';
 import { describeError } from '../core/log/logger';
 import { useAfterFirstFrame, useMounted } from '../core/presentation/utils/use-mounted';
 import { BRAND_RED } from '../core/presentation/theme/app-theme';
+import { acceptsDownloadAddress, REFUSED_DOWNLOAD_ADDRESS } from './update-service';
 
 const RELEASE_NOTES = [
   '🔥 CORRECCIÓN CRÍTICA DE CÁMARA',
@@ -25,6 +26,7 @@ export function UpdateListener({ children }: { children: React.ReactNode }) {
   const container = useContainer();
   const isMounted = useMounted();
   const [url, setUrl] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   const done = useRef(checkedThisProcess);
 
   useAfterFirstFrame(() => {
@@ -37,9 +39,14 @@ export function UpdateListener({ children }: { children: React.ReactNode }) {
     })();
   });
 
-  // The dialog stays open whatever happens, so a failure to open is only logged.
+  // The dialog stays open whatever happens, so a failure to open is only logged; an address that is not a
+  // web one is also said, since pressing again can never help.
   const openDownload = async () => {
     if (!url) return;
+    if (!acceptsDownloadAddress(url, container.logger)) {
+      setRefused(true);
+      return;
+    }
     const links = container.ports.links;
     try {
       if (await links.canOpen(url)) await links.open(url);
@@ -69,6 +76,7 @@ export function UpdateListener({ children }: { children: React.ReactNode }) {
             <View style={styles.notesBox}>
               <Text style={styles.notes}>{RELEASE_NOTES}</Text>
             </View>
+            {refused ? <Text style={styles.refused}>{REFUSED_DOWNLOAD_ADDRESS}</Text> : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -106,6 +114,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   notes: { fontSize: 14, lineHeight: 14 * 1.4 },
+  refused: { fontSize: 13, color: '#B71C1C', marginTop: 12 },
   fullButton: { flex: 1 },
   fullButtonContent: { height: 45 },
 });

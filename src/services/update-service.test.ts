@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Logger } from '../core/log/logger';
-import { UpdateService } from './update-service';
+import { FakeTime } from './tracking-test-kit';
+import { UPDATE_TIME_LIMIT_MS, UpdateService } from './update-service';
 
 describe('UpdateService._isNewer', () => {
   it.each([
@@ -82,5 +83,41 @@ describe('UpdateService.getUpdateUrl over loopback', () => {
     );
     expect(await service.getUpdateUrl()).toBeNull();
     expect(lines.at(-1)).toMatch(/^❌ Error verificando update: /);
+  });
+});
+
+describe('UpdateService time limit', () => {
+  it('a server that never answers ends the check as no update once the limit passes', async () => {
+    let received!: () => void;
+    const arrived = new Promise<void>((resolve) => (received = resolve));
+    const held: http.ServerResponse[] = [];
+    const server = http.createServer((_req, res) => {
+      held.push(res);
+      received();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const time = new FakeTime();
+      const lines: string[] = [];
+      const service = new UpdateService(
+        `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+        { versionName: async () => '1.0.0', buildNumber: async () => '1' },
+        new Logger({ write: (l) => lines.push(l) }),
+        time,
+      );
+      const check = service.getUpdateUrl();
+      await arrived;
+      time.advance(UPDATE_TIME_LIMIT_MS - 1);
+      await Promise.resolve();
+      expect(lines).toEqual(['📱 Versión Local: 1.0.0']);
+      time.advance(1);
+      expect(await check).toBeNull();
+      expect(lines.at(-1)).toBe(
+        '❌ Error verificando update: UpdateTimeLimitError: sin respuesta de /version en 15 s',
+      );
+    } finally {
+      for (const res of held) res.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -19,10 +19,20 @@ function appConfigUnder(env: Record<string, string | undefined>): { extra?: Reco
   }
 }
 
+// What a production build must be given; it refuses the sandbox defaults.
+const PRODUCTION = {
+  APP_VARIANT: 'production',
+  TOLVANE_VERSION_CODE: '2',
+  TOLVANE_PRODUCTION_URL: 'https://api.example.mx/api',
+  TOLVANE_DEVELOPMENT_URL: 'https://dev.example.mx/api',
+  TOLVANE_WEB_URL: 'https://www.example.mx',
+  TOLVANE_ASSET_LINK_URL: 'https://www.example.mx/activos',
+};
+
 describe('test-only routes setting', () => {
   it.each([
     ['an e2e export', { APP_VARIANT: undefined, TOLVANE_E2E_ROUTES: '1' }, true],
-    ['a production build that asks for them', { APP_VARIANT: 'production', TOLVANE_E2E_ROUTES: '1' }, false],
+    ['a production build that asks for them', { ...PRODUCTION, TOLVANE_E2E_ROUTES: '1' }, false],
     ['a development build', { APP_VARIANT: undefined, TOLVANE_E2E_ROUTES: undefined }, false],
     ['another spelling', { APP_VARIANT: undefined, TOLVANE_E2E_ROUTES: 'true' }, false],
   ])('%s (%j): testRoutes is %p in the config and in the app', (_case, env, expected) => {

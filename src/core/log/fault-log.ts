@@ -12,10 +12,15 @@ export interface FaultRecord {
   kind: FaultKind;
   name: string;
   message: string;
+  /** The first frames of the stack, one a line; the build's source map turns them into file and line. */
+  stack?: string;
 }
 
 export const MAX_FAULT_RECORDS = 50;
 const MAX_MESSAGE_CHARS = 500;
+// Enough to reach the app's own code below a library's frames, small enough for 50 records in one store.
+export const MAX_STACK_FRAMES = 10;
+const MAX_STACK_CHARS = 2_000;
 export const NO_SCREEN = 'Sin pantalla';
 
 function errorName(error: unknown): string {
@@ -27,6 +32,18 @@ function errorName(error: unknown): string {
 function errorMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);
+}
+
+/** The frames of `error.stack` without its "Name: message" head (the record keeps those apart). */
+function stackFrames(error: unknown): string | undefined {
+  const stack = (error as { stack?: unknown } | null)?.stack;
+  if (typeof stack !== 'string') return undefined;
+  const frames = stack
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^at\s/.test(line) || /^[^\s:]*@.*:\d+/.test(line))
+    .slice(0, MAX_STACK_FRAMES);
+  return frames.length > 0 ? maskSecrets(frames.join('\n')).slice(0, MAX_STACK_CHARS) : undefined;
 }
 
 function readRecords(text: string | null): FaultRecord[] {
@@ -42,7 +59,8 @@ function readRecords(text: string | null): FaultRecord[] {
         typeof r.screen === 'string' &&
         typeof r.kind === 'string' &&
         typeof r.name === 'string' &&
-        typeof r.message === 'string',
+        typeof r.message === 'string' &&
+        (r.stack === undefined || typeof r.stack === 'string'),
     );
   } catch {
     // A write cut short by the crash itself: start over rather than never start.
@@ -96,13 +114,17 @@ export class FaultLog {
       name: maskSecrets(errorName(error)),
       message: maskSecrets(errorMessage(error)).slice(0, MAX_MESSAGE_CHARS),
     };
+    const stack = stackFrames(error);
+    if (stack !== undefined) record.stack = stack;
     this.list = [...this.list, record].slice(-MAX_FAULT_RECORDS);
     try {
       this.store.write(JSON.stringify(this.list));
     } catch (failure) {
       this.logger.log(`⚠️ No se pudo guardar el error: ${String(failure)}`);
     }
-    this.logger.log(`❌ Fallo (${kind}) en ${record.screen}: ${record.name}: ${record.message}`);
+    // The frames go to the platform log too, where support reads them off a phone (adb logcat).
+    const frames = record.stack ? `\n${record.stack}` : '';
+    this.logger.log(`❌ Fallo (${kind}) en ${record.screen}: ${record.name}: ${record.message}${frames}`);
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -12,6 +12,7 @@ import { createFaultStore } from './fault-store.native';
 import { createBundledFilesPort, createFilesPort, createPrintPort, createSharePort } from './files.native';
 import { createFeedbackPort } from './feedback.native';
 import { createHardwareScanPort } from './hardware-scan.native';
+import { webLinksOnly } from './links';
 import { createGlobalErrors } from './global-errors.native';
 import { createPermissionsPort } from './permissions.native';
 import type { PlatformPorts } from './ports';
@@ -45,7 +46,7 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
       },
       buildNumber: async () => Application.nativeBuildVersion ?? '',
     },
-    links: {
+    links: webLinksOnly({
       canOpen: (url) => Linking.canOpenURL(url),
       async open(url) {
         try {
@@ -55,7 +56,7 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
           return false;
         }
       },
-    },
+    }),
     files: createFilesPort(),
     share: createSharePort(),
     print: createPrintPort(),

@@ -8,6 +8,7 @@ import { createBundledFilesPort, createPrintPort, createSharePort, MemoryFiles }
 import { createFeedbackPort } from './feedback.web';
 import { createHardwareScanPort } from './hardware-scan.web';
 import { createGlobalErrors } from './global-errors.web';
+import { webLinksOnly } from './links';
 import { createPermissionsPort } from './permissions.web';
 import type { PlatformPorts } from './ports';
 import { createPositionPort } from './position.web';
@@ -48,7 +49,7 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
       buildNumber: async () =>
         String(Constants.expoConfig?.extra?.buildNumber ?? Constants.expoConfig?.android?.versionCode ?? ''),
     },
-    links: {
+    links: webLinksOnly({
       canOpen: async (url) => URL.canParse(url),
       async open(url) {
         const opened = window.open(url, '_blank');
@@ -56,7 +57,7 @@ export function createDevicePorts(settings: BuildSettings): PlatformPorts {
         opened.opener = null;
         return true;
       },
-    },
+    }),
     files,
     share: createSharePort(files),
     print: createPrintPort(),

@@ -75,6 +75,8 @@ describe('a screen that throws', () => {
         kind: 'screen',
         name: 'TypeError',
         message: 'Cannot read properties of undefined, token=******** at load',
+        // The throwing component's own frame first.
+        stack: expect.stringMatching(/^at BrokenScreen \(.*screen-boundary\.test\.tsx:\d+:\d+\)\n/),
       },
     ]);
     expect(devReports).toHaveBeenCalledWith('Fallo en la pantalla BrokenScreen:', expect.any(TypeError));
