@@ -6,7 +6,8 @@ import {
   type ScriptedAnswer,
 } from '../../../../../test/loopback-server';
 import type { ServiceContainer } from '../../../../core/di/container';
-import { createNodePorts } from '../../../../../test/node-ports';
+import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
+import { FakeTime } from '../../../../services/tracking-test-kit';
 import {
   disposeDriverApps,
   linkedPorts,
@@ -139,6 +140,38 @@ describe('HomeScreen', () => {
       'auth_token',
       'sessions_split',
     ]);
+  });
+
+  it('unlinked, then restarted: no position is posted within the report cycle; journal and session kept', async () => {
+    const time = new FakeTime();
+    const ports: NodePorts = { ...linkedPorts(), clock: time, timers: time };
+    const first = await renderDriverApp({ origin: server.origin, ports });
+    await screen.findByText('Listo para iniciar ruta.');
+    await act(async () => {
+      await first.container.appDatabase.insertDelivery({
+        tracker: 'TIE-104501',
+        sucursalId: 'SUC-TOL-01',
+        movementType: 60,
+        scannedAt: new Date(),
+      });
+    });
+    fireEvent.press(screen.getByLabelText('Abrir menú'));
+    await act(async () => fireEvent.press(screen.getByText('Desvincular Cuenta')));
+    await screen.findByText('Dispositivo desvinculado. Rastreo detenido.');
+    first.unmount();
+    disposeDriverApps();
+    const posted = () => server.requests.filter((r) => r.url.includes('/delivery/location')).length;
+    const before = posted();
+
+    const { container } = await renderDriverApp({ origin: server.origin, ports });
+    expect(await screen.findByText('Dispositivo no vinculado.')).toBeTruthy();
+    await waitFor(() => expect(ports.logLines).toContain('⛔ Dispositivo no vinculado: el GPS no se inicia.'));
+    await act(async () => time.advance(50_000));
+    expect(posted()).toBe(before);
+    expect(container.locationNotifier.state).toBe(false);
+    expect(ports.secureStore.values.has('admin_session')).toBe(true);
+    expect(container.localStorage.driverSession?.id).toBe('4');
+    expect((await container.appDatabase.getAllDeliveries()).map((row) => row.tracker)).toEqual(['TIE-104501']);
   });
 
   it('offers the download when a newer version is published', async () => {

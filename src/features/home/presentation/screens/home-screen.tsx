@@ -44,7 +44,7 @@ export function HomeScreen() {
   const [message, setMessage] = useState<HomeMessage | null>(null);
 
   useLayoutEffect(() => {
-    _checkAndStartGps(container);
+    void _checkAndStartGps(container);
     void (async () => {
       try {
         const { username } = await container.localStorage.getWidgetCredentials();
