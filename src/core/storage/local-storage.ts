@@ -84,8 +84,9 @@ export class LocalStorage {
 
   /** The admin console's sign-out: the driver stays linked with the token they had. */
   async clearAdminSession(): Promise<void> {
-    this.consoleSession = null;
+    // Forgotten in memory only once the store forgot it: a failed delete leaves the console signed in.
     await this.store.deleteItem(KEY_CONSOLE_SESSION);
+    this.consoleSession = null;
   }
 
   /** The driver's token. */
@@ -192,9 +193,10 @@ export class LocalStorage {
     };
   }
 
+  /** The user name goes last: while it is stored the device reads as linked, so a failure leaves it linked. */
   async clearCredentials(): Promise<void> {
-    await this.store.deleteItem(KEY_WIDGET_USER);
     await this.store.deleteItem(KEY_WIDGET_PASSWORD);
+    await this.store.deleteItem(KEY_WIDGET_USER);
   }
 
   async saveAdminCredentials(username: string, password: string): Promise<void> {

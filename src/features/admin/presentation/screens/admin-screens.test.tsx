@@ -328,5 +328,28 @@ describe('admin console', () => {
       expect(container.localStorage.currentSession).toBeNull();
       expect([store.get('admin_session'), store.get('auth_token')]).toEqual([driver, 'tok-d']);
     });
+
+    it('a sign-out whose delete fails says so and stays signed in, on screen and on disk', async () => {
+      const ports = createNodePorts();
+      const store = ports.secureStore.values;
+      store.set('sessions_split', '1');
+      store.set(
+        'admin_console_session',
+        JSON.stringify(new AdminSession('tok-admin', 'Laura', '1', ['*']).toJson()),
+      );
+      const container = await renderConsole(server, ports, '/admin/dashboard');
+      await screen.findByText('Hola, Laura 👋');
+      ports.secureStore.failing.delete = true;
+      await act(async () => fireEvent.press(screen.getByLabelText('Cerrar Sesión')));
+      expect(await screen.findByText('No se pudo cerrar la sesión. Intente de nuevo.')).toBeTruthy();
+      expect(screen.queryByText('driver-home')).toBeNull();
+      expect(store.has('admin_console_session')).toBe(true);
+      expect(container.localStorage.currentSession?.username).toBe('Laura');
+
+      ports.secureStore.failing.delete = false;
+      await act(async () => fireEvent.press(screen.getByLabelText('Cerrar Sesión')));
+      expect(await screen.findByText('driver-home')).toBeTruthy();
+      expect(store.has('admin_console_session')).toBe(false);
+    });
   });
 });

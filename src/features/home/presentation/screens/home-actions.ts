@@ -51,9 +51,12 @@ export async function _checkAndStartGps(container: ServiceContainer): Promise<vo
   }
 }
 
-/** Stops both position reports and forgets the driver's credentials; the session and token stay. */
+/**
+ * Forgets the driver's credentials, then stops both position reports; the session and token stay. The
+ * credentials go first: when their delete fails the device is still linked, and so it is still tracked.
+ */
 export async function unlinkDevice(container: ServiceContainer): Promise<void> {
+  await container.localStorage.clearCredentials();
   container.locationNotifier.stopTracking();
   container.trackingService.stopService();
-  await container.localStorage.clearCredentials();
 }

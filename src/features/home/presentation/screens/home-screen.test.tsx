@@ -142,6 +142,26 @@ describe('HomeScreen', () => {
     ]);
   });
 
+  it('an unlink whose credential delete fails says so; the device stays linked and tracked', async () => {
+    const ports = linkedPorts();
+    const inbox = await recordServiceMessages(ports);
+    await ports.backgroundService.host.start();
+    const { container } = await renderDriverApp({ origin: server.origin, ports });
+    await screen.findByText('Listo para iniciar ruta.');
+    await waitFor(() => expect(container.locationNotifier.state).toBe(true));
+    ports.secureStore.failing.delete = true;
+    fireEvent.press(screen.getByLabelText('Abrir menú'));
+    await act(async () => fireEvent.press(screen.getByText('Desvincular Cuenta')));
+    expect(
+      await screen.findByText('No se pudo desvincular el dispositivo. El rastreo sigue activo.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Dispositivo desvinculado. Rastreo detenido.')).toBeNull();
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('chofer1');
+    expect(container.locationNotifier.state).toBe(true);
+    expect(inbox.messages.map((m) => m.message)).not.toContain('stopService');
+    expect(ports.secureStore.values.get('widget_username')).toBe('chofer1');
+  });
+
   it('unlinked, then restarted: no position is posted within the report cycle; journal and session kept', async () => {
     const time = new FakeTime();
     const ports: NodePorts = { ...linkedPorts(), clock: time, timers: time };

@@ -91,6 +91,13 @@ export function HomeScreen() {
       await unlinkDevice(container);
     } catch (error) {
       container.logger.log(`❌ Error al desvincular: ${describeError(error)}`);
+      if (isMounted())
+        setMessage({
+          text: 'No se pudo desvincular el dispositivo. El rastreo sigue activo.',
+          color: BRAND_RED,
+          durationMs: 4000,
+          rounded: false,
+        });
       return;
     }
     if (!isMounted()) return;
