@@ -127,6 +127,27 @@ describe('admin console', () => {
       expect(container.navigator.canPop()).toBe(false);
     });
 
+    it('a double tap on "INGRESAR" before a redraw sends one login', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      login = {
+        status: 200,
+        body: { success: true, data: { token: 'tok-9', user: { id: 9, nombre: 'Laura' }, permissions: [] } },
+        after: held,
+      };
+      await renderConsole(server, adminPorts(null), '/admin/login');
+      fireEvent.changeText(screen.getByLabelText('Usuario / Email'), 'laura');
+      fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
+      await act(async () => {
+        fireEvent.press(screen.getByText('INGRESAR'));
+        fireEvent.press(screen.getByText('INGRESAR'));
+      });
+      await waitFor(() => expect(server.requests.filter((r) => r.url === '/api/login')).toHaveLength(1));
+      release();
+      expect(await screen.findByText('Hola, Laura 👋')).toBeTruthy();
+      expect(server.requests.filter((r) => r.url === '/api/login')).toHaveLength(1);
+    });
+
     it('reads an answer without "data" from the answer itself; no name and no permissions have defaults', async () => {
       login = { status: 200, body: { success: true, token: 'tok-3', user: { id: 3 } } };
       await signIn('x', 'y');
