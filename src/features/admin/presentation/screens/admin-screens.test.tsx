@@ -250,6 +250,52 @@ describe('admin console', () => {
       expect(screen.queryByText('No se pudieron cargar los datos.')).toBeNull();
     });
 
+    it('a failed first load gives its reason and "Reintentar"; a failed refresh keeps the counters and says so', async () => {
+      metrics = { status: 200, body: { success: false } };
+      await renderConsole(server, adminPorts(['*']), '/admin/dashboard');
+      expect(await screen.findByText('No se pudieron cargar los datos.')).toBeTruthy();
+      expect(screen.getByText('Error al cargar métricas.')).toBeTruthy();
+      metrics = { status: 200, body: { success: true, metrics: METRICS } };
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      await waitFor(() => expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/5/));
+
+      metrics = { status: 200, raw: '<html>portal</html>', contentType: 'text/html' };
+      await act(async () => screen.getByTestId('admin-home').props.refreshControl.props.onRefresh());
+      expect(
+        await screen.findByText(
+          'No se pudieron actualizar los datos. Error de conexión: Respuesta inválida del servidor.',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/5/);
+    });
+
+    it('two overlapping refreshes: only the latest answer is shown, whatever order they arrive in', async () => {
+      const ports = adminPorts(['*']);
+      await renderConsole(server, ports, '/admin/dashboard');
+      await waitFor(() => expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/5/));
+      const gates: (() => void)[] = [];
+      const heldWith = (inventarios: number): ScriptedAnswer => ({
+        status: 200,
+        body: { success: true, metrics: { ...METRICS, inventarios } },
+        after: new Promise<void>((resolve) => gates.push(resolve)),
+      });
+      const refresh = () =>
+        act(async () => screen.getByTestId('admin-home').props.refreshControl.props.onRefresh());
+      metrics = heldWith(71);
+      await refresh();
+      metrics = heldWith(82);
+      await refresh();
+      await waitFor(() => expect(metricRequests()).toBe(3));
+      gates[1]!();
+      await waitFor(() => expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/82/));
+      const answered = () => ports.logLines.filter((line) => line.includes('<-- 200 /dashboard/metrics')).length;
+      expect(answered()).toBe(2);
+      gates[0]!();
+      // The older answer arrives last and is dropped.
+      await waitFor(() => expect(answered()).toBe(3));
+      expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/82/);
+    });
+
     it('menus open their tools on top of the dashboard; back returns to the same tab', async () => {
       const container = await renderConsole(server, adminPorts([]), '/admin/dashboard');
       await screen.findByText('Hola, Laura 👋');
