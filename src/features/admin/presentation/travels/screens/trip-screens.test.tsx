@@ -266,6 +266,13 @@ describe('trip screens', () => {
       await weigh('TIE-103906', '1,234.5');
       expect(await screen.findByText('Ingrese un peso válido.')).toBeTruthy();
       expect(screen.getByText('Ingresar Peso')).toBeTruthy();
+      // Sixty digits, an exponent and a sign are refused in the dialog, never sent.
+      for (const typed of ['1'.repeat(60), '1e3', '+5']) {
+        fireEvent.changeText(screen.getByLabelText('Peso en Libras'), typed);
+        await press('Confirmar');
+        expect(screen.getByText('Ingresar Peso')).toBeTruthy();
+      }
+      expect(sent('/travels/unload-package')).toEqual([]);
       fireEvent.changeText(screen.getByLabelText('Peso en Libras'), '12,5');
       await press('Confirmar');
       expect(await screen.findByText('¡Descarga Exitosa!')).toBeTruthy();
