@@ -216,12 +216,16 @@ export class LocalStorage {
   }
 
   async getTrailerHistory(tripId: number): Promise<string[]> {
-    return historyOf(await this.readQuietly(historyKey(tripId)));
+    try {
+      return historyOf(await this.readQuietly(historyKey(tripId)));
+    } catch {
+      return [];
+    }
   }
 
   /**
-   * As `getTrailerHistory`, but a store that cannot be read fails instead of reading as nothing stored, so
-   * a caller never overwrites a list it could not see.
+   * As `getTrailerHistory`, but a store that cannot be read, or a stored value that is not a list, fails
+   * instead of reading as nothing stored, so a caller never overwrites a list it could not see.
    */
   async readTrailerHistory(tripId: number): Promise<string[]> {
     return historyOf(await this.store.getItem(historyKey(tripId)));
@@ -297,14 +301,10 @@ export function parseLocalIso(text: string): Date | null {
 }
 
 /** The stored list of codes; nothing stored, or a value that is not a JSON array, is an empty list. */
+/** The stored codes; only an absent key is an empty list, a damaged value fails. */
 function historyOf(raw: string | null): string[] {
   if (raw == null) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed)
-      ? parsed.map((code) => (typeof code === 'string' ? code : String(code)))
-      : [];
-  } catch {
-    return [];
-  }
+  const parsed: unknown = JSON.parse(raw);
+  if (!Array.isArray(parsed)) throw new TypeError('el historial guardado no es una lista');
+  return parsed.map((code) => (typeof code === 'string' ? code : String(code)));
 }
