@@ -160,7 +160,11 @@ export function AdminDashboardScreen() {
     } catch (error) {
       container.logger.log(`⚠️ No se pudo cerrar la sesión: ${describeError(error)}`);
       if (isMounted())
-        setMessage({ text: 'No se pudo cerrar la sesión. Intente de nuevo.', color: BRAND_RED, durationMs: 4000 });
+        setMessage({
+          text: 'No se pudo cerrar la sesión. Intente de nuevo.',
+          color: BRAND_RED,
+          durationMs: 4000,
+        });
       return;
     } finally {
       signingOut.current = false;

@@ -54,18 +54,23 @@ export function AdminHomeScreen() {
   // Two pull-downs may overlap: only the latest one's answer is shown.
   const { request } = useLatestRequest();
   const [failure, setFailure] = useState<string | null>(null);
-  const fetchMetrics = useCallback(async () => {
-    const outcome = await request.run(() => container.adminRepository.fetchDashboardMetrics());
-    if (outcome.status === 'superseded' || !isMounted()) return;
-    if (outcome.status === 'done') {
-      setMetrics(outcome.value);
-      setFailure(null);
-    } else {
-      container.logger.log(`❌ ERROR MÉTRICAS: ${describeError(outcome.error)}`);
-      setFailure(failureText(outcome.error));
-    }
-    setLoading(false);
-  }, [container, isMounted, request]);
+  const fetchMetrics = useCallback(
+    () =>
+      request
+        .run(() => container.adminRepository.fetchDashboardMetrics())
+        .then((outcome) => {
+          if (outcome.status === 'superseded' || !isMounted()) return;
+          if (outcome.status === 'done') {
+            setMetrics(outcome.value);
+            setFailure(null);
+          } else {
+            container.logger.log(`❌ ERROR MÉTRICAS: ${describeError(outcome.error)}`);
+            setFailure(failureText(outcome.error));
+          }
+          setLoading(false);
+        }),
+    [container, isMounted, request],
+  );
 
   // Created: the name was read for the first frame and the loading flag starts set.
   useEffect(() => {

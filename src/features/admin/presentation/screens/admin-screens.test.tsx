@@ -288,7 +288,8 @@ describe('admin console', () => {
       await waitFor(() => expect(metricRequests()).toBe(3));
       gates[1]!();
       await waitFor(() => expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/82/));
-      const answered = () => ports.logLines.filter((line) => line.includes('<-- 200 /dashboard/metrics')).length;
+      const answered = () =>
+        ports.logLines.filter((line) => line.includes('<-- 200 /dashboard/metrics')).length;
       expect(answered()).toBe(2);
       gates[0]!();
       // The older answer arrives last and is dropped.

@@ -172,7 +172,10 @@ describe('AuthScreen (driver login)', () => {
   it('a double tap on "VINCULAR" before a redraw sends one login: one tracking start, one delayed hand-over', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    login = () => ({ ...loginAnswer({ success: true, data: { token: 'tok-4', user: driver } }), after: held });
+    login = () => ({
+      ...loginAnswer({ success: true, data: { token: 'tok-4', user: driver } }),
+      after: held,
+    });
     const time = new FakeTime();
     const { ports } = await openLogin(time);
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'chofer1');

@@ -185,13 +185,17 @@ describe('HomeScreen', () => {
 
     const { container } = await renderDriverApp({ origin: server.origin, ports });
     expect(await screen.findByText('Dispositivo no vinculado.')).toBeTruthy();
-    await waitFor(() => expect(ports.logLines).toContain('⛔ Dispositivo no vinculado: el GPS no se inicia.'));
+    await waitFor(() =>
+      expect(ports.logLines).toContain('⛔ Dispositivo no vinculado: el GPS no se inicia.'),
+    );
     await act(async () => time.advance(50_000));
     expect(posted()).toBe(before);
     expect(container.locationNotifier.state).toBe(false);
     expect(ports.secureStore.values.has('admin_session')).toBe(true);
     expect(container.localStorage.driverSession?.id).toBe('4');
-    expect((await container.appDatabase.getAllDeliveries()).map((row) => row.tracker)).toEqual(['TIE-104501']);
+    expect((await container.appDatabase.getAllDeliveries()).map((row) => row.tracker)).toEqual([
+      'TIE-104501',
+    ]);
   });
 
   it('offers the download when a newer version is published', async () => {
