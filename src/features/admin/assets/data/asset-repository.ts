@@ -77,6 +77,8 @@ export class AssetRepository {
       const body = answerObject(response);
       if (!Array.isArray(body.data)) throw new MessageFailure(INVALID_ANSWER);
       const assets = this.readable(body.data, '/assets', (item) => AssetProduct.fromJson(item));
+      // A page whose every record was unreadable is not an empty page.
+      if (body.data.length > 0 && assets.length === 0) throw new MessageFailure(INVALID_ANSWER);
       return { assets, hasMore: hasLaterPage(body, page, assets.length) };
     } catch (error) {
       this.logger.log(`Error al filtrar activos: ${describeError(error)}`);
