@@ -252,6 +252,13 @@ describe('answers and their outcomes', () => {
       { text: 'OK_REFRESH' },
     ],
     [
+      "movement refused with a 401: the session text, never the framework's English",
+      (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
+      401,
+      { message: 'Unauthenticated.' },
+      { text: 'Sesión inválida o expirada.' },
+    ],
+    [
       // A portal's page with 200 says nothing was stored: not a re-read, a failure.
       'movement with a text answer',
       (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
