@@ -255,9 +255,10 @@ export class LocalStorage {
     return this.scanSounds;
   }
 
+  /** Held in memory only once stored, so the scan signals never follow a value the device does not keep. */
   async saveScanSounds(on: boolean): Promise<void> {
-    this.scanSounds = on;
     await this.store.setItem(KEY_SCAN_SOUNDS, String(on));
+    this.scanSounds = on;
   }
 
   private async readQuietly(key: string): Promise<string | null> {
