@@ -405,6 +405,20 @@ describe('trip screens', () => {
       expect(sent('/package/update-status')).toHaveLength(1);
     });
 
+    it('trips that failed to load under TRANSCURSO stay a failure after the message, with "Reintentar"', async () => {
+      answers['/travels/active'] = { status: 500, body: {} };
+      await scanPackage(PACKAGE);
+      await chooseStatus('TRANSCURSO');
+      const retry = await screen.findByRole('button', { name: 'Reintentar' });
+      expect(screen.getAllByText(/^Error cargando viajes: /).length).toBeGreaterThan(0);
+      expect(screen.queryByText('No hay viajes activos disponibles para este tipo de envío.')).toBeNull();
+      answers['/travels/active'] = ok({ travels: [{ ...GROUND, viaje_id: 102, num_viaje: 1202 }] });
+      await act(async () => fireEvent.press(retry));
+      expect(await screen.findByLabelText('Seleccionar Viaje Activo')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+      expect(sent('/travels/active')).toHaveLength(2);
+    });
+
     it('a package already in transit opens on TRANSCURSO without trips and cannot be saved so', async () => {
       await scanPackage({ ...PACKAGE, current_movement_type: 20, current_status_name: 'TRANSCURSO' });
       expect(statusField()).toHaveAccessibilityValue({ text: 'TRANSCURSO' });
