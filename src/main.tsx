@@ -1,9 +1,9 @@
 import { DefaultTheme as NavigationLight } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { configurePlatform, startApp, type StartUpSources } from './app-start';
+import { configurePlatform, type StartUpSources } from './app-start';
 import { loadBuildSettings } from './core/platform/build-settings-source';
 import type { ServiceContainer } from './core/di/container';
 import { ContainerProvider } from './core/di/container-context';
@@ -23,6 +23,7 @@ import { routeTable } from './core/router/routes';
 import { openedAddress } from './core/router/start-address';
 import { startLocation } from './core/router/test-routes';
 import { UpdateListener } from './services/update-listener';
+import { StartUpGate } from './start-up-gate';
 
 const navigationTheme = {
   ...NavigationLight,
@@ -85,23 +86,20 @@ const deviceSources: StartUpSources = {
 
 /** Waits for the one start-up of the process; a root created again reuses its container. */
 function Root() {
-  const [started, setStarted] = useState<{ container: ServiceContainer; location: string } | null>(null);
-  useEffect(() => {
-    let shown = true;
-    void startApp(deviceSources).then((container) => {
-      const location = startLocation(container.settings.testRoutes === true, openedAddress());
-      if (shown) setStarted({ container, location });
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return started ? <MainApp container={started.container} initialLocation={started.location} /> : null;
+  return (
+    <StartUpGate sources={deviceSources}>{(container) => <Started container={container} />}</StartUpGate>
+  );
+}
+
+/** The address the app was opened at is read once, when the start-up is done. */
+function Started({ container }: { container: ServiceContainer }) {
+  const [location] = useState(() => startLocation(container.settings.testRoutes === true, openedAddress()));
+  return <MainApp container={container} initialLocation={location} />;
 }
 
 export function main(): void {
   // Configured before anything else: after a reboot the bundle runs only the boot task, never the root.
-  // A failure is left to the start-up, which then shows nothing, as when it fails under the root.
+  // A failure is left to the start-up under the root, which shows it and tries again.
   configurePlatform(deviceSources).catch(() => undefined);
   hideIconsFromAssistiveTechnology();
   // The platform needs the root registered synchronously; start-up then runs inside it before any screen.

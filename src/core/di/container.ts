@@ -3,7 +3,7 @@ import { FaultLog } from '../log/fault-log';
 import { Logger } from '../log/logger';
 import { EnvironmentNotifier } from '../network/environment-notifier';
 import { HttpClient } from '../network/http-client';
-import type { PlatformPorts } from '../platform/ports';
+import type { PlatformPorts, ReachabilityPort } from '../platform/ports';
 import { LocalStorage } from '../storage/local-storage';
 import { Navigator } from '../router/navigator';
 import type { RouteEntry } from '../router/locations';
@@ -113,12 +113,19 @@ export class ServiceContainer {
     return this.single('appDatabase', () => new AppDatabase(this.ports.sql));
   }
 
+  /** The reachability probe, asking the server of the current environment (development after switching). */
+  get reachability(): ReachabilityPort {
+    return this.single('reachability', () => ({
+      hasInternetAccess: () => this.ports.reachability.hasInternetAccess(this.environment.value),
+    }));
+  }
+
   get syncService(): SyncService {
     return this.perHttpClient(
       'syncService',
       () =>
         new SyncService(this.appDatabase, this.httpClient, this.localStorage, {
-          reachability: this.ports.reachability,
+          reachability: this.reachability,
           timers: this.ports.timers,
           logger: this.logger,
         }),

@@ -20,11 +20,19 @@ export class ClientError extends Error {
    * authentication layer (in English), not from the carrier's API, so it is not offered.
    */
   get serverMessage(): string | undefined {
+    const message = this.messageMember;
+    return typeof message === 'string' ? message : undefined;
+  }
+
+  /**
+   * The answer's `message` member as sent, of any JSON type, for readers that show a non-text message in
+   * its text form; never a 401's, for the reason above. Read it here, never from `body` directly.
+   */
+  get messageMember(): unknown {
     if (!this.hasResponse || this.status === 401) return undefined;
     const body = this.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-    const message = (body as Record<string, unknown>).message;
-    return typeof message === 'string' ? message : undefined;
+    return (body as Record<string, unknown>).message;
   }
 
   // Screens show a failure's text form: it is the Spanish description alone, without the class name.
@@ -64,6 +72,9 @@ export function userMessage(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
+
+/** A 401: the token was refused; the framework's own (English) text is never shown. */
+export const SESSION_REFUSED_TEXT = 'Sesión inválida o expirada.';
 
 /** Shown when the server refused without saying why (a refusal with an empty or missing `message`). */
 export const NO_REASON_TEXT = 'El servidor no indicó el motivo.';

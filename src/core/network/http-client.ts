@@ -31,6 +31,11 @@ export interface RequestOptions {
   session?: SessionKind;
   /** `json` when absent. */
   expect?: ExpectedBody;
+  /**
+   * Whether the server may have stored something once the request reached it, so that a time-out says to
+   * check before repeating. Every method but GET when absent; a sign-in stores nothing.
+   */
+  writes?: boolean;
 }
 
 export interface HttpResponse {
@@ -131,7 +136,7 @@ export class HttpClient {
     try {
       response = await this.axios.request<unknown>(config);
     } catch (error) {
-      throw toClientError(error);
+      throw toClientError(error, options.writes ?? request.method !== 'GET');
     }
     const answer = { status: response.status, data: response.data };
     if (!holdsExpected(answer, options.expect ?? 'json')) {
@@ -219,13 +224,19 @@ function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): u
 
 export const NO_CONNECTION_TEXT = 'Sin conexión con el servidor.';
 export const NO_ANSWER_IN_TIME_TEXT = 'El servidor no respondió a tiempo.';
+/** A write that timed out may still have been stored: a blind retry would be refused as a duplicate. */
+export const WRITE_NOT_ANSWERED_IN_TIME_TEXT =
+  'El servidor no respondió a tiempo. Puede que se haya guardado: revise antes de repetir.';
 export const CANCELLED_TEXT = 'Solicitud cancelada.';
 export const statusErrorText = (status: number) => `El servidor respondió con error ${status}.`;
 
 const TIME_LIMIT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
-/** Every failure gets a Spanish description; the library's English text only goes to the log line. */
-export function toClientError(error: unknown): ClientError {
+/**
+ * Every failure gets a Spanish description; the library's English text only goes to the log line. `write`:
+ * the request may have stored something, which a time-out then says.
+ */
+export function toClientError(error: unknown, write = false): ClientError {
   if (error instanceof ClientError) return error;
   if (isAxiosError(error)) {
     const code = error.code ?? (error.cause as { code?: string } | undefined)?.code;
@@ -234,8 +245,9 @@ export function toClientError(error: unknown): ClientError {
       return new ClientError(statusErrorText(status), { status, body: data as unknown }, code);
     }
     if (code === 'ERR_CANCELED') return new ClientError(CANCELLED_TEXT, undefined, code);
-    const timedOut = code != null && TIME_LIMIT_CODES.has(code);
-    return new ClientError(timedOut ? NO_ANSWER_IN_TIME_TEXT : NO_CONNECTION_TEXT, undefined, code);
+    if (code == null || !TIME_LIMIT_CODES.has(code))
+      return new ClientError(NO_CONNECTION_TEXT, undefined, code);
+    return new ClientError(write ? WRITE_NOT_ANSWERED_IN_TIME_TEXT : NO_ANSWER_IN_TIME_TEXT, undefined, code);
   }
   return new ClientError(NO_CONNECTION_TEXT);
 }

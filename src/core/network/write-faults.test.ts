@@ -44,13 +44,24 @@ type Clients = { auth: AuthRepository; admin: AdminRepository; assets: AssetRepo
 const timeLimitFor = (fault: FaultKind) => (fault === 'hang' ? 200 : 30_000);
 
 // Each write with how its screen words the failure: the client's Spanish text, alone or in the call's frame.
-const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: FaultKind) => string | null][] = [
-  ['login', (c) => c.auth.loginAdmin('ana', 'pw'), (f) => `Error: ${SPANISH[f]}`],
-  ['trailer load', (c) => c.admin.loadPackageToTrailer('TIE-1', 5, '1'), (f) => SPANISH[f]],
-  ['status update', (c) => c.admin.updatePackageStatus(40, 'TIE-1', null, '1'), (f) => SPANISH[f]],
-  ['inventory scan', (c) => c.admin.addPackageToInventory(3, 'TIE-1', '1'), (f) => SPANISH[f]],
-  ['asset create', (c) => c.assets.createAsset(asset), (f) => SPANISH[f]],
-  ['asset update', (c) => c.assets.updateAsset(9, asset), (f) => SPANISH[f]],
+// A write that timed out may have been stored; a sign-in stores nothing, so it only says there was no answer.
+const STORED: (fault: FaultKind) => string = (f) =>
+  f === 'hang'
+    ? 'El servidor no respondió a tiempo. Puede que se haya guardado: revise antes de repetir.'
+    : SPANISH[f];
+
+const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: FaultKind) => string | RegExp | null][] = [
+  // The whole text: nothing about a possible save.
+  [
+    'login',
+    (c) => c.auth.loginAdmin('ana', 'pw'),
+    (f) => new RegExp(`^Error: ${RegExp.escape(SPANISH[f])}$`),
+  ],
+  ['trailer load', (c) => c.admin.loadPackageToTrailer('TIE-1', 5, '1'), STORED],
+  ['status update', (c) => c.admin.updatePackageStatus(40, 'TIE-1', null, '1'), STORED],
+  ['inventory scan', (c) => c.admin.addPackageToInventory(3, 'TIE-1', '1'), STORED],
+  ['asset create', (c) => c.assets.createAsset(asset), STORED],
+  ['asset update', (c) => c.assets.updateAsset(9, asset), STORED],
   [
     'quick product',
     (c) =>
@@ -62,7 +73,7 @@ const WRITES: [string, (c: Clients) => Promise<unknown>, (fault: FaultKind) => s
         stockMin: 0,
         unitMeasure: 'PZA',
       }),
-    (f) => SPANISH[f],
+    STORED,
   ],
   // The movement form words its failures itself; only that it fails, in Spanish, is asserted.
   ['movement', (c) => c.assets.registerMovement(9, { type: 'AUDIT', notes: '' }), () => null],
@@ -99,7 +110,8 @@ describe('writes under faults between the phone and the backend', () => {
       const text = userMessage(error);
       expect(text).not.toMatch(ENGLISH);
       const wanted = expected(fault);
-      if (wanted != null) expect(text).toContain(wanted);
+      if (typeof wanted === 'string') expect(text).toContain(wanted);
+      else if (wanted != null) expect(text).toMatch(wanted);
     });
   });
 

@@ -94,8 +94,11 @@ export interface BatteryPort {
 }
 
 export interface ReachabilityPort {
-  /** An actual probe that the internet answers, not only that a network is attached. */
-  hasInternetAccess(): Promise<boolean>;
+  /**
+   * An actual probe that the internet answers, not only that a network is attached. `baseUrl` is the server
+   * asked (the current environment's); without it, the production server.
+   */
+  hasInternetAccess(baseUrl?: string): Promise<boolean>;
 }
 
 export interface AppInfoPort {

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createNodePorts } from '../../../test/node-ports';
+import { ServiceContainer } from '../di/container';
 import { createReachabilityPort } from './reachability';
 
 /** A loopback server under a base path; `answer` null leaves every request hanging. */
@@ -50,6 +52,28 @@ describe('reachability probe', () => {
       expect(server.paths).toEqual(['/api/version']);
     } finally {
       await server.close();
+    }
+  });
+
+  it("asks the current environment's server: development after switching, production again after", async () => {
+    const production = await startServer(200);
+    const development = await startServer(200);
+    try {
+      const ports = { ...createNodePorts(), reachability: createReachabilityPort(production.baseUrl) };
+      const container = new ServiceContainer(ports, {
+        productionBaseUrl: production.baseUrl,
+        developmentBaseUrl: development.baseUrl,
+        webBackOfficeBaseUrl: production.baseUrl,
+        assetLinkBaseUrl: production.baseUrl,
+      });
+      await container.environment.changeEnvironment(false);
+      expect(await container.reachability.hasInternetAccess()).toBe(true);
+      expect([production.paths, development.paths]).toEqual([[], ['/api/version']]);
+      await container.environment.changeEnvironment(true);
+      await container.reachability.hasInternetAccess();
+      expect(production.paths).toEqual(['/api/version']);
+    } finally {
+      await Promise.all([production.close(), development.close()]);
     }
   });
 });

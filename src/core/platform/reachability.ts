@@ -12,11 +12,14 @@ export interface ReachabilityOptions {
  * Reachable means the backend's version endpoint gave any HTTP answer within the limit: an attached
  * network without a route out (captive portal aside) fails here, unlike a plain connectivity flag.
  */
-export function createReachabilityPort(baseUrl: string, options: ReachabilityOptions = {}): ReachabilityPort {
-  const url = `${baseUrl.replace(/\/+$/, '')}/version`;
+export function createReachabilityPort(
+  defaultBaseUrl: string,
+  options: ReachabilityOptions = {},
+): ReachabilityPort {
   const limitMs = options.timeLimitMs ?? REACHABILITY_TIME_LIMIT_MS;
   return {
-    async hasInternetAccess() {
+    async hasInternetAccess(baseUrl = defaultBaseUrl) {
+      const url = `${baseUrl.replace(/\/+$/, '')}/version`;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), limitMs);
       try {

@@ -2,7 +2,7 @@ import { NavigationContainer, useRoute, type LinkingOptions } from '@react-navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import type { FaultLog } from '../log/fault-log';
 import { NOT_FOUND_ROUTE, PAGE_ROUTE, type Navigator, type RouteParams } from './navigator';
@@ -37,7 +37,9 @@ function Guard({ screen, children }: { screen: string; children: React.ReactNode
   const faultLog = useContext(FaultLogContext);
   return (
     <ScreenBoundary screen={screen} faultLog={faultLog} onLeave={() => leave(navigator)}>
-      {children}
+      {/* The toolkit's dialogs and sheets render in the nearest host: here, inside the screen's boundary,
+          rather than under the root provider, where a throw in one would take the whole app down. */}
+      <Portal.Host>{children}</Portal.Host>
     </ScreenBoundary>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { Button, Text } from 'react-native-paper';
+import React, { useEffect, useState } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { createNodePorts } from '../../../test/node-ports';
 import { renderWithApp } from '../../../test/render-with-app';
@@ -23,6 +23,26 @@ function FailingEffectPage() {
   return <Text>Página con efecto</Text>;
 }
 
+function ThrowingContent(): React.ReactElement {
+  throw new TypeError('Cannot read properties of null (reading "weight")');
+}
+
+/** A page whose dialog, rendered through the toolkit's portal, throws once opened. */
+function DialogPage() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Text>Página con diálogo</Text>
+      <Button onPress={() => setOpen(true)}>Abrir diálogo</Button>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)}>
+          <Dialog.Content>{open ? <ThrowingContent /> : null}</Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
 function Home() {
   const navigator = useNavigator();
   return (
@@ -31,6 +51,7 @@ function Home() {
       <Button onPress={() => navigator.push('/rota')}>Abrir rota</Button>
       <Button onPress={() => navigator.push('/otra')}>Abrir otra</Button>
       <Button onPress={() => navigator.pushPage(() => <FailingEffectPage />)}>Abrir página</Button>
+      <Button onPress={() => navigator.pushPage(() => <DialogPage />)}>Abrir página con diálogo</Button>
     </>
   );
 }
@@ -123,6 +144,19 @@ describe('a screen that throws', () => {
     expect(container.faultLog.records.map((r) => [r.screen, r.name, r.message])).toEqual([
       ['FailingEffectPage', 'RangeError', 'Invalid time value'],
     ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })));
+    expect(await screen.findByText('Inicio')).toBeTruthy();
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('a dialog that throws on a pushed page is caught in that page, and the screen below stays', async () => {
+    const { container, stack } = setup();
+    fireEvent.press(await screen.findByText('Abrir página con diálogo'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir diálogo' }));
+    expect(await recoveryShown()).toBeTruthy();
+    expect(container.faultLog.records.map((r) => [r.screen, r.name])).toEqual([['DialogPage', 'TypeError']]);
+    expect(screen.queryByText('Página con diálogo')).toBeNull();
+    expect(stack()).toEqual(['/', expect.any(String)]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })));
     expect(await screen.findByText('Inicio')).toBeTruthy();
     expect(stack()).toEqual(['/']);

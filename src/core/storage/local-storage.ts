@@ -84,8 +84,9 @@ export class LocalStorage {
 
   /** The admin console's sign-out: the driver stays linked with the token they had. */
   async clearAdminSession(): Promise<void> {
-    this.consoleSession = null;
+    // Forgotten in memory only once the store forgot it: a failed delete leaves the console signed in.
     await this.store.deleteItem(KEY_CONSOLE_SESSION);
+    this.consoleSession = null;
   }
 
   /** The driver's token. */
@@ -192,9 +193,10 @@ export class LocalStorage {
     };
   }
 
+  /** The user name goes last: while it is stored the device reads as linked, so a failure leaves it linked. */
   async clearCredentials(): Promise<void> {
-    await this.store.deleteItem(KEY_WIDGET_USER);
     await this.store.deleteItem(KEY_WIDGET_PASSWORD);
+    await this.store.deleteItem(KEY_WIDGET_USER);
   }
 
   async saveAdminCredentials(username: string, password: string): Promise<void> {
@@ -214,12 +216,16 @@ export class LocalStorage {
   }
 
   async getTrailerHistory(tripId: number): Promise<string[]> {
-    return historyOf(await this.readQuietly(historyKey(tripId)));
+    try {
+      return historyOf(await this.readQuietly(historyKey(tripId)));
+    } catch {
+      return [];
+    }
   }
 
   /**
-   * As `getTrailerHistory`, but a store that cannot be read fails instead of reading as nothing stored, so
-   * a caller never overwrites a list it could not see.
+   * As `getTrailerHistory`, but a store that cannot be read, or a stored value that is not a list, fails
+   * instead of reading as nothing stored, so a caller never overwrites a list it could not see.
    */
   async readTrailerHistory(tripId: number): Promise<string[]> {
     return historyOf(await this.store.getItem(historyKey(tripId)));
@@ -249,9 +255,10 @@ export class LocalStorage {
     return this.scanSounds;
   }
 
+  /** Held in memory only once stored, so the scan signals never follow a value the device does not keep. */
   async saveScanSounds(on: boolean): Promise<void> {
-    this.scanSounds = on;
     await this.store.setItem(KEY_SCAN_SOUNDS, String(on));
+    this.scanSounds = on;
   }
 
   private async readQuietly(key: string): Promise<string | null> {
@@ -295,14 +302,10 @@ export function parseLocalIso(text: string): Date | null {
 }
 
 /** The stored list of codes; nothing stored, or a value that is not a JSON array, is an empty list. */
+/** The stored codes; only an absent key is an empty list, a damaged value fails. */
 function historyOf(raw: string | null): string[] {
   if (raw == null) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed)
-      ? parsed.map((code) => (typeof code === 'string' ? code : String(code)))
-      : [];
-  } catch {
-    return [];
-  }
+  const parsed: unknown = JSON.parse(raw);
+  if (!Array.isArray(parsed)) throw new TypeError('el historial guardado no es una lista');
+  return parsed.map((code) => (typeof code === 'string' ? code : String(code)));
 }

@@ -29,14 +29,28 @@ export function messageOf(body: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
-/** Whether a list element can be shown and used; the reason it cannot otherwise. */
-export type ElementCheck = (element: JsonMap) => string | null;
+/** Whether a list element can be shown and used: the element as the screens get it, or why it cannot. */
+export type ElementCheck = (element: JsonMap) => JsonMap | string;
 
-/** An id the screens send back or put into a route: a whole number, never its text form. */
+/** A whole number, also when written as text ("104"); null for anything else. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value)) return null;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/**
+ * An id the screens send back or put into a route: a whole number, never its text form. One written as text
+ * ("104") is read as that number, so the element keeps its place in the list.
+ */
 export const wholeId =
   (key: string): ElementCheck =>
-  (element) =>
-    Number.isSafeInteger(element[key]) ? null : `${key} no es un entero`;
+  (element) => {
+    const id = wholeNumber(element[key]);
+    if (id == null) return `${key} no es un entero`;
+    return id === element[key] ? element : { ...element, [key]: id };
+  };
 
 /** A list element left out of what a screen gets, told to the log. */
 export interface SkippedElement {
@@ -47,7 +61,8 @@ export interface SkippedElement {
 
 /**
  * A member that must hold a list. An element that is not an object, or fails `check`, is skipped and
- * reported to `skipped`, so one bad element never costs the whole list.
+ * reported to `skipped`, so one bad element never costs the whole list. A list that loses every element is
+ * an invalid answer, never an empty list.
  */
 export function mapList(
   body: JsonMap,
@@ -60,10 +75,12 @@ export function mapList(
   if (!Array.isArray(value)) throw new InvalidAnswer(`El miembro ${key} de ${path} no es una lista`);
   const list: JsonMap[] = [];
   value.forEach((element: unknown, index) => {
-    const reason = !isJsonMap(element) ? 'no es un objeto' : (check?.(element) ?? null);
-    if (reason == null) list.push(element as JsonMap);
-    else skipped({ path, index, reason });
+    const read = !isJsonMap(element) ? 'no es un objeto' : check ? check(element) : element;
+    if (typeof read === 'string') skipped({ path, index, reason: read });
+    else list.push(read);
   });
+  if (value.length > 0 && list.length === 0)
+    throw new InvalidAnswer(`Ningún elemento de ${key} de ${path} se pudo leer`);
   return list;
 }
 

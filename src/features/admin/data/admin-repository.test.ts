@@ -669,9 +669,9 @@ describe('answers of the wrong shape', () => {
 describe('list elements that cannot be used', () => {
   const cases: [string, Call, unknown, unknown, string[]][] = [
     [
-      'a trip that is not an object, and one whose id is text',
+      'a trip that is not an object, and one whose id is not a whole number',
       (r) => r.fetchActiveTravels(10),
-      { success: false, travels: [1, { viaje_id: '102' }, { viaje_id: 103 }] },
+      { success: false, travels: [1, { viaje_id: '10.2' }, { viaje_id: 103 }] },
       [{ viaje_id: 103 }],
       [
         '⚠️ Elemento 0 de /travels/active omitido: no es un objeto',
@@ -693,9 +693,9 @@ describe('list elements that cannot be used', () => {
       ['⚠️ Elemento 0 de /delivery/active omitido: no es un objeto'],
     ],
     [
-      'an inventory whose id is text',
+      'an inventory whose id is a text that is no number',
       (r) => r.fetchActiveInventories(),
-      { success: true, inventories: [{ id: '5' }, { id: 6 }] },
+      { success: true, inventories: [{ id: 'cinco' }, { id: 6 }] },
       [{ id: 6 }],
       ['⚠️ Elemento 0 de /inventory/active omitido: id no es un entero'],
     ],
@@ -712,7 +712,7 @@ describe('list elements that cannot be used', () => {
       {
         success: true,
         header: { id: 3 },
-        details: [{ entrega_detalle_id: '11' }, { entrega_detalle_id: 12 }],
+        details: [{ entrega_detalle_id: '11 ' }, { entrega_detalle_id: 12 }],
       },
       { success: true, header: { id: 3 }, details: [{ entrega_detalle_id: 12 }] },
       ['⚠️ Elemento 0 de /delivery/details omitido: entrega_detalle_id no es un entero'],
@@ -725,6 +725,42 @@ describe('list elements that cannot be used', () => {
       ['⚠️ Elemento 1 de /package/history omitido: no es un objeto'],
     ],
   ];
+
+  it.each<[string, Call, unknown, unknown]>([
+    [
+      'trips',
+      (r) => r.fetchActiveTravels(10),
+      { success: true, travels: [{ viaje_id: '104' }, { viaje_id: 105 }] },
+      [{ viaje_id: 104 }, { viaje_id: 105 }],
+    ],
+    [
+      'inventories',
+      (r) => r.fetchActiveInventories(),
+      { success: true, inventories: [{ id: '5', folio: 'INV-5' }] },
+      [{ id: 5, folio: 'INV-5' }],
+    ],
+    [
+      'van stops',
+      (r) => r.getDeliveryDetails(3),
+      { success: true, header: { id: 3 }, details: [{ entrega_detalle_id: '11' }] },
+      { success: true, header: { id: 3 }, details: [{ entrega_detalle_id: 11 }] },
+    ],
+  ])('%s with ids written as text are read with those numbers', async (_name, call, body, read) => {
+    server.reply(200, body);
+    expect(await outcome(call(repo))).toEqual({ value: read });
+    expect(ownLines()).toEqual([]);
+  });
+
+  it.each<[string, Call, unknown]>([
+    ['trips', (r) => r.fetchFinishedTravels(), { success: true, travels: [{ num_viaje: 1 }, 7] }],
+    ['vans', (r) => r.fetchActiveDeliveries(), { success: true, deliveries: [{ id: null }] }],
+  ])(
+    '%s of which no element can be used: an invalid answer, never an empty list',
+    async (_name, call, body) => {
+      server.reply(200, body);
+      expect(await outcome(call(repo))).toEqual({ text: 'Respuesta inválida del servidor.' });
+    },
+  );
 
   it.each(cases)('%s is skipped and logged', async (_name, call, body, kept, lines) => {
     server.reply(200, body);

@@ -302,6 +302,33 @@ describe('lists over faults: never empty, never success', () => {
     expect(proxy.sent(list.path).length).toBe(2);
   });
 
+  // Lists whose elements are chosen or opened by their id.
+  const byId = lists.filter((list) =>
+    ['/travels/active', '/travels/finished', '/delivery/active', '/inventory/active'].includes(list.path),
+  );
+
+  it.each(byId.map((list) => [list.name, list] as const))(
+    '%s with its ids written as text: read as those numbers, the list as usual',
+    async (_name, list) => {
+      proxy.rewrite(list.path, 'idsAsText');
+      await open(list.location);
+      expect((await screen.findAllByText(list.loaded, { exact: false })).length).toBeGreaterThan(0);
+      expect(screen.queryByText(list.empty)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    },
+  );
+
+  it.each(byId.map((list) => [list.name, list] as const))(
+    '%s whose every element lost its id: an invalid answer with "Reintentar", never the empty text',
+    async (_name, list) => {
+      proxy.rewrite(list.path, 'idsLost');
+      await open(list.location);
+      expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      expect(screen.getByText('Respuesta inválida del servidor.', { exact: false })).toBeTruthy();
+      expect(screen.queryByText(list.empty)).toBeNull();
+    },
+  );
+
   it('a failed refresh keeps the list shown before, under the reason', async () => {
     await open('/admin/dashboard/van/load');
     expect((await screen.findAllByText('Salida:', { exact: false })).length).toBeGreaterThan(0);

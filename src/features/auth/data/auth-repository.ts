@@ -12,7 +12,7 @@ export class AuthRepository {
       const response = await this.http.post(
         '/login',
         { username, password, device_name: 'android' },
-        { expect: 'object' },
+        { expect: 'object', writes: false },
       );
       return response.data as JsonMap;
     } catch (error) {

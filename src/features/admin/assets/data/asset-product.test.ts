@@ -227,7 +227,7 @@ describe('AssetProduct.fromJson', () => {
   const unreadable: [string, unknown][] = [
     ['not an object', [complete]],
     ['null', null],
-    ['id as text', { id: '31' }],
+    ['id as a text that is no whole number', { id: '31a' }],
     ['id with a fraction', { id: 31.5 }],
     ['code as number', { internal_code: 31 }],
     ['status name as number', { status: { name: 1 } }],

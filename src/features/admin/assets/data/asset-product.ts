@@ -116,11 +116,13 @@ function text(map: JsonMap, key: string): string | undefined {
   return value;
 }
 
+/** A whole number, also when written as text ("104"); anything else makes the record unreadable. */
 function strictId(value: unknown): number {
   if (value == null) return 0;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+  const id = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id))
     throw new TypeError('El id del activo no es un entero');
-  return value;
+  return id;
 }
 
 /** Whatever the JSON type, its text form parsed as a base-10 integer; null when that fails. */

@@ -163,6 +163,21 @@ describe('answers and their outcomes', () => {
       { data: [{ id: 'x' }, null, { id: 32 }] },
       { value: [AssetProduct.fromJson({ id: 32 })] },
     ],
+    [
+      'assets with their ids written as text, read as those numbers',
+      (r) => r.getAssets(),
+      200,
+      { data: [{ ...asset, id: '31' }, { id: '32' }] },
+      { value: [read, AssetProduct.fromJson({ id: 32 })] },
+    ],
+    [
+      'assets of which no record can be read: an invalid answer, not an empty list',
+      (r) => r.getAssets(),
+      200,
+      { data: [{ id: 'x' }, null, { id: 1.5 }] },
+      { text: INVALID_ANSWER },
+    ],
+    ['assets, an empty page', (r) => r.getAssets(), 200, { data: [] }, { value: [] }],
     ['assets on an error status', (r) => r.getAssets(), 500, {}, { clientError: { status: 500, body: {} } }],
     [
       'by code: first match',
@@ -235,6 +250,13 @@ describe('answers and their outcomes', () => {
       200,
       { asset: null, data: null },
       { text: 'OK_REFRESH' },
+    ],
+    [
+      "movement refused with a 401: the session text, never the framework's English",
+      (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
+      401,
+      { message: 'Unauthenticated.' },
+      { text: 'Sesión inválida o expirada.' },
     ],
     [
       // A portal's page with 200 says nothing was stored: not a re-read, a failure.
@@ -499,7 +521,7 @@ describe('answers and their outcomes', () => {
   it('each element left out of a list is logged', async () => {
     server.reply(200, [{ type: 'a' }, null]);
     await repo.history(1);
-    server.reply(200, { data: [{ id: 'x' }] });
+    server.reply(200, { data: [{ id: 'x' }, { id: 4 }] });
     await repo.getAssets();
     expect(ownLines()).toEqual([
       '⚠️ Elemento ilegible de historial omitido: TypeError: la entrada null no es un objeto',

@@ -4,6 +4,7 @@ import {
   INVALID_ANSWER_TEXT,
   InvalidAnswerError,
   MessageFailure,
+  SESSION_REFUSED_TEXT,
 } from '../../../../core/network/errors';
 import type { HttpClient, HttpResponse } from '../../../../core/network/http-client';
 import { isJsonMap, type JsonMap } from '../../../../core/network/json';
@@ -77,6 +78,8 @@ export class AssetRepository {
       const body = answerObject(response);
       if (!Array.isArray(body.data)) throw new MessageFailure(INVALID_ANSWER);
       const assets = this.readable(body.data, '/assets', (item) => AssetProduct.fromJson(item));
+      // A page whose every record was unreadable is not an empty page.
+      if (body.data.length > 0 && assets.length === 0) throw new MessageFailure(INVALID_ANSWER);
       return { assets, hasMore: hasLaterPage(body, page, assets.length) };
     } catch (error) {
       this.logger.log(`Error al filtrar activos: ${describeError(error)}`);
@@ -226,7 +229,7 @@ export class AssetRepository {
     } catch (error) {
       if (error instanceof InvalidAnswerError) throw new MessageFailure(INVALID_ANSWER);
       if (!(error instanceof ClientError)) throw error;
-      const message = error.hasResponse && isJsonMap(error.body) ? error.body.message : undefined;
+      const message = error.messageMember;
       throw new MessageFailure(message != null ? textForm(message) : 'Error conexión');
     }
     writeAnswer(response);
@@ -277,9 +280,11 @@ function writeAnswer(response: HttpResponse): JsonMap | null {
 function movementFailureText(error: unknown): string {
   if (error instanceof InvalidAnswerError) return INVALID_ANSWER;
   if (!(error instanceof ClientError)) return 'Error inesperado.';
-  const message = error.hasResponse && isJsonMap(error.body) ? error.body.message : undefined;
+  const message = error.messageMember;
   if (message != null) return textForm(message);
   switch (error.status) {
+    case 401:
+      return SESSION_REFUSED_TEXT;
     case 422:
       return 'Datos inválidos.';
     case 404:

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -149,11 +149,27 @@ export function AdminDashboardScreen() {
   const [notice, setNotice] = useState(false);
   const [message, setMessage] = useState<BarMessage | null>(null);
 
-  const logout = () => {
-    container.localStorage.clearAdminSession().catch((error: unknown) => {
+  // One sign-out at a time; the console is left only once the stored session is gone, or it would be back
+  // at the next start.
+  const signingOut = useRef(false);
+  const logout = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await container.localStorage.clearAdminSession();
+    } catch (error) {
       container.logger.log(`⚠️ No se pudo cerrar la sesión: ${describeError(error)}`);
-    });
-    navigator.go('/');
+      if (isMounted())
+        setMessage({
+          text: 'No se pudo cerrar la sesión. Intente de nuevo.',
+          color: BRAND_RED,
+          durationMs: 4000,
+        });
+      return;
+    } finally {
+      signingOut.current = false;
+    }
+    if (isMounted()) navigator.go('/');
   };
 
   const openReturns = async () => {
@@ -228,7 +244,7 @@ export function AdminDashboardScreen() {
             <IconButton
               icon="logout"
               iconColor={BRAND_RED}
-              onPress={logout}
+              onPress={() => void logout()}
               accessibilityLabel="Cerrar Sesión"
             />
           </Tip>

@@ -8,6 +8,9 @@ import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
+import { failureText } from '../../../../core/network/errors';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -48,20 +51,25 @@ export function AdminHomeScreen() {
   }, [container]);
   const [greetingName, setGreetingName] = useState(() => sessionName() ?? 'Usuario');
 
+  // Two pull-downs may overlap: only the latest one's answer is shown.
+  const { request } = useLatestRequest();
+  const [failure, setFailure] = useState<string | null>(null);
   const fetchMetrics = useCallback(
     () =>
-      container.adminRepository.fetchDashboardMetrics().then(
-        (result) => {
-          if (!isMounted()) return;
-          setMetrics(result);
+      request
+        .run(() => container.adminRepository.fetchDashboardMetrics())
+        .then((outcome) => {
+          if (outcome.status === 'superseded' || !isMounted()) return;
+          if (outcome.status === 'done') {
+            setMetrics(outcome.value);
+            setFailure(null);
+          } else {
+            container.logger.log(`❌ ERROR MÉTRICAS: ${describeError(outcome.error)}`);
+            setFailure(failureText(outcome.error));
+          }
           setLoading(false);
-        },
-        (error: unknown) => {
-          container.logger.log(`❌ ERROR MÉTRICAS: ${describeError(error)}`);
-          if (isMounted()) setLoading(false);
-        },
-      ),
-    [container, isMounted],
+        }),
+    [container, isMounted, request],
   );
 
   // Created: the name was read for the first frame and the loading flag starts set.
@@ -93,6 +101,10 @@ export function AdminHomeScreen() {
     >
       <Text style={styles.greeting}>Hola, {greetingName} 👋</Text>
       <Text style={styles.subtitle}>Aquí tienes el resumen operativo de hoy.</Text>
+      {/* A failed refresh keeps the counters from before, said to be so: they are not today's answer. */}
+      {metrics && failure != null && (
+        <LoadErrorView compact reason={`No se pudieron actualizar los datos. ${failure}`} onRetry={reload} />
+      )}
       {metrics ? (
         <View style={styles.grid}>
           {[0, 2, 4].map((start) => (
@@ -113,7 +125,10 @@ export function AdminHomeScreen() {
           ))}
         </View>
       ) : (
-        <Text style={styles.failed}>No se pudieron cargar los datos.</Text>
+        <>
+          <Text style={styles.failed}>No se pudieron cargar los datos.</Text>
+          <LoadErrorView reason={failure ?? ''} onRetry={reload} />
+        </>
       )}
     </ScrollView>
   );

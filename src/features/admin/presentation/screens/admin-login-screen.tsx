@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,9 +28,13 @@ export function AdminLoginScreen() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  const signingIn = useRef(false);
   const [message, setMessage] = useState<BarMessage | null>(null);
 
   const _login = async () => {
+    // A second tap before the spinner is drawn would send a second login (and start tracking twice).
+    if (signingIn.current) return;
+    signingIn.current = true;
     Keyboard.dismiss();
     setLoading(true);
     try {
@@ -39,6 +43,7 @@ export function AdminLoginScreen() {
     } catch (failure) {
       if (isMounted()) setMessage({ text: userMessage(failure), color: ERROR_RED });
     } finally {
+      signingIn.current = false;
       if (isMounted()) setLoading(false);
     }
   };

@@ -127,6 +127,27 @@ describe('admin console', () => {
       expect(container.navigator.canPop()).toBe(false);
     });
 
+    it('a double tap on "INGRESAR" before a redraw sends one login', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      login = {
+        status: 200,
+        body: { success: true, data: { token: 'tok-9', user: { id: 9, nombre: 'Laura' }, permissions: [] } },
+        after: held,
+      };
+      await renderConsole(server, adminPorts(null), '/admin/login');
+      fireEvent.changeText(screen.getByLabelText('Usuario / Email'), 'laura');
+      fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta');
+      await act(async () => {
+        fireEvent.press(screen.getByText('INGRESAR'));
+        fireEvent.press(screen.getByText('INGRESAR'));
+      });
+      await waitFor(() => expect(server.requests.filter((r) => r.url === '/api/login')).toHaveLength(1));
+      release();
+      expect(await screen.findByText('Hola, Laura 👋')).toBeTruthy();
+      expect(server.requests.filter((r) => r.url === '/api/login')).toHaveLength(1);
+    });
+
     it('reads an answer without "data" from the answer itself; no name and no permissions have defaults', async () => {
       login = { status: 200, body: { success: true, token: 'tok-3', user: { id: 3 } } };
       await signIn('x', 'y');
@@ -229,6 +250,53 @@ describe('admin console', () => {
       expect(screen.queryByText('No se pudieron cargar los datos.')).toBeNull();
     });
 
+    it('a failed first load gives its reason and "Reintentar"; a failed refresh keeps the counters and says so', async () => {
+      metrics = { status: 200, body: { success: false } };
+      await renderConsole(server, adminPorts(['*']), '/admin/dashboard');
+      expect(await screen.findByText('No se pudieron cargar los datos.')).toBeTruthy();
+      expect(screen.getByText('Error al cargar métricas.')).toBeTruthy();
+      metrics = { status: 200, body: { success: true, metrics: METRICS } };
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      await waitFor(() => expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/5/));
+
+      metrics = { status: 200, raw: '<html>portal</html>', contentType: 'text/html' };
+      await act(async () => screen.getByTestId('admin-home').props.refreshControl.props.onRefresh());
+      expect(
+        await screen.findByText(
+          'No se pudieron actualizar los datos. Error de conexión: Respuesta inválida del servidor.',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/5/);
+    });
+
+    it('two overlapping refreshes: only the latest answer is shown, whatever order they arrive in', async () => {
+      const ports = adminPorts(['*']);
+      await renderConsole(server, ports, '/admin/dashboard');
+      await waitFor(() => expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/5/));
+      const gates: (() => void)[] = [];
+      const heldWith = (inventarios: number): ScriptedAnswer => ({
+        status: 200,
+        body: { success: true, metrics: { ...METRICS, inventarios } },
+        after: new Promise<void>((resolve) => gates.push(resolve)),
+      });
+      const refresh = () =>
+        act(async () => screen.getByTestId('admin-home').props.refreshControl.props.onRefresh());
+      metrics = heldWith(71);
+      await refresh();
+      metrics = heldWith(82);
+      await refresh();
+      await waitFor(() => expect(metricRequests()).toBe(3));
+      gates[1]!();
+      await waitFor(() => expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/82/));
+      const answered = () =>
+        ports.logLines.filter((line) => line.includes('<-- 200 /dashboard/metrics')).length;
+      expect(answered()).toBe(2);
+      gates[0]!();
+      // The older answer arrives last and is dropped.
+      await waitFor(() => expect(answered()).toBe(3));
+      expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/82/);
+    });
+
     it('menus open their tools on top of the dashboard; back returns to the same tab', async () => {
       const container = await renderConsole(server, adminPorts([]), '/admin/dashboard');
       await screen.findByText('Hola, Laura 👋');
@@ -327,6 +395,29 @@ describe('admin console', () => {
       await waitFor(() => expect(store.has('admin_console_session')).toBe(false));
       expect(container.localStorage.currentSession).toBeNull();
       expect([store.get('admin_session'), store.get('auth_token')]).toEqual([driver, 'tok-d']);
+    });
+
+    it('a sign-out whose delete fails says so and stays signed in, on screen and on disk', async () => {
+      const ports = createNodePorts();
+      const store = ports.secureStore.values;
+      store.set('sessions_split', '1');
+      store.set(
+        'admin_console_session',
+        JSON.stringify(new AdminSession('tok-admin', 'Laura', '1', ['*']).toJson()),
+      );
+      const container = await renderConsole(server, ports, '/admin/dashboard');
+      await screen.findByText('Hola, Laura 👋');
+      ports.secureStore.failing.delete = true;
+      await act(async () => fireEvent.press(screen.getByLabelText('Cerrar Sesión')));
+      expect(await screen.findByText('No se pudo cerrar la sesión. Intente de nuevo.')).toBeTruthy();
+      expect(screen.queryByText('driver-home')).toBeNull();
+      expect(store.has('admin_console_session')).toBe(true);
+      expect(container.localStorage.currentSession?.username).toBe('Laura');
+
+      ports.secureStore.failing.delete = false;
+      await act(async () => fireEvent.press(screen.getByLabelText('Cerrar Sesión')));
+      expect(await screen.findByText('driver-home')).toBeTruthy();
+      expect(store.has('admin_console_session')).toBe(false);
     });
   });
 });

@@ -6,6 +6,26 @@ import type { AddressInfo } from 'node:net';
 
 export type AnswerFault = 'html500' | 'html200' | 'truncated' | 'hang' | 'reset';
 
+/**
+ * The sandbox's own answer, rewritten: `idsAsText` writes every id ("id" or ending in "_id") that is a number
+ * as its text ("104"), as some backends serialise them; `idsLost` sets them to null in every list element.
+ */
+export type AnswerRewrite = 'idsAsText' | 'idsLost';
+
+const isIdKey = (key: string) => key === 'id' || key.endsWith('_id');
+
+function rewriteIds(value: unknown, rewrite: AnswerRewrite, inList = false): unknown {
+  if (Array.isArray(value)) return value.map((item) => rewriteIds(item, rewrite, true));
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (isIdKey(key) && typeof member === 'number')
+      out[key] = rewrite === 'idsAsText' ? String(member) : inList ? null : member;
+    else out[key] = rewriteIds(member, rewrite);
+  }
+  return out;
+}
+
 export interface ProxiedRequest {
   method: string;
   /** Path after the API prefix, with its query ("/travels/metrics?travel_id=104"). */
@@ -22,6 +42,7 @@ export interface HeldAnswer {
 interface Rule {
   path: string;
   fault?: AnswerFault;
+  rewrite?: AnswerRewrite;
   hold?: { arrive: () => void; gate: Promise<void> };
 }
 
@@ -36,18 +57,43 @@ export async function startAnswerProxy(target: string) {
     const i = rules.findIndex((rule) => rule.path === path);
     if (i < 0) return undefined;
     const [rule] = rules.splice(i, 1);
-    // A fault stays until cleared; a hold is for one request.
-    if (rule!.fault != null) rules.splice(i, 0, rule!);
+    // A fault or a rewrite stays until cleared; a hold is for one request.
+    if (rule!.fault != null || rule!.rewrite != null) rules.splice(i, 0, rule!);
     return rule;
   };
 
-  const forward = (req: http.IncomingMessage, body: string, res: http.ServerResponse) => {
+  const forward = (
+    req: http.IncomingMessage,
+    body: string,
+    res: http.ServerResponse,
+    rewrite?: AnswerRewrite,
+  ) => {
     const upstream = http.request(
       `${target}${req.url ?? ''}`,
-      { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+      {
+        method: req.method,
+        // A rewritten answer is read whole: uncompressed.
+        headers: {
+          ...req.headers,
+          host: new URL(target).host,
+          ...(rewrite ? { 'accept-encoding': 'identity' } : {}),
+        },
+      },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        if (!rewrite) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        let text = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (text += chunk));
+        answer.on('end', () => {
+          const out = JSON.stringify(rewriteIds(JSON.parse(text), rewrite));
+          const { 'content-length': _length, 'transfer-encoding': _encoding, ...headers } = answer.headers;
+          res.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': Buffer.byteLength(out) });
+          res.end(out);
+        });
       },
     );
     upstream.on('error', () => res.destroy());
@@ -85,7 +131,7 @@ export async function startAnswerProxy(target: string) {
         void rule.hold.gate.then(() => forward(req, body, res));
         return;
       }
-      forward(req, body, res);
+      forward(req, body, res, rule?.rewrite);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -106,6 +152,10 @@ export async function startAnswerProxy(target: string) {
     /** Every request to `path` gets `fault` until `clear`. */
     fault(path: string, fault: AnswerFault) {
       rules.push({ path, fault });
+    },
+    /** Every answer to `path` is rewritten until `clear`. */
+    rewrite(path: string, rewrite: AnswerRewrite) {
+      rules.push({ path, rewrite });
     },
     clear() {
       rules.length = 0;

@@ -5,17 +5,10 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { parseWeight } from '../travels/controllers/trip-values';
 
 const ORANGE = '#EF6C00';
 const DARK_ORANGE = '#E65100';
-
-/** A weight in pounds as typed: a decimal number above 0, or null. */
-export function parseWeight(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const weight = Number(trimmed);
-  return Number.isFinite(weight) && weight > 0 ? weight : null;
-}
 
 /**
  * Asks for the real weight of a package that never went through the Mexican warehouse. Closes only through

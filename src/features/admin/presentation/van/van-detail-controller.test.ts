@@ -71,6 +71,12 @@ describe('van detail controller', () => {
         },
       ],
       [
+        // The framework's own English text of a refused token is never shown.
+        'the session text on a 401',
+        { status: 401, body: { message: 'Unauthenticated.' } },
+        { kind: 'result', title: 'Alerta de Carga', message: 'Sesión inválida o expirada.', isError: true },
+      ],
+      [
         'the unexpected error on a refusal inside a 200',
         { status: 200, body: { success: false } },
         { kind: 'result', title: 'Error Inesperado', message: 'Error al cargar.', isError: true },

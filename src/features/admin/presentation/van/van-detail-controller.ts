@@ -1,4 +1,9 @@
-import { ClientError, MessageFailure, failureText } from '../../../../core/network/errors';
+import {
+  ClientError,
+  MessageFailure,
+  SESSION_REFUSED_TEXT,
+  failureText,
+} from '../../../../core/network/errors';
 import { isJsonMap, type JsonMap } from '../../../../core/network/json';
 import type { AdminSession } from '../../../../core/models/admin-session';
 import { LatestRequest } from '../../../../core/presentation/utils/latest-request';
@@ -155,7 +160,7 @@ function outcomeOfFailure(error: unknown, texts: ScanTexts): VanScanOutcome {
   if (error instanceof ClientError && error.hasResponse) {
     const body = isJsonMap(error.body) ? error.body : {};
     if (error.status === 409 && body.code === WAREHOUSE_ENTRY_CODE) return { kind: 'forceEntry' };
-    const message = typeof body.message === 'string' ? body.message : error.message;
+    const message = error.status === 401 ? SESSION_REFUSED_TEXT : (error.serverMessage ?? error.message);
     return { kind: 'result', title: texts.refusedTitle, message, isError: true };
   }
   return { kind: 'result', title: texts.failedTitle, message: failureText(error), isError: true };

@@ -124,9 +124,12 @@ describe('van loading screens', () => {
     await scanCode('Toluca Centro', 'TIE-103713');
     expect(await screen.findByText('Ingreso a Bodega')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Peso (Libras)'), '0');
-    await press('REGULARIZAR Y CARGAR');
-    expect(await screen.findByText('Ingresa un peso válido mayor a 0')).toBeTruthy();
+    for (const typed of ['0', '1e3', '+5', '9'.repeat(60)]) {
+      fireEvent.changeText(screen.getByLabelText('Peso (Libras)'), typed);
+      await press('REGULARIZAR Y CARGAR');
+      expect(await screen.findByText('Ingresa un peso válido mayor a 0')).toBeTruthy();
+      expect(screen.getByText('Ingreso a Bodega')).toBeTruthy();
+    }
     expect(posted()).toHaveLength(1);
 
     fireEvent.changeText(screen.getByLabelText('Peso (Libras)'), '4.5');

@@ -169,6 +169,29 @@ describe('AuthScreen (driver login)', () => {
     expect(ports.logLines.join('\n')).not.toContain('chofer2024');
   });
 
+  it('a double tap on "VINCULAR" before a redraw sends one login: one tracking start, one delayed hand-over', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    login = () => ({
+      ...loginAnswer({ success: true, data: { token: 'tok-4', user: driver } }),
+      after: held,
+    });
+    const time = new FakeTime();
+    const { ports } = await openLogin(time);
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'chofer1');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'chofer2024');
+    await act(async () => {
+      fireEvent.press(screen.getByText('VINCULAR'));
+      fireEvent.press(screen.getByText('VINCULAR'));
+    });
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    release();
+    expect(await screen.findByText('ENTREGAR PAQUETES')).toBeTruthy();
+    await waitFor(() => expect(time.timeouts).toBe(1));
+    expect(loginRequests()).toHaveLength(1);
+    expect(ports.backgroundService.host.starts).toBe(1);
+  });
+
   it('a user id that is not a number links the device but starts no tracking', async () => {
     login = () => loginAnswer({ success: true, token: 'tok-x', user: { id: 'A-7', nombre: null } });
     const { ports, container } = await openLogin();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ export function AuthScreen() {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  const signingIn = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
   const _login = async () => {
@@ -32,6 +33,9 @@ export function AuthScreen() {
       setError('Por favor, ingrese usuario y contraseña.');
       return;
     }
+    // A second tap before the spinner is drawn would send a second login (and start tracking twice).
+    if (signingIn.current) return;
+    signingIn.current = true;
     Keyboard.dismiss();
     setLoading(true);
     try {
@@ -40,6 +44,7 @@ export function AuthScreen() {
     } catch (failure) {
       if (isMounted()) setError(userMessage(failure));
     } finally {
+      signingIn.current = false;
       if (isMounted()) setLoading(false);
     }
   };

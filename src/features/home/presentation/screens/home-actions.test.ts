@@ -3,8 +3,9 @@ import { AdminSession } from '../../../../core/models/admin-session';
 import { createNodePorts } from '../../../../../test/node-ports';
 import { _checkAndStartGps, parseUserId } from './home-actions';
 
-async function containerWithSession(session: AdminSession | null) {
+async function containerWithSession(session: AdminSession | null, linked = true) {
   const ports = createNodePorts();
+  if (linked) await ports.secureStore.setItem('widget_username', 'chofer1');
   // Nothing listens there: the first position report fails quietly, which is all these cases need.
   const container = new ServiceContainer(ports, {
     productionBaseUrl: 'http://127.0.0.1:9/api',
@@ -25,11 +26,11 @@ describe('GPS check of the home screen', () => {
     ['id not a number', 'abc', ['⛔ ID de usuario inválido o 0.'], false],
     ['negative id', '-3', ['⛔ ID de usuario inválido o 0.'], false],
     ['valid id', '15', ['✅ Sesión válida detectada (ID: 15). Iniciando GPS...'], true],
-  ])('%s', async (_name, id, lines, tracking) => {
+    ['valid id, device unlinked', '15', ['⛔ Dispositivo no vinculado: el GPS no se inicia.'], false, false],
+  ])('%s', async (_name, id, lines, tracking, linked = true) => {
     const session = id == null ? null : new AdminSession('secreto-123', 'Chofer', id, ['x']);
-    const { container, ports } = await containerWithSession(session);
-    _checkAndStartGps(container);
-    await new Promise((resolve) => setImmediate(resolve));
+    const { container, ports } = await containerWithSession(session, linked);
+    await _checkAndStartGps(container);
     const log = ports.logLines.filter((line) => /DEBUG SESIÓN|⛔|✅ Sesión/.test(line));
     expect(log[0]).toBe(
       session

@@ -15,8 +15,12 @@ export async function loadVersionLabel(
   return format(await appInfo.versionName(), await appInfo.buildNumber());
 }
 
-/** The stored session's driver id, when it is valid, starts the foreground position report (no token). */
-export function _checkAndStartGps(container: ServiceContainer): void {
+/**
+ * The stored session's driver id, when it is valid and the device is still linked (the driver's credentials
+ * are stored), starts the foreground position report (no token). Unlinking keeps the session, so the session
+ * alone would track a driver who was told that tracking stopped.
+ */
+export async function _checkAndStartGps(container: ServiceContainer): Promise<void> {
   const { logger } = container;
   try {
     const session = container.localStorage.driverSession;
@@ -35,18 +39,24 @@ export function _checkAndStartGps(container: ServiceContainer): void {
       logger.log('⛔ ID de usuario inválido o 0.');
       return;
     }
+    const { username } = await container.localStorage.getWidgetCredentials();
+    if (username == null) {
+      logger.log('⛔ Dispositivo no vinculado: el GPS no se inicia.');
+      return;
+    }
     logger.log(`✅ Sesión válida detectada (ID: ${id}). Iniciando GPS...`);
-    container.locationNotifier.startTracking(id).catch((error: unknown) => {
-      logger.log(`Error al iniciar GPS: ${describeError(error)}`);
-    });
+    await container.locationNotifier.startTracking(id);
   } catch (error) {
     logger.log(`Error al iniciar GPS: ${describeError(error)}`);
   }
 }
 
-/** Stops both position reports and forgets the driver's credentials; the session and token stay. */
+/**
+ * Forgets the driver's credentials, then stops both position reports; the session and token stay. The
+ * credentials go first: when their delete fails the device is still linked, and so it is still tracked.
+ */
 export async function unlinkDevice(container: ServiceContainer): Promise<void> {
+  await container.localStorage.clearCredentials();
   container.locationNotifier.stopTracking();
   container.trackingService.stopService();
-  await container.localStorage.clearCredentials();
 }

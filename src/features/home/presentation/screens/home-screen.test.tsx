@@ -6,7 +6,8 @@ import {
   type ScriptedAnswer,
 } from '../../../../../test/loopback-server';
 import type { ServiceContainer } from '../../../../core/di/container';
-import { createNodePorts } from '../../../../../test/node-ports';
+import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
+import { FakeTime } from '../../../../services/tracking-test-kit';
 import {
   disposeDriverApps,
   linkedPorts,
@@ -138,6 +139,62 @@ describe('HomeScreen', () => {
       'admin_session',
       'auth_token',
       'sessions_split',
+    ]);
+  });
+
+  it('an unlink whose credential delete fails says so; the device stays linked and tracked', async () => {
+    const ports = linkedPorts();
+    const inbox = await recordServiceMessages(ports);
+    await ports.backgroundService.host.start();
+    const { container } = await renderDriverApp({ origin: server.origin, ports });
+    await screen.findByText('Listo para iniciar ruta.');
+    await waitFor(() => expect(container.locationNotifier.state).toBe(true));
+    ports.secureStore.failing.delete = true;
+    fireEvent.press(screen.getByLabelText('Abrir menú'));
+    await act(async () => fireEvent.press(screen.getByText('Desvincular Cuenta')));
+    expect(
+      await screen.findByText('No se pudo desvincular el dispositivo. El rastreo sigue activo.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Dispositivo desvinculado. Rastreo detenido.')).toBeNull();
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('chofer1');
+    expect(container.locationNotifier.state).toBe(true);
+    expect(inbox.messages.map((m) => m.message)).not.toContain('stopService');
+    expect(ports.secureStore.values.get('widget_username')).toBe('chofer1');
+  });
+
+  it('unlinked, then restarted: no position is posted within the report cycle; journal and session kept', async () => {
+    const time = new FakeTime();
+    const ports: NodePorts = { ...linkedPorts(), clock: time, timers: time };
+    const first = await renderDriverApp({ origin: server.origin, ports });
+    await screen.findByText('Listo para iniciar ruta.');
+    await act(async () => {
+      await first.container.appDatabase.insertDelivery({
+        tracker: 'TIE-104501',
+        sucursalId: 'SUC-TOL-01',
+        movementType: 60,
+        scannedAt: new Date(),
+      });
+    });
+    fireEvent.press(screen.getByLabelText('Abrir menú'));
+    await act(async () => fireEvent.press(screen.getByText('Desvincular Cuenta')));
+    await screen.findByText('Dispositivo desvinculado. Rastreo detenido.');
+    first.unmount();
+    disposeDriverApps();
+    const posted = () => server.requests.filter((r) => r.url.includes('/delivery/location')).length;
+    const before = posted();
+
+    const { container } = await renderDriverApp({ origin: server.origin, ports });
+    expect(await screen.findByText('Dispositivo no vinculado.')).toBeTruthy();
+    await waitFor(() =>
+      expect(ports.logLines).toContain('⛔ Dispositivo no vinculado: el GPS no se inicia.'),
+    );
+    await act(async () => time.advance(50_000));
+    expect(posted()).toBe(before);
+    expect(container.locationNotifier.state).toBe(false);
+    expect(ports.secureStore.values.has('admin_session')).toBe(true);
+    expect(container.localStorage.driverSession?.id).toBe('4');
+    expect((await container.appDatabase.getAllDeliveries()).map((row) => row.tracker)).toEqual([
+      'TIE-104501',
     ]);
   });
 

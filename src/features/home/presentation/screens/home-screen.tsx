@@ -44,7 +44,7 @@ export function HomeScreen() {
   const [message, setMessage] = useState<HomeMessage | null>(null);
 
   useLayoutEffect(() => {
-    _checkAndStartGps(container);
+    void _checkAndStartGps(container);
     void (async () => {
       try {
         const { username } = await container.localStorage.getWidgetCredentials();
@@ -91,6 +91,13 @@ export function HomeScreen() {
       await unlinkDevice(container);
     } catch (error) {
       container.logger.log(`❌ Error al desvincular: ${describeError(error)}`);
+      if (isMounted())
+        setMessage({
+          text: 'No se pudo desvincular el dispositivo. El rastreo sigue activo.',
+          color: BRAND_RED,
+          durationMs: 4000,
+          rounded: false,
+        });
       return;
     }
     if (!isMounted()) return;

@@ -29,4 +29,17 @@ describe('"Sonidos de escaneo"', () => {
     await waitFor(() => expect(toggle).toBeEnabled());
     expect(toggle).toHaveProp('on', false);
   });
+
+  it('a switch the device could not store goes back, says so, and the signals keep the stored choice', async () => {
+    const { container, ports } = renderWithContainer(<ScanSoundsCard />, { origin: 'http://127.0.0.1:9' });
+    const toggle = screen.getByLabelText('Sonidos de escaneo');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    ports.secureStore.failing.set = true;
+    await act(async () => fireEvent(toggle, 'valueChange', false));
+    expect(await screen.findByText('No se pudo guardar el ajuste. Intente de nuevo.')).toBeTruthy();
+    expect(toggle).toHaveProp('on', true);
+    const feedback = new ScanFeedback(ports.feedback, container.localStorage, container.logger);
+    await act(() => feedback.signal('accepted'));
+    expect(ports.feedback.signals).toEqual(['sound:accepted', 'vibration:accepted']);
+  });
 });

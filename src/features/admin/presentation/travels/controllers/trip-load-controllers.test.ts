@@ -296,27 +296,35 @@ describe('trip load controllers', () => {
       },
     );
 
-    it('a list that cannot be read is not taken for an empty one: a new load never overwrites it', async () => {
-      await storage.saveTrailerHistory(101, ['TIE-1', 'TIE-2']);
-      gated.failingKeys.add('trailer_history_101');
-      const controller = makeGated();
-      await controller.selectTravel(TRIP);
-      expect(lines.some((l) => l.startsWith('⚠️ No se pudo leer el historial guardado del viaje 101'))).toBe(
-        true,
-      );
-      await controller.addPackage('TIE-9');
-      expect(posted()).toHaveLength(1);
-      expect(controller.getState().scannedPackages).toEqual(['TIE-9']);
-      expect(gated.values.get('trailer_history_101')).toBe('["TIE-1","TIE-2"]');
-      expect(gated.values.has('trailer_start_101')).toBe(false);
-      // Readable again: the stored codes join the run and are guarded against a re-scan.
-      gated.failingKeys.clear();
-      await controller.addPackage('TIE-8');
-      expect(gated.values.get('trailer_history_101')).toBe('["TIE-8","TIE-9","TIE-1","TIE-2"]');
-      await controller.addPackage('TIE-1');
-      expect(controller.getState().lastMessage).toBe('El paquete TIE-1 ya fue escaneado.');
-      expect(posted()).toHaveLength(2);
-    });
+    it.each<[string, string]>([
+      ['the store fails', '["TIE-1","TIE-2"]'],
+      ['the stored value is not JSON', '["TIE-1","TIE-2"'],
+      ['the stored value is not a list', '{"codes":["TIE-1","TIE-2"]}'],
+    ])(
+      'a list that cannot be read (%s) is not taken for an empty one: a new load never overwrites it',
+      async (how, raw) => {
+        gated.values.set('trailer_history_101', raw);
+        if (how === 'the store fails') gated.failingKeys.add('trailer_history_101');
+        const controller = makeGated();
+        await controller.selectTravel(TRIP);
+        expect(
+          lines.some((l) => l.startsWith('⚠️ No se pudo leer el historial guardado del viaje 101')),
+        ).toBe(true);
+        await controller.addPackage('TIE-9');
+        expect(posted()).toHaveLength(1);
+        expect(controller.getState().scannedPackages).toEqual(['TIE-9']);
+        expect(gated.values.get('trailer_history_101')).toBe(raw);
+        expect(gated.values.has('trailer_start_101')).toBe(false);
+        // Readable again: the stored codes join the run and are guarded against a re-scan.
+        gated.failingKeys.clear();
+        gated.values.set('trailer_history_101', '["TIE-1","TIE-2"]');
+        await controller.addPackage('TIE-8');
+        expect(gated.values.get('trailer_history_101')).toBe('["TIE-8","TIE-9","TIE-1","TIE-2"]');
+        await controller.addPackage('TIE-1');
+        expect(controller.getState().lastMessage).toBe('El paquete TIE-1 ya fue escaneado.');
+        expect(posted()).toHaveLength(2);
+      },
+    );
 
     it('"Limpiar" whose device write fails keeps the list and says so', async () => {
       const controller = makeGated();

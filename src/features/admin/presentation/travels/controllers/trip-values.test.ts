@@ -14,6 +14,16 @@ describe('weights typed at unloading', () => {
     ['abc', null],
     ['', null],
     ['12kg', null],
+    ['.5', 0.5],
+    // Plain decimals only: no sign, no exponent, and never so many digits that it would print as one.
+    ['1e3', null],
+    ['1.5E2', null],
+    ['+5', null],
+    ['9'.repeat(60), null],
+    ['12345678', null],
+    ['1234567.123456', 1234567.123456],
+    ['0.0000001', null],
+    ['0.000001', 0.000001],
   ])('"%s" reads as %p', (text, weight) => {
     expect(parseWeight(text)).toBe(weight);
   });
@@ -22,6 +32,8 @@ describe('weights typed at unloading', () => {
     [12, '12.0'],
     [12.5, '12.5'],
     [0.1, '0.1'],
+    [9999999.999999, '9999999.999999'],
+    [0.000001, '0.000001'],
   ])('%p is written %s', (weight, text) => {
     expect(weightText(weight)).toBe(text);
   });

@@ -59,14 +59,16 @@ export function percentText(fraction: number): string {
 }
 
 /**
- * A typed weight: every comma becomes a point, then the whole text must be one decimal number above 0.
- * "1,234.5" therefore becomes "1.234.5" and is refused.
+ * A typed weight in pounds, the one rule of every weight dialog: every comma becomes a point, then the whole
+ * text must be a plain decimal number above 0 ("1,234.5" becomes "1.234.5" and is refused). No sign, no
+ * exponent, and at most 7 digits before the point and 6 after it, so that no weight the rule takes is ever
+ * written in exponent form.
  */
 export function parseWeight(text: string): number | null {
   const normalised = text.replace(/,/g, '.').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(normalised)) return null;
+  if (!/^(\d{1,7}(\.\d{0,6})?|\.\d{1,6})$/.test(normalised)) return null;
   const weight = Number(normalised);
-  return Number.isFinite(weight) && weight > 0 ? weight : null;
+  return weight > 0 ? weight : null;
 }
 
 /** A weight as the messages write it: always with a decimal part (12 → "12.0"). */

@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../../../core/network/json';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
 import { useAfterFirstFrame, useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import { MessageBar, type BarMessage } from '../../../../../core/presentation/widgets/dialogs';
+import { LoadErrorView } from '../../../../../core/presentation/widgets/load-error-view';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { DateFormatter } from '../../../../../core/utils/date-formatter';
 import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
@@ -45,6 +46,7 @@ export function StatusUpdateScreen() {
   const [packageInfo, setPackageInfo] = useState<JsonMap | null>(null);
   const [trips, setTrips] = useState<readonly JsonMap[]>([]);
   const [selectedTrip, setSelectedTrip] = useState<JsonMap | null>(null);
+  const [tripsFailure, setTripsFailure] = useState<string | null>(null);
   const saving = useRef(false);
   const [message, setMessage] = useState<(BarMessage & { id: number }) | null>(null);
   const messageId = useRef(0);
@@ -59,6 +61,7 @@ export function StatusUpdateScreen() {
     setLoading(true);
     setPackageInfo(null);
     setTrips([]);
+    setTripsFailure(null);
     setSelectedTrip(null);
     try {
       const info = await container.adminRepository.getPackageInfo(code);
@@ -100,12 +103,17 @@ export function StatusUpdateScreen() {
     }
     setLoading(true);
     setTrips([]);
+    setTripsFailure(null);
     setSelectedTrip(null);
     try {
       const result = await container.adminRepository.fetchActiveTravels(type);
       if (isMounted()) setTrips(result);
     } catch (error) {
-      if (isMounted()) show(`Error cargando viajes: ${userMessage(error)}`);
+      if (isMounted()) {
+        show(`Error cargando viajes: ${userMessage(error)}`);
+        // Stays once the message fades: a failed load is not "no trips".
+        setTripsFailure(`Error cargando viajes: ${userMessage(error)}`);
+      }
     }
     if (isMounted()) setLoading(false);
   };
@@ -116,6 +124,7 @@ export function StatusUpdateScreen() {
       if (status.code !== IN_TRANSIT) {
         setSelectedTrip(null);
         setTrips([]);
+        setTripsFailure(null);
         return;
       }
       await _fetchTrips(packageInfo);
@@ -155,6 +164,7 @@ export function StatusUpdateScreen() {
         setPackageInfo((info) => (info == null ? info : withNewStatus(info, status)));
         setSelectedStatus(null);
         setTrips([]);
+        setTripsFailure(null);
         setSelectedTrip(null);
       }
     } catch (error) {
@@ -206,7 +216,13 @@ export function StatusUpdateScreen() {
         />
         {selectedStatus?.code === IN_TRANSIT && (
           <View style={styles.tripSelector}>
-            {trips.length === 0 ? (
+            {tripsFailure != null ? (
+              <LoadErrorView
+                compact
+                reason={tripsFailure}
+                onRetry={() => void statusGuard.run(() => _fetchTrips(packageInfo))}
+              />
+            ) : trips.length === 0 ? (
               <Text>No hay viajes activos disponibles para este tipo de envío.</Text>
             ) : (
               <DropdownField

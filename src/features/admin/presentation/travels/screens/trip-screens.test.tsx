@@ -267,6 +267,13 @@ describe('trip screens', () => {
       await weigh('TIE-103906', '1,234.5');
       expect(await screen.findByText('Ingrese un peso válido.')).toBeTruthy();
       expect(screen.getByText('Ingresar Peso')).toBeTruthy();
+      // Sixty digits, an exponent and a sign are refused in the dialog, never sent.
+      for (const typed of ['1'.repeat(60), '1e3', '+5']) {
+        fireEvent.changeText(screen.getByLabelText('Peso en Libras'), typed);
+        await press('Confirmar');
+        expect(screen.getByText('Ingresar Peso')).toBeTruthy();
+      }
+      expect(sent('/travels/unload-package')).toEqual([]);
       fireEvent.changeText(screen.getByLabelText('Peso en Libras'), '12,5');
       await press('Confirmar');
       expect(await screen.findByText('¡Descarga Exitosa!')).toBeTruthy();
@@ -397,6 +404,20 @@ describe('trip screens', () => {
       await press('GUARDAR CAMBIOS');
       expect(await screen.findByText('Debe escanear un paquete y seleccionar un estatus.')).toBeTruthy();
       expect(sent('/package/update-status')).toHaveLength(1);
+    });
+
+    it('trips that failed to load under TRANSCURSO stay a failure after the message, with "Reintentar"', async () => {
+      answers['/travels/active'] = { status: 500, body: {} };
+      await scanPackage(PACKAGE);
+      await chooseStatus('TRANSCURSO');
+      const retry = await screen.findByRole('button', { name: 'Reintentar' });
+      expect(screen.getAllByText(/^Error cargando viajes: /).length).toBeGreaterThan(0);
+      expect(screen.queryByText('No hay viajes activos disponibles para este tipo de envío.')).toBeNull();
+      answers['/travels/active'] = ok({ travels: [{ ...GROUND, viaje_id: 102, num_viaje: 1202 }] });
+      await act(async () => fireEvent.press(retry));
+      expect(await screen.findByLabelText('Seleccionar Viaje Activo')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+      expect(sent('/travels/active')).toHaveLength(2);
     });
 
     it('a package already in transit opens on TRANSCURSO without trips and cannot be saved so', async () => {
