@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { RegistryDialog } from '../widgets/registry-dialogs';
 import { entryId, entryName } from '../utils/catalog-entries';
 
@@ -31,6 +32,9 @@ export function InventoryFilterDialog({
   initial,
   locations,
   statuses,
+  loading,
+  failure,
+  onRetry,
   onApply,
   onClear,
   onDismiss,
@@ -38,6 +42,11 @@ export function InventoryFilterDialog({
   initial: AssetFilters;
   locations: readonly JsonMap[];
   statuses: readonly JsonMap[];
+  /** The catalogues are being read. */
+  loading: boolean;
+  /** Why they could not be read: the choices beyond "Todas" and "Todos" are missing (or from before). */
+  failure: string | null;
+  onRetry: () => void;
   onApply: (filters: AssetFilters) => void;
   onClear: () => void;
   onDismiss: () => void;
@@ -56,6 +65,19 @@ export function InventoryFilterDialog({
       ]}
     >
       <View style={styles.body}>
+        {failure != null ? (
+          <LoadErrorView
+            compact
+            reason={`No se pudieron cargar las ubicaciones y los estatus: ${failure}`}
+            onRetry={onRetry}
+            retrying={loading}
+          />
+        ) : loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator size={16} color={BRAND_RED} />
+            <Text>Cargando ubicaciones y estatus...</Text>
+          </View>
+        ) : null}
         <Text style={styles.label}>Ubicación:</Text>
         <DropdownField
           hint="Todas las ubicaciones"
@@ -80,4 +102,5 @@ export function InventoryFilterDialog({
 const styles = StyleSheet.create({
   body: { gap: 8 },
   label: { fontWeight: 'bold' },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
