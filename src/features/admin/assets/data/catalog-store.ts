@@ -74,6 +74,7 @@ export class CatalogStore {
           this.fresh = true;
           this.inFlight = null;
           this.notify();
+          markReady();
         }
         return catalogs;
       },
@@ -95,4 +96,14 @@ export class CatalogStore {
     this.shown = { catalogs: this.copy, failure: this.failure, loading: this.inFlight !== null };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A user-timing mark when a copy is in place and drawn from: how the web bench times the catalogues. */
+export const CATALOGS_READY_MARK = 'catalogs-ready';
+
+function markReady(): void {
+  const timing = (globalThis as { performance?: Partial<Performance> }).performance;
+  if (typeof timing?.mark !== 'function') return;
+  timing.clearMarks?.(CATALOGS_READY_MARK);
+  timing.mark(CATALOGS_READY_MARK);
 }
