@@ -223,6 +223,8 @@ interface OpenFigures {
   handled?: number;
   /** The longest main-thread task from the catalogues' first byte until they are handled (0: none over 50 ms). */
   longestTask?: number;
+  /** How many tasks over 50 ms that stretch held. */
+  longTasks?: number;
   catalogueBytes?: number;
 }
 
@@ -301,6 +303,7 @@ async function registryOpen(
       shown: figures.shown,
       handled: figures.handled,
       longestTask: Math.max(0, ...during.map(([, duration]) => duration)),
+      longTasks: during.length,
       catalogueBytes: figures.bytes,
     };
   } finally {
@@ -325,6 +328,7 @@ async function registryFigures(browser: Browser, registry: Registry, catalogue =
   const list: number[] = [];
   const handled: number[] = [];
   const longest: number[] = [];
+  let longTasks = 0;
   const catalogueOpen: number[] = [];
   let bytes = 0;
   await registryOpen(browser, 'Inventario', registry.firstCode, true); // warm-up of the server's paths
@@ -333,10 +337,11 @@ async function registryFigures(browser: Browser, registry: Registry, catalogue =
     list.push(open.shown);
     handled.push(open.handled!);
     longest.push(open.longestTask!);
+    longTasks += open.longTasks!;
     bytes = open.catalogueBytes ?? bytes;
     if (catalogue) catalogueOpen.push((await registryOpen(browser, 'Catálogo', registry.firstProduct)).shown);
   }
-  return { list, handled, longest, catalogue: catalogueOpen, bytes };
+  return { list, handled, longest, longTasks, catalogue: catalogueOpen, bytes };
 }
 
 async function main(): Promise<void> {
@@ -426,7 +431,7 @@ async function main(): Promise<void> {
       ['100k', hugeFigures, huge.products],
     ] as const) {
       console.log(
-        `  ${name.padEnd(5)} (${products} products, ${mb(figures.bytes)}): first page ${spread(figures.list)}; with catalogues ${spread(figures.handled)}; longest task while they arrive: ${longTask(Math.max(...figures.longest))}`,
+        `  ${name.padEnd(5)} (${products} products, ${mb(figures.bytes)}): first page ${spread(figures.list)}; with catalogues ${spread(figures.handled)}; longest task while they arrive: ${longTask(Math.max(...figures.longest))} (${figures.longTasks} over ${LONG_TASK_LIMIT_MS} ms in ${SAMPLES} opens)`,
       );
     }
     const longestHuge = Math.max(...hugeFigures.longest);

@@ -6,7 +6,9 @@ import { DropdownField, type DropdownItem } from '../../../../core/presentation/
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { RegistryDialog } from '../widgets/registry-dialogs';
+import { useCatalogs } from '../utils/use-catalogs';
 import { entryId, entryName } from '../utils/catalog-entries';
 
 export interface AssetFilters {
@@ -25,32 +27,30 @@ function choices(entries: readonly JsonMap[], none: string): DropdownItem<number
 }
 
 /**
- * Location and status filters. Holds its own choices until "APLICAR" or "LIMPIAR"; a tap outside discards
- * them. Mounted afresh on each opening so it starts from the screen's filters.
+ * Location and status filters, from the session's catalogues. Holds its own choices until "APLICAR" or
+ * "LIMPIAR"; a tap outside discards them. Mounted afresh on each opening so it starts from the screen's
+ * filters.
  */
 export function InventoryFilterDialog({
   initial,
-  locations,
-  statuses,
-  loading,
-  failure,
   onRetry,
   onApply,
   onClear,
   onDismiss,
 }: {
   initial: AssetFilters;
-  locations: readonly JsonMap[];
-  statuses: readonly JsonMap[];
-  /** The catalogues are being read. */
-  loading: boolean;
-  /** Why they could not be read: the choices beyond "Todas" and "Todos" are missing (or from before). */
-  failure: string | null;
+  /** Reads the catalogues again after a failure. */
   onRetry: () => void;
   onApply: (filters: AssetFilters) => void;
   onClear: () => void;
   onDismiss: () => void;
 }) {
+  const { snapshot } = useCatalogs();
+  const locations = snapshot.catalogs?.locations ?? [];
+  const statuses = snapshot.catalogs?.statuses ?? [];
+  const loading = snapshot.loading;
+  // Without them, the choices beyond "Todas" and "Todos" are missing (or from before): say so.
+  const failure = snapshot.failure == null ? null : failureReason(snapshot.failure);
   const [locationId, setLocationId] = useState(initial.locationId);
   const [statusId, setStatusId] = useState(initial.statusId);
   return (

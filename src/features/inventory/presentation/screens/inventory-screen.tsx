@@ -22,7 +22,6 @@ import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';
 import { Tip } from '../../../../core/presentation/widgets/tip';
-import { useCatalogs } from '../utils/use-catalogs';
 
 const NO_FILTERS: AssetFilters = { locationId: null, statusId: null };
 
@@ -43,14 +42,16 @@ export function InventoryScreen() {
 
   // Null until a list has come back; kept through failed refreshes.
   const [assets, setAssets] = useState<readonly AssetProduct[] | null>(null);
-  const { store: catalogStore, snapshot: catalogs } = useCatalogs();
+  // Read here, drawn only by the filter dialog: their arrival redraws nothing of the list.
+  const catalogStore = container.catalogStore;
   // The spinner of the latest query: the full-screen one or the blocking "Actualizando..." window.
   const [spinner, setSpinner] = useState<'fullScreen' | 'blocking' | null>('fullScreen');
-  // What failed last: a query (with what it asked), or the next page of a list that is kept.
+  // What failed last: a query, or the next page of a list that is kept. `replacesList` when the failed query
+  // asked something else than what the list on view answers.
   const [failure, setFailure] = useState<{
     reason: string;
     retry: 'query' | 'nextPage';
-    query?: { search: string; filters: AssetFilters };
+    replacesList?: boolean;
   } | null>(null);
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<AssetFilters>(NO_FILTERS);
@@ -119,7 +120,7 @@ export function InventoryScreen() {
         setFailure({
           reason: failureReason(outcome.error),
           retry: 'query',
-          query: { search: text, filters: current },
+          replacesList: answersAnotherQuery({ search: text, filters: current }, paging.current),
         });
         return;
       }
@@ -230,7 +231,7 @@ export function InventoryScreen() {
         <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando activos" />
       </View>
     );
-  } else if (failure && (!assets?.length || answersAnotherQuery(failure.query, paging.current))) {
+  } else if (failure && (!assets?.length || failure.replacesList)) {
     // Nothing to keep on screen, or a list that answers another search or other filters than those on view
     // (it would read as this one's result): the failure takes the body, never the empty text.
     body = <LoadErrorView reason={failure.reason} onRetry={retry} />;
@@ -301,10 +302,6 @@ export function InventoryScreen() {
       {dialogs.open === 'filters' && (
         <InventoryFilterDialog
           initial={filters}
-          locations={catalogs.catalogs?.locations ?? []}
-          statuses={catalogs.catalogs?.statuses ?? []}
-          loading={catalogs.loading}
-          failure={catalogs.failure == null ? null : failureReason(catalogs.failure)}
           onRetry={() => void loadCatalogs()}
           onDismiss={dialogs.close}
           onClear={() => dialogs.answer('filters', clearFilters)}
@@ -341,11 +338,7 @@ export function InventoryScreen() {
 }
 
 /** A failed query that asked something else than what the list on view answers. */
-function answersAnotherQuery(
-  failed: { search: string; filters: AssetFilters } | undefined,
-  shown: Paging,
-): boolean {
-  if (!failed) return false;
+function answersAnotherQuery(failed: { search: string; filters: AssetFilters }, shown: Paging): boolean {
   return (
     failed.search !== shown.search ||
     failed.filters.locationId !== shown.filters.locationId ||
