@@ -414,7 +414,8 @@ async function main(): Promise<void> {
 
     const listRatio = median(largeFigures.list) / median(smallFigures.list);
     const catalogueRatio = median(largeFigures.catalogue) / median(smallFigures.catalogue);
-    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    const mb = (bytes: number) =>
+      bytes < 1e5 ? `${(bytes / 1e3).toFixed(1)} kB` : `${(bytes / 1e6).toFixed(2)} MB`;
     console.log(
       `registry, ${large.assets} assets and ${large.products} products (seeded through ${seededBy}) beside the small seed (${small.assets} and ${small.products}):`,
     );
@@ -431,7 +432,7 @@ async function main(): Promise<void> {
       ['100k', hugeFigures, huge.products],
     ] as const) {
       console.log(
-        `  ${name.padEnd(5)} (${products} products, ${mb(figures.bytes)}): first page ${spread(figures.list)}; with catalogues ${spread(figures.handled)}; longest task while they arrive: ${longTask(Math.max(...figures.longest))} (${figures.longTasks} over ${LONG_TASK_LIMIT_MS} ms in ${SAMPLES} opens)`,
+        `  ${name.padEnd(5)} (${products} products, ${mb(figures.bytes)}): first page ${spread(figures.list)}; with catalogues ${spread(figures.handled)}; longest task while they arrive: ${longTask(Math.max(...figures.longest))} (${figures.longTasks} such tasks in ${SAMPLES} opens)`,
       );
     }
     const longestHuge = Math.max(...hugeFigures.longest);
