@@ -26,6 +26,12 @@ async function submitSearch(text: string) {
   await act(async () => fireEvent(field(), 'submitEditing'));
 }
 
+/** Opens the filters and waits for the catalogues they ask for (or their failure). */
+async function openFilters() {
+  await act(async () => fireEvent.press(screen.getByLabelText('Filtros')));
+  await until(() => expect(screen.queryByText('Cargando ubicaciones y estatus...')).toBeNull());
+}
+
 /** The blocking window fades out after its request ends. */
 const windowClosed = () => until(() => expect(screen.queryByText('Actualizando...')).toBeNull());
 
@@ -144,7 +150,7 @@ describe('asset list: a failed load is never an empty list', () => {
     await screen.findByText('TLV-LAP-0001');
     await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200]));
     registry.proxy.fault({ path: '/assets', query: (q) => q.status_id !== undefined }, 'reset');
-    fireEvent.press(screen.getByLabelText('Filtros'));
+    await openFilters();
     await choose('Estatus', 'Asignado');
     await act(async () => fireEvent.press(screen.getByLabelText('APLICAR')));
     await until(() => expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy());
@@ -165,7 +171,7 @@ describe('asset list: the catalogues never stand in the way of the first page', 
     await act(async () => initial.release());
     await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());
     await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200]));
-    fireEvent.press(screen.getByLabelText('Filtros'));
+    await openFilters();
     await choose('Ubicación', 'Sucursal Metepec');
     expect(catalogueCalls()).toHaveLength(1);
   });
@@ -175,7 +181,7 @@ describe('asset list: the catalogues never stand in the way of the first page', 
     const { ports } = await open();
     await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());
     await until(() => expect(ports.logLines.some((l) => l.startsWith('Error inicial: '))).toBe(true));
-    await act(async () => fireEvent.press(screen.getByLabelText('Filtros')));
+    await openFilters();
     await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([500, 200]));
     await choose('Ubicación', 'Sucursal Metepec');
     await act(async () => fireEvent.press(screen.getByLabelText('APLICAR')));
@@ -192,7 +198,7 @@ describe('asset list: the filters say when the catalogues failed', () => {
       await screen.findByText('TLV-LAP-0001');
       // The first failure is handled before the dialog opens, which reads them again.
       await until(() => expect(ports.logLines.some((l) => l.startsWith('Error inicial: '))).toBe(true));
-      fireEvent.press(screen.getByLabelText('Filtros'));
+      await openFilters();
       await until(() =>
         expect(
           screen.getByText('No se pudieron cargar las ubicaciones y los estatus: Error catálogos'),
@@ -214,7 +220,7 @@ describe('the catalogues are read once for the session', () => {
     await open();
     await screen.findByText('TLV-LAP-0001');
     await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200]));
-    fireEvent.press(screen.getByLabelText('Filtros'));
+    await openFilters();
     await choose('Ubicación', 'Sucursal Metepec');
     await act(async () => fireEvent.press(screen.getByLabelText('APLICAR')));
     await windowClosed();
@@ -233,7 +239,7 @@ describe('the catalogues are read once for the session', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
     await windowClosed();
     expect(catalogueCalls()).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Filtros'));
+    await openFilters();
     await until(() => expect(catalogueCalls()).toHaveLength(2));
     await act(async () => fireEvent.press(screen.getByLabelText('LIMPIAR')));
     await windowClosed();
