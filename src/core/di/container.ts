@@ -11,6 +11,7 @@ import { AuthRepository } from '../../features/auth/data/auth-repository';
 import { UpdateService } from '../../services/update-service';
 import { AdminRepository } from '../../features/admin/data/admin-repository';
 import { AssetRepository } from '../../features/admin/assets/data/asset-repository';
+import { CatalogStore } from '../../features/admin/assets/data/catalog-store';
 import { AppDatabase } from '../database/app-database';
 import { SyncService } from '../../features/delivery/data/sync-service';
 import { DeliveryController } from '../../features/delivery/presentation/controllers/delivery-controller';
@@ -185,5 +186,13 @@ export class ServiceContainer {
 
   get assetRepository(): AssetRepository {
     return this.perHttpClient('assetRepository', () => new AssetRepository(this.httpClient, this.logger));
+  }
+
+  /** The session's one copy of the registry's catalogues, read through the current asset client. */
+  get catalogStore(): CatalogStore {
+    return this.perHttpClient(
+      'catalogStore',
+      () => new CatalogStore(() => this.assetRepository.getCatalogs()),
+    );
   }
 }

@@ -68,6 +68,16 @@ export function bodyForLog(data: unknown, wire?: { bytes?: number; text?: string
   return `${firstPart(writer.text)}… (${bytes} bytes)`;
 }
 
+/**
+ * A JSON answer kept as its text for a reader that decodes it in slices: a long one is written as its first
+ * part and its size (`bytes` when the answer said it), never decoded here, where it would hold the thread.
+ */
+export function jsonTextForLog(text: string, bytes?: number): string {
+  if (text.length <= LOG_BODY_LIMIT) return bodyForLog(text);
+  const kept = firstPart(text).replace(OPEN_SECRET_TAIL, `$1${MASK}`);
+  return `${kept}… (${bytes ?? utf8Length(text)} bytes)`;
+}
+
 /** The kept part of a long text, never ending in half of a surrogate pair. */
 function firstPart(text: string): string {
   const end = LOG_BODY_LIMIT;

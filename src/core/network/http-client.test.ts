@@ -140,6 +140,41 @@ describe('shared HTTP client and login over loopback', () => {
     else expect(outcome).toBeInstanceOf(InvalidAnswerError);
   });
 
+  // A large answer decoded later, in slices: handed over as its text and logged without being decoded.
+  it.each<[string, { status: number; raw: string; contentType: string }, string]>([
+    ['JSON arrives as its text', { status: 200, raw: '{"a":[1]}', contentType: 'application/json' }, 'text'],
+    [
+      'an HTML page is an invalid answer',
+      { status: 200, raw: '<html></html>', contentType: 'text/html' },
+      'invalid',
+    ],
+    [
+      'a refusal keeps its decoded body',
+      { status: 500, raw: '{"message":"No"}', contentType: 'application/json' },
+      'refused',
+    ],
+  ])('a call that takes JSON text: %s', async (_name, answer, expected) => {
+    const { container } = newContainer();
+    prod.answer(() => answer);
+    const outcome = await container.httpClient.get('/t', { expect: 'jsonText' }).then(
+      (r) => r.data,
+      (e: unknown) => e,
+    );
+    if (expected === 'text') expect(outcome).toBe(answer.raw);
+    else if (expected === 'invalid') expect(outcome).toBeInstanceOf(InvalidAnswerError);
+    else expect(outcome).toMatchObject({ status: 500, body: { message: 'No' } });
+  });
+
+  it('a long JSON text is logged as its first part and its size', async () => {
+    const { ports, container } = newContainer();
+    const raw = JSON.stringify({ products: Array.from({ length: 2000 }, (_, id) => ({ id, token: 'x' })) });
+    prod.answer(() => ({ status: 200, raw, contentType: 'application/json' }));
+    await container.httpClient.get('/t', { expect: 'jsonText' });
+    const line = ports.logLines.find((l) => l.includes('Respuesta: '))!;
+    expect(line).toMatch(new RegExp(`… \\(${Buffer.byteLength(raw)} bytes\\)$`));
+    expect(line).not.toContain('"token":"x"');
+  });
+
   it('an error answer in text keeps its body as text', async () => {
     const { container } = newContainer();
     prod.answer(() => ({ status: 500, raw: '404' }));

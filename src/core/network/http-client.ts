@@ -6,7 +6,14 @@ import axios, {
   type AxiosResponseHeaders,
 } from 'axios';
 
-import { LOG_BODY_LIMIT, bodyForLog, describeError, maskJson, type Logger } from '../log/logger';
+import {
+  LOG_BODY_LIMIT,
+  bodyForLog,
+  describeError,
+  jsonTextForLog,
+  maskJson,
+  type Logger,
+} from '../log/logger';
 import { ClientError, InvalidAnswerError } from './errors';
 import { retryOnStaleSocket } from './stale-socket';
 
@@ -17,9 +24,10 @@ export type SessionKind = 'driver' | 'admin';
 
 /**
  * The JSON a 2xx answer must hold: any JSON value, an object or an array. Anything else (HTML, truncated
- * JSON) fails as an invalid answer; a 204 without a body passes only for `json`.
+ * JSON) fails as an invalid answer; a 204 without a body passes only for `json`. `jsonText` is a JSON answer
+ * handed over as its text, undecoded, for a caller that decodes a large answer in slices.
  */
-export type ExpectedBody = 'json' | 'object' | 'array';
+export type ExpectedBody = 'json' | 'object' | 'array' | 'jsonText';
 
 export interface RequestOptions {
   params?: QueryParams;
@@ -90,7 +98,14 @@ export class HttpClient {
       (response) => {
         this.trace(`<-- ${response.status} ${response.config.url ?? ''}`);
         this.trace(`Headers: ${JSON.stringify(response.headers)}`);
-        this.trace(`Respuesta: ${bodyForLog(response.data, wireOf(response.data, response.headers))}`);
+        const kept = (response.config as SharedRequestConfig).expect === 'jsonText';
+        this.trace(
+          `Respuesta: ${
+            kept && typeof response.data === 'string'
+              ? jsonTextForLog(response.data, sentLength(response.headers))
+              : bodyForLog(response.data, wireOf(response.data, response.headers))
+          }`,
+        );
         return response;
       },
       (error: unknown) => {
@@ -131,7 +146,14 @@ export class HttpClient {
       timeout: options.timeoutMs ?? this.defaultTimeLimitMs,
       signal: options.signal,
       session: options.session ?? 'admin',
+      expect: options.expect,
     };
+    // Kept as text only when it succeeded: a refusal's body is decoded for its message as usual.
+    if (options.expect === 'jsonText')
+      config.transformResponse = [
+        (data: unknown, headers: AxiosResponseHeaders, status?: number) =>
+          status != null && status >= 200 && status < 300 ? data : decodeBody(data, headers),
+      ];
     let response;
     try {
       response = await this.axios.request<unknown>(config);
@@ -139,7 +161,11 @@ export class HttpClient {
       throw toClientError(error, options.writes ?? request.method !== 'GET');
     }
     const answer = { status: response.status, data: response.data };
-    if (!holdsExpected(answer, options.expect ?? 'json')) {
+    const valid =
+      options.expect === 'jsonText'
+        ? typeof answer.data === 'string' && isJsonType(response.headers as AxiosResponseHeaders)
+        : holdsExpected(answer, options.expect ?? 'json');
+    if (!valid) {
       this.logger.log(`⛔ Respuesta inválida de ${request.url ?? ''} (estado ${answer.status}).`);
       throw new InvalidAnswerError(answer.status, answer.data);
     }
@@ -172,6 +198,7 @@ export class HttpClient {
 
 interface SharedRequestConfig extends AxiosRequestConfig {
   session?: SessionKind;
+  expect?: ExpectedBody;
 }
 
 /** Decoded bodies are JSON values; text is what did not decode (not JSON, or JSON cut short). */
@@ -192,25 +219,34 @@ function wireOf(data: unknown, headers: unknown): { bytes?: number; text?: strin
   if (data === null || typeof data !== 'object') return undefined;
   const text = wireTexts.get(data);
   if (text === undefined) return undefined;
+  const bytes = sentLength(headers);
+  return bytes === undefined ? { text } : { bytes };
+}
+
+/** The Content-Length of an answer sent as is; a compressed answer's length is not the size of its text. */
+function sentLength(headers: unknown): number | undefined {
   const sent = AxiosHeaders.from(headers as AxiosResponseHeaders);
   const encoding = String(sent.get('Content-Encoding') ?? 'identity')
     .trim()
     .toLowerCase();
   const length = Number(sent.get('Content-Length'));
-  // A compressed answer's length is not the size of its text.
-  if (encoding === 'identity' && Number.isSafeInteger(length) && length > 0) return { bytes: length };
-  return { text };
+  return encoding === 'identity' && Number.isSafeInteger(length) && length > 0 ? length : undefined;
 }
 
-/** JSON when the content type says so (application/json or a +json type); any other body stays text. */
-function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
-  if (typeof data !== 'string') return data;
+/** application/json or a +json type. */
+function isJsonType(headers: AxiosResponseHeaders | undefined): boolean {
   const contentType = headers ? AxiosHeaders.from(headers).get('Content-Type') : undefined;
   const mediaType = String(contentType ?? '')
     .split(';')[0]!
     .trim()
     .toLowerCase();
-  if (mediaType !== 'application/json' && !/^application\/[^/]+\+json$/.test(mediaType)) return data;
+  return mediaType === 'application/json' || /^application\/[^/]+\+json$/.test(mediaType);
+}
+
+/** JSON when the content type says so (application/json or a +json type); any other body stays text. */
+function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
+  if (typeof data !== 'string') return data;
+  if (!isJsonType(headers)) return data;
   try {
     const value = JSON.parse(data) as unknown;
     if (data.length > LOG_BODY_LIMIT && value !== null && typeof value === 'object')

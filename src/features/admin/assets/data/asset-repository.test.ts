@@ -15,6 +15,7 @@ type Call = (repo: AssetRepository) => Promise<unknown>;
 let server: ContractServer;
 let repo: AssetRepository;
 let ownLines: () => string[];
+let allLines: string[];
 
 beforeAll(async () => {
   server = await ContractServer.start();
@@ -24,6 +25,7 @@ beforeEach(() => {
   const client = clientFor(server.baseUrl);
   repo = new AssetRepository(client.http, client.logger);
   ownLines = client.ownLines;
+  allLines = client.lines;
 });
 
 const assetBody: AssetBody = {
@@ -144,10 +146,13 @@ describe('requests on the wire', () => {
   });
 });
 
+type Case = [string, Call, number, unknown, Outcome];
+const ALL_CATALOGS = { products: [], locations: [], statuses: [], conditions: [], employees: [] };
+
 describe('answers and their outcomes', () => {
   const asset = { id: 31, internal_code: 'TI-1' };
   const read = AssetProduct.fromJson(asset);
-  const cases: [string, Call, number, unknown, Outcome][] = [
+  const cases: Case[] = [
     [
       'assets in server order',
       (r) => r.getAssets(),
@@ -374,19 +379,25 @@ describe('answers and their outcomes', () => {
       {},
       { clientError: { status: 500, body: {} } },
     ],
-    [
-      'catalogs with missing and null lists',
+    ...(
+      [
+        ['a missing list', { products: [], locations: [], statuses: [], conditions: [] }],
+        ['a null list', { products: [], locations: [], statuses: null, conditions: [], employees: [] }],
+        ['success false', { success: false, ...ALL_CATALOGS }],
+        ['a list that is not one', { ...ALL_CATALOGS, employees: {} }],
+      ] as const
+    ).map(([what, body]): Case => [
+      `catalogs with ${what}`,
       (r) => r.getCatalogs(),
       200,
-      { products: [{ id: 1 }], statuses: null },
-      { value: { products: [{ id: 1 }], locations: [], statuses: [], conditions: [], employees: [] } },
-    ],
-    ['catalogs with a non-list', (r) => r.getCatalogs(), 200, { employees: {} }, { text: 'Error catálogos' }],
+      body,
+      { text: 'Error catálogos' },
+    ]),
     [
       'catalogs skip entries that are not objects',
       (r) => r.getCatalogs(),
       200,
-      { locations: ['Patio', { id: 2, name: 'Bodega' }], employees: [null, { id: 9 }] },
+      { ...ALL_CATALOGS, locations: ['Patio', { id: 2, name: 'Bodega' }], employees: [null, { id: 9 }] },
       {
         value: {
           products: [],
@@ -516,6 +527,19 @@ describe('answers and their outcomes', () => {
   it.each(cases)('%s', async (_name, call, status, body, expected) => {
     server.reply(status, body);
     expect(await outcome(call(repo))).toEqual(expected);
+  });
+
+  it('a catalogue of many products is read whole and logged by its first part and its size', async () => {
+    const products = Array.from({ length: 5000 }, (_, id) => ({
+      id,
+      name: `Producto ${id}`,
+      type: 'consumable',
+    }));
+    server.reply(200, { success: true, ...ALL_CATALOGS, products });
+    const catalogs = await repo.getCatalogs();
+    expect(catalogs.products).toEqual(products);
+    const line = allLines.find((l) => l.includes('Respuesta: {"success":true'));
+    expect(line).toMatch(/… \(\d+ bytes\)$/);
   });
 
   it('each element left out of a list is logged', async () => {

@@ -8,6 +8,7 @@ import {
 } from '../../../../core/network/errors';
 import type { HttpClient, HttpResponse } from '../../../../core/network/http-client';
 import { isJsonMap, type JsonMap } from '../../../../core/network/json';
+import { parseJsonInSlices } from '../../../../core/network/json-slices';
 import {
   assetJson,
   movementJson,
@@ -164,13 +165,18 @@ export class AssetRepository {
     return categories;
   }
 
+  /**
+   * Every list the editor and the filters offer. The answer carries every product, tens of megabytes on a
+   * large registry, so it is decoded in slices. A list that is missing or null, and `success: false`, fail
+   * like any other unusable answer: empty pickers would read as "nothing registered".
+   */
   async getCatalogs(): Promise<AssetCatalogs> {
     try {
-      const response = await this.http.get('/catalogs');
-      if (!isJsonMap(response.data)) throw new TypeError('La respuesta de /catalogs no es un objeto JSON');
-      const body = response.data;
+      const response = await this.http.get('/catalogs', { expect: 'jsonText' });
+      const body = await parseJsonInSlices(response.data as string);
+      if (!isJsonMap(body)) throw new TypeError('La respuesta de /catalogs no es un objeto JSON');
+      if (body.success === false) throw new TypeError('/catalogs respondió success: false');
       const lists = CATALOG_KEYS.map((key) => {
-        if (body[key] == null) return [];
         const list = mapListOrNull(body[key]);
         if (!list) throw new TypeError(`El catálogo ${key} no es una lista`);
         return list;
@@ -183,7 +189,8 @@ export class AssetRepository {
         JsonMap[],
       ];
       return { products, locations, statuses, conditions, employees };
-    } catch {
+    } catch (error) {
+      this.logger.log(`❌ Catálogos no leídos: ${describeError(error)}`);
       throw new MessageFailure('Error catálogos');
     }
   }

@@ -125,6 +125,27 @@ describe('asset editor: a failed answer is never a success', () => {
     },
   );
 
+  // Empty pickers would read as "nothing registered": an answer without a list is as unusable as a 500.
+  it.each([
+    ['lacks a list', { products: [], locations: [], statuses: [], conditions: [] }],
+    ['holds null', { products: [], locations: null, statuses: [], conditions: [], employees: [] }],
+    [
+      'says success false',
+      { success: false, products: [], locations: [], statuses: [], conditions: [], employees: [] },
+    ],
+  ])('catalogues that %s: the reason and "Reintentar", then the form', async (_what, body) => {
+    registry.proxy.reply({ path: '/catalogs' }, body);
+    await open();
+    await until(() => expect(screen.getByText('Error catálogos')).toBeTruthy());
+    expect(screen.queryByText('Definición del Producto')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await formShown();
+    expect(screen.getByRole('button', { name: 'Estatus *' })).toHaveAccessibilityValue({
+      text: 'Disponible',
+    });
+    expect(catalogReads()).toHaveLength(2);
+  });
+
   it.each(FAULTS)(
     'an update answered with %s shows the failure and leaves the button usable',
     async (kind, reason) => {
@@ -173,6 +194,25 @@ describe('asset editor: a failed answer is never a success', () => {
     expect(screen.queryByText('Creado Correctamente ✅')).toBeNull();
     expect(field('Nombre').props.value).toBe('Cinta doble cara');
     expect(writes()).toHaveLength(1);
+  });
+});
+
+describe('asset editor: the quick product stays open while it saves', () => {
+  it('"CANCELAR" is disabled until the product is stored; then it is selected', async () => {
+    await open();
+    await formShown();
+    fireEvent.press(field('Nuevo Producto'));
+    fireEvent.changeText(field('Nombre'), 'Cinta doble cara');
+    const stored = registry.proxy.hold({ method: 'POST', path: '/quick-product' });
+    await act(async () => fireEvent.press(field('GUARDAR')));
+    await stored.arrived;
+    expect(field('CANCELAR')).toBeDisabled();
+    fireEvent.press(field('CANCELAR'));
+    expect(field('Nombre').props.value).toBe('Cinta doble cara');
+    await act(async () => stored.release());
+    await until(() => expect(screen.getByText('Creado Correctamente ✅')).toBeTruthy());
+    expect(screen.queryByLabelText('Nombre')).toBeNull();
+    expect(field('Producto (Único) *').props['aria-valuetext']).toBe('Cinta doble cara');
   });
 });
 

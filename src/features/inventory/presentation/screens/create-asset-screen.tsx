@@ -28,6 +28,7 @@ import { useActionGuard, useLatestRequest } from '../../../../core/presentation/
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import type { AssetCatalogs } from '../../../admin/assets/data/asset-repository';
+import type { ProductBody } from '../../../admin/assets/data/asset-bodies';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { PAGE_GREY, RegistryBar } from '../widgets/registry-bar';
 import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
@@ -98,40 +99,43 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
   const update = (change: Partial<AssetFormState>) => setForm((current) => ({ ...current, ...change }));
 
   /**
-   * Loads the catalogues. The first load that succeeds applies the initial selections; a later one (the
-   * picker's refresh, a quick product) only adds new entries, so nothing the user chose or typed is lost.
-   * Rejects when the catalogues could not be read.
+   * Loads the catalogues: the session's copy when there is one (`refresh` reads them again). The first load
+   * that succeeds applies the initial selections; a later one (the picker's refresh, a quick product) only
+   * adds new entries, so nothing the user chose or typed is lost. Rejects when they could not be read.
    */
-  const _loadCatalogs = useCallback(async () => {
-    setCatalogLoad((state) => ({ ...state, loading: true, error: null }));
-    const outcome = await catalogRequest.run(async () => {
-      const lists = await container.assetRepository.getCatalogs();
-      const categories = await container.assetRepository.getCategories();
-      return { ...lists, categories };
-    });
-    if (outcome.status === 'superseded' || !isMounted()) return;
-    if (outcome.status === 'failed') {
-      container.logger.log(`⚠️ Catálogos no cargados: ${describeError(outcome.error)}`);
-      setCatalogLoad((state) => ({ ...state, loading: false, error: failureReason(outcome.error) }));
-      throw outcome.error;
-    }
-    const fresh = outcome.value;
-    if (!selectionsApplied.current) {
-      selectionsApplied.current = true;
-      setCatalogs(fresh);
-      setForm((current) => initialSelections(current, fresh, asset));
-    } else {
-      setCatalogs((current) => ({
-        products: withNewEntries(current.products, fresh.products),
-        locations: withNewEntries(current.locations, fresh.locations),
-        statuses: withNewEntries(current.statuses, fresh.statuses),
-        conditions: withNewEntries(current.conditions, fresh.conditions),
-        employees: withNewEntries(current.employees, fresh.employees),
-        categories: withNewEntries(current.categories, fresh.categories),
-      }));
-    }
-    setCatalogLoad({ loading: false, loaded: true, error: null });
-  }, [container, isMounted, asset, catalogRequest]);
+  const _loadCatalogs = useCallback(
+    async ({ refresh = false }: { refresh?: boolean } = {}) => {
+      setCatalogLoad((state) => ({ ...state, loading: true, error: null }));
+      const outcome = await catalogRequest.run(async () => {
+        const lists = await (refresh ? container.catalogStore.refresh() : container.catalogStore.get());
+        const categories = await container.assetRepository.getCategories();
+        return { ...lists, categories };
+      });
+      if (outcome.status === 'superseded' || !isMounted()) return;
+      if (outcome.status === 'failed') {
+        container.logger.log(`⚠️ Catálogos no cargados: ${describeError(outcome.error)}`);
+        setCatalogLoad((state) => ({ ...state, loading: false, error: failureReason(outcome.error) }));
+        throw outcome.error;
+      }
+      const fresh = outcome.value;
+      if (!selectionsApplied.current) {
+        selectionsApplied.current = true;
+        setCatalogs(fresh);
+        setForm((current) => initialSelections(current, fresh, asset));
+      } else {
+        setCatalogs((current) => ({
+          products: withNewEntries(current.products, fresh.products),
+          locations: withNewEntries(current.locations, fresh.locations),
+          statuses: withNewEntries(current.statuses, fresh.statuses),
+          conditions: withNewEntries(current.conditions, fresh.conditions),
+          employees: withNewEntries(current.employees, fresh.employees),
+          categories: withNewEntries(current.categories, fresh.categories),
+        }));
+      }
+      setCatalogLoad({ loading: false, loaded: true, error: null });
+    },
+    [container, isMounted, asset, catalogRequest],
+  );
   // A failure is on screen already (the form's error view or the picker's message).
   const loadCatalogs = () => void _loadCatalogs().catch(() => undefined);
 
@@ -156,6 +160,14 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
       statusId,
       employeeId: _isAssignedStatus(catalogs.statuses, statusId) ? current.employeeId : null,
     }));
+
+  // The session's copy lacks a new product: the next screen that needs the catalogues reads them again,
+  // whether or not this one is still open.
+  const createQuickProduct = async (body: ProductBody) => {
+    const product = await container.assetRepository.createQuickProduct(body);
+    container.catalogStore.invalidate();
+    return product;
+  };
 
   const onQuickCreated = (product: JsonMap | null, type: 'fixed_asset' | 'consumable') => {
     dialogs.close();
@@ -507,7 +519,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
           productType={form.productType}
           products={catalogs.products}
           onDismiss={dialogs.close}
-          onRefresh={_loadCatalogs}
+          onRefresh={() => _loadCatalogs({ refresh: true })}
           onCreateNew={() => dialogs.answer('picker', () => dialogs.show('quick'))}
           onPick={(product) =>
             dialogs.answer('picker', () =>
@@ -520,7 +532,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
         <QuickProductDialog
           productType={form.productType === 'consumable' ? 'consumable' : 'fixed_asset'}
           categories={catalogs.categories}
-          repository={() => container.assetRepository}
+          create={createQuickProduct}
           scanSku={() => _openScanner({ onScanned: () => undefined })}
           onCreated={onQuickCreated}
           onCancel={dialogs.close}

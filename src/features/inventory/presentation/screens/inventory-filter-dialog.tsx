@@ -1,11 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
+import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { RegistryDialog } from '../widgets/registry-dialogs';
+import { useCatalogs } from '../utils/use-catalogs';
 import { entryId, entryName } from '../utils/catalog-entries';
 
 export interface AssetFilters {
@@ -24,24 +27,30 @@ function choices(entries: readonly JsonMap[], none: string): DropdownItem<number
 }
 
 /**
- * Location and status filters. Holds its own choices until "APLICAR" or "LIMPIAR"; a tap outside discards
- * them. Mounted afresh on each opening so it starts from the screen's filters.
+ * Location and status filters, from the session's catalogues. Holds its own choices until "APLICAR" or
+ * "LIMPIAR"; a tap outside discards them. Mounted afresh on each opening so it starts from the screen's
+ * filters.
  */
 export function InventoryFilterDialog({
   initial,
-  locations,
-  statuses,
+  onRetry,
   onApply,
   onClear,
   onDismiss,
 }: {
   initial: AssetFilters;
-  locations: readonly JsonMap[];
-  statuses: readonly JsonMap[];
+  /** Reads the catalogues again after a failure. */
+  onRetry: () => void;
   onApply: (filters: AssetFilters) => void;
   onClear: () => void;
   onDismiss: () => void;
 }) {
+  const { snapshot } = useCatalogs();
+  const locations = snapshot.catalogs?.locations ?? [];
+  const statuses = snapshot.catalogs?.statuses ?? [];
+  const loading = snapshot.loading;
+  // Without them, the choices beyond "Todas" and "Todos" are missing (or from before): say so.
+  const failure = snapshot.failure == null ? null : failureReason(snapshot.failure);
   const [locationId, setLocationId] = useState(initial.locationId);
   const [statusId, setStatusId] = useState(initial.statusId);
   return (
@@ -56,6 +65,19 @@ export function InventoryFilterDialog({
       ]}
     >
       <View style={styles.body}>
+        {failure != null ? (
+          <LoadErrorView
+            compact
+            reason={`No se pudieron cargar las ubicaciones y los estatus: ${failure}`}
+            onRetry={onRetry}
+            retrying={loading}
+          />
+        ) : loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator size={16} color={BRAND_RED} />
+            <Text>Cargando ubicaciones y estatus...</Text>
+          </View>
+        ) : null}
         <Text style={styles.label}>Ubicación:</Text>
         <DropdownField
           hint="Todas las ubicaciones"
@@ -80,4 +102,5 @@ export function InventoryFilterDialog({
 const styles = StyleSheet.create({
   body: { gap: 8 },
   label: { fontWeight: 'bold' },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

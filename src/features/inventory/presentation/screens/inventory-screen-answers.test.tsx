@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import {
   addPagingAssets,
@@ -24,6 +24,12 @@ const field = () => screen.getByLabelText('Buscar serie, código o nombre...');
 async function submitSearch(text: string) {
   fireEvent.changeText(field(), text);
   await act(async () => fireEvent(field(), 'submitEditing'));
+}
+
+/** Opens the filters and waits for the catalogues they ask for (or their failure). */
+async function openFilters() {
+  await act(async () => fireEvent.press(screen.getByLabelText('Filtros')));
+  await until(() => expect(screen.queryByText('Cargando ubicaciones y estatus...')).toBeNull());
 }
 
 /** The blocking window fades out after its request ends. */
@@ -104,25 +110,59 @@ describe('asset list: a failed load is never an empty list', () => {
     expect(queries()).toEqual([{ page: '1' }, { page: '1' }]);
   });
 
-  it.each(FAULTS)('a search answered with %s keeps the list and says it failed', async (kind, reason) => {
-    await open(kind === 'hang');
+  // Cards kept under a search they do not answer would read as its result: the failure takes their place.
+  it.each(FAULTS)(
+    'a new search answered with %s shows the failure instead of the previous list',
+    async (kind, reason) => {
+      await open(kind === 'hang');
+      await screen.findByText('TLV-LAP-0001');
+      registry.proxy.fault({ path: '/assets', query: searchFor('dell') }, kind);
+      await submitSearch('dell');
+      await until(() => expect(screen.getByText(reason)).toBeTruthy());
+      await windowClosed();
+      expect(screen.queryByText('TLV-LAP-0001')).toBeNull();
+      expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+      expect(screen.queryByText(/no aparece/)).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      await until(() => expect(screen.queryByText('Reintentar')).toBeNull());
+      expect(screen.getByText('TLV-LAP-0002')).toBeTruthy();
+      expect(queries()).toEqual([
+        { page: '1' },
+        { page: '1', search: 'dell' },
+        { page: '1', search: 'dell' },
+      ]);
+    },
+  );
+
+  it('a refresh of the same query that fails keeps its list, under the reason', async () => {
+    await open();
     await screen.findByText('TLV-LAP-0001');
-    registry.proxy.fault({ path: '/assets', query: searchFor('dell') }, kind);
-    await submitSearch('dell');
-    await until(() => expect(screen.getByText(reason)).toBeTruthy());
+    registry.proxy.fault({ path: '/assets' }, 'html500');
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar lista')));
+    await until(() => expect(screen.getByText(/500/)).toBeTruthy());
     await windowClosed();
-    // What was listed stays, under the failure; no not-found dialog.
     expect(screen.getByText('TLV-LAP-0001')).toBeTruthy();
-    expect(screen.queryByText(/no aparece/)).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
-    await until(() => expect(screen.queryByText('Reintentar')).toBeNull());
-    expect(queries()).toEqual([{ page: '1' }, { page: '1', search: 'dell' }, { page: '1', search: 'dell' }]);
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
+  it('new filters that fail show the failure, not the unfiltered list under a filled filter icon', async () => {
+    await open();
+    await screen.findByText('TLV-LAP-0001');
+    await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200]));
+    registry.proxy.fault({ path: '/assets', query: (q) => q.status_id !== undefined }, 'reset');
+    await openFilters();
+    await choose('Estatus', 'Asignado');
+    await act(async () => fireEvent.press(screen.getByLabelText('APLICAR')));
+    await until(() => expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy());
+    await windowClosed();
+    expect(screen.getByTestId('filter-set')).toBeTruthy();
+    expect(screen.queryByText('TLV-LAP-0001')).toBeNull();
   });
 });
 
-describe('asset list: the catalogues never stand in the way of the first page', () => {
-  const catalogueCalls = () => registry.proxy.requests.filter((r) => r.path === '/catalogs');
+const catalogueCalls = () => registry.proxy.requests.filter((r) => r.path === '/catalogs');
 
+describe('asset list: the catalogues never stand in the way of the first page', () => {
   it('asks for them only once the first page has answered, and the filter dialog then offers them', async () => {
     const initial = registry.proxy.hold({ path: '/assets', query: unfiltered });
     await open();
@@ -131,7 +171,7 @@ describe('asset list: the catalogues never stand in the way of the first page', 
     await act(async () => initial.release());
     await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());
     await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200]));
-    fireEvent.press(screen.getByLabelText('Filtros'));
+    await openFilters();
     await choose('Ubicación', 'Sucursal Metepec');
     expect(catalogueCalls()).toHaveLength(1);
   });
@@ -141,10 +181,71 @@ describe('asset list: the catalogues never stand in the way of the first page', 
     const { ports } = await open();
     await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());
     await until(() => expect(ports.logLines.some((l) => l.startsWith('Error inicial: '))).toBe(true));
-    await act(async () => fireEvent.press(screen.getByLabelText('Filtros')));
+    await openFilters();
     await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([500, 200]));
     await choose('Ubicación', 'Sucursal Metepec');
     await act(async () => fireEvent.press(screen.getByLabelText('APLICAR')));
     await until(() => expect(queries().at(-1)).toEqual({ page: '1', location_id: expect.any(String) }));
+  });
+});
+
+describe('asset list: the filters say when the catalogues failed', () => {
+  it.each(FAULTS)(
+    'catalogues answered with %s: the dialog gives the reason and "Reintentar"',
+    async (kind) => {
+      registry.proxy.fault({ path: '/catalogs' }, kind, 2);
+      const { ports } = await open(kind === 'hang');
+      await screen.findByText('TLV-LAP-0001');
+      // The first failure is handled before the dialog opens, which reads them again.
+      await until(() => expect(ports.logLines.some((l) => l.startsWith('Error inicial: '))).toBe(true));
+      await openFilters();
+      await until(() =>
+        expect(
+          screen.getByText('No se pudieron cargar las ubicaciones y los estatus: Error catálogos'),
+        ).toBeTruthy(),
+      );
+      expect(catalogueCalls()).toHaveLength(2);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      await until(() => expect(catalogueCalls().at(-1)?.status).toBe(200));
+      await until(() => expect(screen.queryByText('Cargando ubicaciones y estatus...')).toBeNull());
+      expect(screen.queryByText(/No se pudieron cargar/)).toBeNull();
+      await choose('Ubicación', 'Sucursal Metepec');
+      expect(catalogueCalls()).toHaveLength(3);
+    },
+  );
+});
+
+describe('the catalogues are read once for the session', () => {
+  it('list, filters and editor share one read; a quick product and a pull read them again', async () => {
+    await open();
+    await screen.findByText('TLV-LAP-0001');
+    await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200]));
+    await openFilters();
+    await choose('Ubicación', 'Sucursal Metepec');
+    await act(async () => fireEvent.press(screen.getByLabelText('APLICAR')));
+    await windowClosed();
+    fireEvent.press(screen.getByLabelText('Alta de Activo'));
+    await until(() => expect(screen.getByText('Definición del Producto')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Estatus *' })).toHaveAccessibilityValue({
+      text: 'Disponible',
+    });
+    expect(catalogueCalls()).toHaveLength(1);
+
+    // A product created in the editor changes them: the next screen that needs them reads them again.
+    fireEvent.press(screen.getByLabelText('Nuevo Producto'));
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Cinta canela');
+    await act(async () => fireEvent.press(screen.getByLabelText('GUARDAR')));
+    await until(() => expect(screen.getByText('Creado Correctamente ✅')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await windowClosed();
+    expect(catalogueCalls()).toHaveLength(1);
+    await openFilters();
+    await until(() => expect(catalogueCalls()).toHaveLength(2));
+    await act(async () => fireEvent.press(screen.getByLabelText('LIMPIAR')));
+    await windowClosed();
+
+    // A pull asks for them again, with the list.
+    await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    await until(() => expect(catalogueCalls().map((r) => r.status)).toEqual([200, 200, 200]));
   });
 });

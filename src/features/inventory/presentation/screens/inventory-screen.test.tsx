@@ -55,6 +55,8 @@ describe('asset list', () => {
   it('a filter dismissed by tapping outside is discarded; an applied one fills the icon', async () => {
     await openList();
     fireEvent.press(screen.getByLabelText('Filtros'));
+    // The catalogues are asked for a frame after the first page: the dialog says so until they are in.
+    await waitFor(() => expect(screen.queryByText('Cargando ubicaciones y estatus...')).toBeNull());
     await choose('Estatus', 'Baja');
     // Tapping outside the dialog.
     await act(async () => fireEvent.press(screen.getAllByTestId('modal-backdrop').at(-1)!));

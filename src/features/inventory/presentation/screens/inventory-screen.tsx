@@ -5,7 +5,6 @@ import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-p
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
@@ -43,12 +42,17 @@ export function InventoryScreen() {
 
   // Null until a list has come back; kept through failed refreshes.
   const [assets, setAssets] = useState<readonly AssetProduct[] | null>(null);
-  const [locations, setLocations] = useState<readonly JsonMap[]>([]);
-  const [statuses, setStatuses] = useState<readonly JsonMap[]>([]);
+  // Read here, drawn only by the filter dialog: their arrival redraws nothing of the list.
+  const catalogStore = container.catalogStore;
   // The spinner of the latest query: the full-screen one or the blocking "Actualizando..." window.
   const [spinner, setSpinner] = useState<'fullScreen' | 'blocking' | null>('fullScreen');
-  // What failed last: the query itself, or the next page of a list that is kept.
-  const [failure, setFailure] = useState<{ reason: string; retry: 'query' | 'nextPage' } | null>(null);
+  // What failed last: a query, or the next page of a list that is kept. `replacesList` when the failed query
+  // asked something else than what the list on view answers.
+  const [failure, setFailure] = useState<{
+    reason: string;
+    retry: 'query' | 'nextPage';
+    replacesList?: boolean;
+  } | null>(null);
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<AssetFilters>(NO_FILTERS);
   const [notFound, setNotFound] = useState<string | null>(null);
@@ -61,8 +65,6 @@ export function InventoryScreen() {
   const paging = useRef<Paging>({ generation: -1, search: '', filters: NO_FILTERS, page: 1, hasMore: false });
   // The query whose next page is on its way: a newer query's page need not wait for it.
   const loadingMore = useRef<number | null>(null);
-  // Only the filter dialog needs the catalogues: never asked, being asked, loaded, or failed last time.
-  const catalogs = useRef<'unasked' | 'asking' | 'loaded' | 'failed'>('unasked');
   const { request: query } = useLatestRequest();
 
   const setSearchText = (text: string) => {
@@ -75,20 +77,18 @@ export function InventoryScreen() {
   };
   const filterSet = filters.locationId != null || filters.statusId != null;
 
-  const loadCatalogs = useCallback(async () => {
-    if (catalogs.current === 'asking' || catalogs.current === 'loaded') return;
-    catalogs.current = 'asking';
-    try {
-      const answer = await container.assetRepository.getCatalogs();
-      if (!isMounted()) return;
-      catalogs.current = 'loaded';
-      setLocations(answer.locations);
-      setStatuses(answer.statuses);
-    } catch (error) {
-      catalogs.current = 'failed';
-      container.logger.log(`Error inicial: ${describeError(error)}`);
-    }
-  }, [container, isMounted]);
+  // Only the filter dialog needs the catalogues. The session's copy serves when there is one; a read
+  // under way is shared; after a failure or a change to them, they are read again.
+  const loadCatalogs = useCallback(
+    async ({ refresh = false }: { refresh?: boolean } = {}) => {
+      try {
+        await (refresh ? catalogStore.refresh() : catalogStore.get());
+      } catch (error) {
+        container.logger.log(`Error inicial: ${describeError(error)}`);
+      }
+    },
+    [container, catalogStore],
+  );
 
   /**
    * One query of the list: only the latest one's answer is shown, and its spinner is the only one up. A
@@ -117,7 +117,11 @@ export function InventoryScreen() {
         container.logger.log(
           `${initial ? 'Error inicial' : 'Error buscando'}: ${describeError(outcome.error)}`,
         );
-        setFailure({ reason: failureReason(outcome.error), retry: 'query' });
+        setFailure({
+          reason: failureReason(outcome.error),
+          retry: 'query',
+          replacesList: answersAnotherQuery({ search: text, filters: current }, paging.current),
+        });
         return;
       }
       const result = outcome.value;
@@ -160,9 +164,14 @@ export function InventoryScreen() {
 
   const _handleManualRefresh = useCallback(async () => {
     // Only after a failure: before the first answer is drawn, the catalogues wait for it.
-    if (catalogs.current === 'failed') void loadCatalogs();
+    if (catalogStore.snapshot.failure != null) void loadCatalogs();
     await _fetchInventory(searchRef.current, { spinner: 'blocking' });
-  }, [_fetchInventory, loadCatalogs]);
+  }, [_fetchInventory, loadCatalogs, catalogStore]);
+
+  const pullToRefresh = () => {
+    void loadCatalogs({ refresh: true });
+    void _fetchInventory(searchRef.current);
+  };
 
   const loadMore = async () => {
     const state = paging.current;
@@ -222,8 +231,9 @@ export function InventoryScreen() {
         <ActivityIndicator color={BRAND_RED} accessibilityLabel="Cargando activos" />
       </View>
     );
-  } else if (failure && !assets?.length) {
-    // Nothing to keep on screen: the failure takes the body, never the empty text.
+  } else if (failure && (!assets?.length || failure.replacesList)) {
+    // Nothing to keep on screen, or a list that answers another search or other filters than those on view
+    // (it would read as this one's result): the failure takes the body, never the empty text.
     body = <LoadErrorView reason={failure.reason} onRetry={retry} />;
   } else if (!assets || assets.length === 0) {
     body = (
@@ -245,7 +255,7 @@ export function InventoryScreen() {
           assets={assets}
           onOpen={onOpen}
           onEndReached={() => void loadMore()}
-          onRefresh={() => void _fetchInventory(searchRef.current)}
+          onRefresh={pullToRefresh}
         />
       </>
     );
@@ -292,8 +302,7 @@ export function InventoryScreen() {
       {dialogs.open === 'filters' && (
         <InventoryFilterDialog
           initial={filters}
-          locations={locations}
-          statuses={statuses}
+          onRetry={() => void loadCatalogs()}
           onDismiss={dialogs.close}
           onClear={() => dialogs.answer('filters', clearFilters)}
           onApply={(chosen) =>
@@ -325,6 +334,15 @@ export function InventoryScreen() {
       <BlockingWindow visible={spinner === 'blocking'} />
       <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </View>
+  );
+}
+
+/** A failed query that asked something else than what the list on view answers. */
+function answersAnotherQuery(failed: { search: string; filters: AssetFilters }, shown: Paging): boolean {
+  return (
+    failed.search !== shown.search ||
+    failed.filters.locationId !== shown.filters.locationId ||
+    failed.filters.statusId !== shown.filters.statusId
   );
 }
 

@@ -12,6 +12,9 @@ type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 
 const OPENED_AT = new Date(2026, 0, 5, 9, 30, 15, 250);
 const CATALOGS = {
+  products: [],
+  statuses: [],
+  conditions: [],
   employees: [
     { id: 11, name: 'Laura Pérez' },
     { id: 12, name: 'Marco Ruiz' },

@@ -57,7 +57,7 @@ function MovementForm({
   onClose,
   onRecorded,
 }: Omit<MovementActionModalProps, 'visible'>) {
-  const { assetRepository, ports } = useContainer();
+  const { assetRepository, catalogStore, ports } = useContainer();
   const isShown = useMounted();
   const [type, setType] = useState<MovementType>('audit');
   const [loadingCatalogs, setLoadingCatalogs] = useState(true);
@@ -84,7 +84,7 @@ function MovementForm({
   );
 
   useEffect(() => {
-    assetRepository.getCatalogs().then(
+    catalogStore.get().then(
       (catalogs) => {
         if (!isShown()) return;
         setEmployees(catalogs.employees.map(entryItem));
@@ -93,7 +93,7 @@ function MovementForm({
       },
       () => isShown() && setLoadingCatalogs(false),
     );
-  }, [assetRepository, isShown]);
+  }, [catalogStore, isShown]);
 
   const changeType = (next: MovementType) => {
     setType(next);

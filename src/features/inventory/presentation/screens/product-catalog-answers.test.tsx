@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList, RefreshControl } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import {
+  choose,
   renderRegistryPage,
   registryBehindProxy,
   FAULTS,
@@ -84,5 +86,70 @@ describe('catalogue: a failed load is never "No hay productos registrados"', () 
     await until(() => expect(screen.getByText('Laptop Dell Latitude 5440')).toBeTruthy());
     expect(screen.UNSAFE_getAllByType(Tooltip).map((t) => t.props.title)).toContain('Escanear para buscar');
     expect(screen.getByRole('button', { name: 'Escanear para buscar' })).toBeTruthy();
+  });
+});
+
+describe('catalogue: the product form and its reload', () => {
+  // Every product loaded, drawn or not (the list draws a few screens ahead).
+  const listed = () =>
+    (screen.UNSAFE_getByType(FlatList).props.data as { name: string }[]).map((p) => p.name);
+
+  async function createFromForm(name: string) {
+    fireEvent.press(screen.getByLabelText('Nuevo Producto'));
+    fireEvent.changeText(screen.getByLabelText('Nombre'), name);
+    await choose('Categoría', 'Mobiliario de Oficina');
+    await act(async () => fireEvent.press(screen.getByLabelText('GUARDAR')));
+  }
+
+  it('"CANCELAR" is disabled while the save runs, and the saved product is then listed', async () => {
+    await open();
+    await until(() => expect(screen.getByText('Laptop Dell Latitude 5440')).toBeTruthy());
+    const stored = registry.proxy.hold({ method: 'POST', path: '/quick-product' });
+    await createFromForm('Banco de trabajo');
+    await stored.arrived;
+    expect(screen.getByLabelText('CANCELAR')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('CANCELAR'));
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Banco de trabajo');
+    await act(async () => stored.release());
+    await until(() => expect(screen.getByText('¡Registrado!')).toBeTruthy());
+    await until(() => expect(listed()).toContain('Banco de trabajo'));
+  });
+
+  // The save's reload and a pull overlap; a product added on the server between their answers tells them
+  // apart: only the pull's answer (the latest request) may be shown.
+  it.each([
+    ['the save’s reload answers after the pull', ['pull', 'save'], false],
+    ['the save’s reload answers before the pull', ['save', 'pull'], true],
+    ['the save’s reload never answers', ['pull'], true],
+  ] as const)('%s', async (_name, order, lateShown) => {
+    const { ports } = await open();
+    await until(() => expect(screen.getByText('Laptop Dell Latitude 5440')).toBeTruthy());
+    const held = { save: registry.proxy.hold({ method: 'GET', path: '/products' }) } as Record<
+      'save' | 'pull',
+      ReturnType<typeof registry.proxy.hold>
+    >;
+    await createFromForm('Banco de trabajo');
+    await held.save.arrived;
+    await until(() => expect(screen.getByText('¡Registrado!')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('ACEPTAR'));
+    held.pull = registry.proxy.hold({ method: 'GET', path: '/products' });
+    await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    await held.pull.arrived;
+    for (const [i, which] of order.entries()) {
+      if (i === order.length - 1)
+        await registry.api('POST', '/quick-product', {
+          name: 'Producto tardío',
+          category: 'Mobiliario de Oficina',
+        });
+      await act(async () => held[which].release());
+    }
+    await until(() => expect(listed()).toContain('Banco de trabajo'));
+    // Every answer released has reached the screen (the client logs each as it hands it over).
+    const handed = () => ports.logLines.filter((l) => l.includes('<-- 200 /products')).length;
+    await until(() => expect(handed()).toBe(order.length + 1));
+    await act(async () => undefined);
+    // Once the last answer is drawn: the late product is listed only when the latest request brought it.
+    await until(() => expect(listed().includes('Producto tardío')).toBe(lateShown));
+    expect(listed()).toContain('Banco de trabajo');
   });
 });

@@ -20,6 +20,7 @@ import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/pr
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { ProductCard } from '../widgets/product-card';
@@ -60,40 +61,42 @@ export function ProductCatalogScreen() {
   const productsRef = useRef<readonly JsonMap[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const deleting = useRef(false);
+  const { request: productsRequest } = useLatestRequest();
 
   const _filterNow = useCallback(
     (query: string) => setShown(_filterProducts(productsRef.current, query)),
     [],
   );
 
+  /**
+   * One load of the three lists. Only the latest load's answer is shown (a save's reload, a pull and the
+   * refresh button may overlap); an older one that ends later is dropped.
+   */
   const _loadProducts = useCallback(
     async ({ useFullScreenLoader = true }: { useFullScreenLoader?: boolean } = {}) => {
       if (useFullScreenLoader) setLoading(true);
-      try {
-        const repository = container.assetRepository;
-        const [products, cats, unitList] = await Promise.all([
-          repository.getProducts(),
-          repository.getCategories(),
-          repository.getUnits(),
-        ]);
-        if (!isMounted()) return;
-        setLoadedOnce(true);
-        setFailure(null);
-        productsRef.current = products;
-        setCategories(cats);
-        setUnits(unitList);
-        setShown(products);
-        setLoading(false);
-        if (searchRef.current !== '') _filterNow(searchRef.current);
-      } catch (error) {
-        container.logger.log(`Error loading products: ${describeError(error)}`);
-        if (!isMounted()) return;
-        setLoading(false);
-        setFailure(failureReason(error));
+      const repository = container.assetRepository;
+      const outcome = await productsRequest.run(() =>
+        Promise.all([repository.getProducts(), repository.getCategories(), repository.getUnits()]),
+      );
+      if (outcome.status === 'superseded' || !isMounted()) return;
+      setLoading(false);
+      if (outcome.status === 'failed') {
+        container.logger.log(`Error loading products: ${describeError(outcome.error)}`);
+        setFailure(failureReason(outcome.error));
         if (useFullScreenLoader) setMessage({ text: 'Error al cargar productos.', durationMs: 4000 });
+        return;
       }
+      const [products, cats, unitList] = outcome.value;
+      setLoadedOnce(true);
+      setFailure(null);
+      productsRef.current = products;
+      setCategories(cats);
+      setUnits(unitList);
+      setShown(products);
+      if (searchRef.current !== '') _filterNow(searchRef.current);
     },
-    [container, isMounted, _filterNow],
+    [container, isMounted, _filterNow, productsRequest],
   );
 
   useAfterFirstFrame(() => void _loadProducts());
@@ -144,18 +147,18 @@ export function ProductCatalogScreen() {
     dialogs.show('form');
   };
 
+  // The reload and the catalogues' invalidation follow the stored save itself, not the form.
   const saveProduct = async (
     productId: number | null,
     body: Parameters<typeof container.assetRepository.updateProduct>[1],
   ) => {
     if (productId != null) await container.assetRepository.updateProduct(productId, body);
     else await container.assetRepository.createQuickProduct(body);
+    container.catalogStore.invalidate();
+    if (isMounted()) void _loadProducts({ useFullScreenLoader: false });
   };
 
-  const onSaved = () => {
-    dialogs.show('saved');
-    void _loadProducts({ useFullScreenLoader: false });
-  };
+  const onSaved = () => dialogs.show('saved');
 
   const _deleteProduct = (id: number | null, name: string) => {
     setTarget({ id, name });
@@ -174,6 +177,7 @@ export function ProductCatalogScreen() {
     setBlocking(true);
     try {
       await container.assetRepository.deleteProduct(target.id);
+      container.catalogStore.invalidate();
       if (!isMounted()) return;
       await _loadProducts({ useFullScreenLoader: false });
       if (!isMounted()) return;

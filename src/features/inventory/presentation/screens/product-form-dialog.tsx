@@ -99,8 +99,10 @@ export function ProductFormDialog({
       visible={!scanning}
       title={product ? 'Editar Producto' : 'Nuevo Producto'}
       titleColor={BRAND_RED}
+      // While the product is stored, nothing closes the form: its end reloads the list.
+      busy={saving}
       actions={[
-        { label: 'CANCELAR', onPress: onCancel },
+        { label: 'CANCELAR', onPress: onCancel, disabled: saving },
         { label: 'GUARDAR', onPress: () => void submit(), color: BRAND_RED, busy: saving },
       ]}
     >

@@ -4,7 +4,6 @@ import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import type { AssetRepository } from '../../../admin/assets/data/asset-repository';
 import type { ProductBody } from '../../../admin/assets/data/asset-bodies';
 import { RegistryDialog } from '../widgets/registry-dialogs';
 import { parseInteger } from '../utils/catalog-entries';
@@ -14,19 +13,21 @@ const QUICK_UNITS = ['PZA', 'CAJA', 'KG'].map((unit) => ({ label: unit, value: u
 
 /**
  * Creates a product without leaving the editor. Mounted afresh on each opening, so its texts start over;
- * it hides itself while the SKU scanner page is up and comes back with its values.
+ * it hides itself while the SKU scanner page is up and comes back with its values. It cannot be closed
+ * while its save runs.
  */
 export function QuickProductDialog({
   productType,
   categories,
-  repository,
+  create,
   scanSku,
   onCreated,
   onCancel,
 }: {
   productType: 'fixed_asset' | 'consumable';
   categories: readonly JsonMap[];
-  repository: () => AssetRepository;
+  /** Stores the product; resolves with it, or null when the backend stored it without sending it back. */
+  create: (body: ProductBody) => Promise<JsonMap | null>;
   scanSku: () => Promise<string | undefined>;
   /** `product` is null when the backend stored it without sending it back. */
   onCreated: (product: JsonMap | null, type: 'fixed_asset' | 'consumable') => void;
@@ -66,7 +67,7 @@ export function QuickProductDialog({
       unitMeasure: values.unit,
     };
     try {
-      const created = await repository().createQuickProduct(body);
+      const created = await create(body);
       if (isMounted()) onCreated(created, body.type);
     } catch (failure) {
       if (!isMounted()) return;
@@ -86,8 +87,10 @@ export function QuickProductDialog({
       visible={!scanning}
       title="Nuevo Producto"
       titleColor={BRAND_RED}
+      // While the product is stored, nothing closes the dialog: the editor must get the product it selects.
+      busy={saving}
       actions={[
-        { label: 'CANCELAR', onPress: onCancel },
+        { label: 'CANCELAR', onPress: onCancel, disabled: saving },
         { label: 'GUARDAR', onPress: () => void save(), color: BRAND_RED, busy: saving },
       ]}
     >

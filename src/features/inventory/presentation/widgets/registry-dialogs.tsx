@@ -14,7 +14,10 @@ export interface RegistryAction {
   /** Filled in this colour; a grey text button when absent. */
   color?: string;
   fullWidth?: boolean;
+  /** Its own request runs: disabled, with a spinner in place of the label. */
   busy?: boolean;
+  /** Another action of the dialog runs (CANCELAR while the save does). */
+  disabled?: boolean;
 }
 
 /** The registry's dialogs: an optional icon above or beside the title, a body and its buttons. */
@@ -74,7 +77,7 @@ export function RegistryDialog({
               buttonColor={action.color}
               textColor={action.color ? '#FFFFFF' : 'grey'}
               onPress={action.onPress}
-              disabled={action.busy}
+              disabled={action.busy || action.disabled}
               style={action.fullWidth ? styles.full : undefined}
               accessibilityLabel={action.label}
             >
