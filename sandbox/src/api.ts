@@ -13,8 +13,11 @@ import { registerPackageRoutes } from './routes/packages';
 import { registerSessionRoutes } from './routes/session';
 import { registerTravelRoutes } from './routes/travels';
 import { registerVanRoutes } from './routes/vans';
+import { overlongText } from './text-limits';
 
 const PUBLIC_PATHS = new Set(['/login', '/version']);
+/** Its rows are answered one by one: a text too long refuses that row, not the whole upload. */
+const ROW_BY_ROW = '/entrega/sincronizar';
 
 export interface ApiDeps {
   env: EnvContext;
@@ -103,6 +106,8 @@ export function apiPlugin(deps: ApiDeps) {
       if (!parsed.ok) return fail(reply, parsed.status, parsed.message);
       const refused = req.user ? null : gate(req, path);
       if (refused) return fail(reply, refused[0], refused[1]);
+      const long = (routePathOf(req) ?? path) === ROW_BY_ROW ? null : overlongText(req.body);
+      if (long) return fail(reply, 422, long.message, { errors: { [long.field]: [long.message] } });
     });
 
     registerSessionRoutes(app, deps);
