@@ -49,7 +49,9 @@ function growRegistry(dir: string, total: number): void {
   const products = (db.prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[]).map(
     (p) => p.id,
   );
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM assets WHERE deleted_at IS NULL').get() as { n: number };
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM assets WHERE deleted_at IS NULL').get() as {
+    n: number;
+  };
   const add = db.prepare(
     `INSERT INTO assets (product_id, location_id, status_id, condition_id, assigned_to, internal_code, serial_number,
       quantity, unit_cost, provider_name, invoice_number, purchase_date, warranty_expiration, specs, created_at, updated_at)

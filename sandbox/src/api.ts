@@ -34,8 +34,7 @@ export function pathAfterPrefix(url: string, prefix: string): string {
 }
 
 type ParsedBody =
-  | { ok: true; validJson?: boolean }
-  | { ok: false; status: number; message: string; validJson?: boolean };
+  { ok: true; validJson?: boolean } | { ok: false; status: number; message: string; validJson?: boolean };
 
 export const NOT_JSON = 'Tipo de contenido no admitido: se espera application/json.';
 
@@ -55,7 +54,12 @@ export function parseBody(req: FastifyRequest): ParsedBody {
   try {
     req.body = JSON.parse(raw);
   } catch {
-    return { ok: false, status: 400, message: 'El cuerpo de la petición no es JSON válido.', validJson: false };
+    return {
+      ok: false,
+      status: 400,
+      message: 'El cuerpo de la petición no es JSON válido.',
+      validJson: false,
+    };
   }
   return { ok: true, validJson: true };
 }

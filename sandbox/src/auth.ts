@@ -48,8 +48,12 @@ let hashing: Promise<unknown> = Promise.resolve();
 function scryptAsync(password: string, h: StoredHash): Promise<Buffer> {
   const run = () =>
     new Promise<Buffer>((resolve, reject) =>
-      scrypt(password, h.salt, h.key.length, { N: h.N, r: h.r, p: h.p, maxmem: maxmem(h.N, h.r) }, (err, key) =>
-        err ? reject(err) : resolve(key),
+      scrypt(
+        password,
+        h.salt,
+        h.key.length,
+        { N: h.N, r: h.r, p: h.p, maxmem: maxmem(h.N, h.r) },
+        (err, key) => (err ? reject(err) : resolve(key)),
       ),
     );
   const next = hashing.then(run, run);
