@@ -5,7 +5,8 @@
 // 2. Slowest GET /version while the largest accepted delivery batch is uploaded (target: under 1 s), and while
 //    a batch four times as large is refused.
 // 3. Slowest GET /version while eight anonymous 4.7 MB bodies of 400,000 members each arrive (target: under 1 s).
-// 4. Memory kept after 60 parallel failed sign-ins with 4 MB user names (target: at most 32 MB of heap).
+// 4. Memory kept after 60 parallel failed sign-ins with 4 MB user names (target: at most 32 MB of heap); such
+//    bodies are over what a request without a token may send, so they are refused (413) as they arrive.
 // 5. p99 of GET /version while 200 uploads with a live token are held halfway, as a ratio to its idle p99
 //    (target: at most 3×).
 // 6. Memory before, during and after 40 uploads with a live token that send 4 MB of a declared 5 MB and go
@@ -146,6 +147,18 @@ async function upload(base: string, rows: number, compact: boolean): Promise<Rec
   return { status: r.status, ms, bytes: Buffer.byteLength(body) };
 }
 
+/**
+ * A request whose answer may come before its body has gone: the server then closes the connection, and the
+ * rest of the body meets a reset (status 0) unless the answer was read first.
+ */
+async function refusedEarly(...args: Parameters<typeof request>): Promise<Answer> {
+  try {
+    return await request(...args);
+  } catch {
+    return { status: 0, text: '' };
+  }
+}
+
 /** Eight bodies of 400,000 members each (4.7 MB), without a token. */
 async function anonymousBodies(base: string): Promise<Record<string, number>> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
@@ -153,10 +166,11 @@ async function anonymousBodies(base: string): Promise<Record<string, number>> {
   const body = `{${members}}`;
   process.send?.({ started: true });
   const answers = await Promise.all(
-    Array.from({ length: 8 }, () => request(base, agent, 'POST', '/api/entrega/sincronizar', { body })),
+    Array.from({ length: 8 }, () => refusedEarly(base, agent, 'POST', '/api/entrega/sincronizar', { body })),
   );
   agent.destroy();
-  return { refused: answers.filter((a) => a.status === 401).length, bytes: Buffer.byteLength(body) };
+  const refused = answers.filter((a) => a.status === 401 || a.status === 0).length;
+  return { refused, reset: answers.filter((a) => a.status === 0).length, bytes: Buffer.byteLength(body) };
 }
 
 /** 60 failed sign-ins at once, each with a different 4 MB user name. */
@@ -166,7 +180,7 @@ async function longNames(base: string): Promise<Record<string, number>> {
   process.send?.({ started: true });
   const answers = await Promise.all(
     Array.from({ length: 60 }, (_, i) =>
-      request(base, agent, 'POST', '/api/login', { body: LOGIN(`${i}${filler}`, 'mal') }),
+      refusedEarly(base, agent, 'POST', '/api/login', { body: LOGIN(`${i}${filler}`, 'mal') }),
     ),
   );
   agent.destroy();
@@ -216,9 +230,10 @@ async function stalledBodies(base: string, stop: Promise<void>, args: string[]) 
               done();
             }),
           );
-          socket.on('connect', () =>
-            socket.write(head, () => socket.write(part, () => resolve({ socket, closed }))),
-          );
+          // Sent, or refused before all of it went (the server answered and closed): either way under way.
+          const sent = () => resolve({ socket, closed });
+          void closed.then(sent);
+          socket.on('connect', () => socket.write(head, () => socket.write(part, sent)));
         }),
     ),
   );
@@ -320,9 +335,9 @@ async function largeBatch(base: string, reader: http.Agent): Promise<boolean> {
 
 async function anonymous(base: string, reader: http.Agent): Promise<boolean> {
   const r = await readsDuring(base, reader, 'anonymous');
-  const { refused = 0, bytes = 0 } = r.figures;
+  const { refused = 0, reset = 0, bytes = 0 } = r.figures;
   console.log(
-    `8 anonymous bodies of 400,000 members (${mb(bytes)} MB each): ${refused} × 401; slowest of ${r.reads} reads of /version meanwhile: ${ms(r.slowest)} ms (target < ${READ_TARGET_MS} ms) ${verdict(r.slowest < READ_TARGET_MS)}`,
+    `8 anonymous bodies of 400,000 members (${mb(bytes)} MB each): ${refused - reset} × 401, ${reset} closed before the answer was read; slowest of ${r.reads} reads of /version meanwhile: ${ms(r.slowest)} ms (target < ${READ_TARGET_MS} ms) ${verdict(r.slowest < READ_TARGET_MS)}`,
   );
   return refused === 8 && r.slowest < READ_TARGET_MS;
 }
