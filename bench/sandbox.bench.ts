@@ -11,7 +11,7 @@
 //    (target: at most 3×).
 // 6. Memory before, during and after 40 uploads with a live token that send 4 MB of a declared 5 MB and go
 //    silent, closed by the request time limit (shortened to 3 s here; target: all closed with 408 and at most
-//    32 MB of heap kept); and 40 such bodies without a token, refused at once.
+//    32 MB of heap kept); and 40 such bodies to the sign-in without a token, refused at once.
 // 7. One sign-in's time at the current scrypt cost (median of 5), beside the cost it replaced.
 import { fork } from 'node:child_process';
 import { scrypt } from 'node:crypto';
@@ -195,19 +195,20 @@ async function longNames(base: string): Promise<Record<string, number>> {
  * until the measuring process says stop.
  */
 async function stalledBodies(base: string, stop: Promise<void>, args: string[]) {
-  const [count, declared, sent, who, wait] = [
+  const [count, declared, sent, who, wait, target] = [
     Number(args[0]),
     Number(args[1]),
     Number(args[2]),
     args[3],
     args[4] === 'wait',
+    args[5] ?? '/api/entrega/sincronizar',
   ];
   const agent = new http.Agent({ keepAlive: true });
   const token = who === 'token' ? await tokenOf(base, agent, 'chofer1', 'chofer2024') : '';
   agent.destroy();
   const { port, hostname } = new URL(base);
   const head =
-    `POST /api/entrega/sincronizar HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
+    `POST ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
     `${token ? `Authorization: Bearer ${token}\r\n` : ''}Content-Length: ${declared}\r\n\r\n`;
   const part = Buffer.alloc(sent, 'a');
   const start = performance.now();
@@ -427,11 +428,12 @@ async function stalledMemory(): Promise<boolean> {
     console.log(
       `40 uploads with a live token, 4 MB of a declared 5 MB, then silent (${JSON.stringify(statuses)}, the last closed after ${ms(slowestCloseMs)} ms; limit ${limitMs} ms): rss ${mb(before.rss)} → ${mb(held)} held → peak ${mb(peak)} → ${mb(after.rss)} MB after; heap kept after GC: ${kept.toFixed(1)} MB (target: all 408, ≤ ${KEPT_HEAP_TARGET_MB} MB) ${verdict(allClosed && kept <= KEPT_HEAP_TARGET_MB)}`,
     );
-    const a = load('stall', base, '40', ...args, 'anonymous', 'wait');
+    // The sign-in reads the body of anyone: there a body without a token used to be taken whole.
+    const a = load('stall', base, '40', ...args, 'anonymous', 'wait', '/api/login');
     await a.started;
     const { slowestCloseMs: anonClose = 0, ...anon } = await a.next();
     console.log(
-      `40 such bodies without a token: ${JSON.stringify(anon)}, the last closed after ${ms(anonClose)} ms`,
+      `40 such bodies to /login without a token: ${JSON.stringify(anon)}, the last closed after ${ms(anonClose)} ms`,
     );
     return allClosed && kept <= KEPT_HEAP_TARGET_MB;
   } finally {
