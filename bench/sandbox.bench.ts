@@ -275,8 +275,13 @@ function load(mode: string, base: string, ...args: string[]) {
     new Promise<Record<string, number>>((resolve) => {
       const take = () => {
         const m = messages.shift();
-        if (m) resolve(m);
-        else wake = take;
+        if (!m) {
+          wake = take;
+          return;
+        }
+        // A message that comes before the next call waits in the queue for it.
+        wake = () => undefined;
+        resolve(m);
       };
       take();
     });
