@@ -5,13 +5,23 @@
 // 2. Slowest GET /version while the largest accepted delivery batch is uploaded (target: under 1 s), and while
 //    a batch four times as large is refused.
 // 3. Slowest GET /version while eight anonymous 4.7 MB bodies of 400,000 members each arrive (target: under 1 s).
-// 4. Memory kept after 60 parallel failed sign-ins with 4 MB user names (target: at most 32 MB of heap).
+// 4. Memory kept after 60 parallel failed sign-ins with 4 MB user names (target: at most 32 MB of heap); such
+//    bodies are over what a request without a token may send, so they are refused (413) as they arrive.
+// 5. p99 of GET /version while 200 uploads with a live token are held halfway, as a ratio to its idle p99
+//    (target: at most 3×).
+// 6. Memory before, during and after 40 uploads with a live token that send 4 MB of a declared 5 MB and go
+//    silent, closed by the request time limit (shortened to 3 s here; target: all closed with 408 and at most
+//    32 MB of heap kept); and 40 such bodies to the sign-in without a token, refused at once.
+// 7. One sign-in's time at the current scrypt cost (median of 5), beside the cost it replaced.
 import { fork } from 'node:child_process';
+import { scrypt } from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { buildSandbox } from '../sandbox/src/app';
+import { SCRYPT } from '../sandbox/src/auth';
 import { MAX_UPLOAD_ROWS } from '../sandbox/src/routes/driver';
 
 const READS = Number(process.env.BENCH_READS ?? 1000);
@@ -137,6 +147,18 @@ async function upload(base: string, rows: number, compact: boolean): Promise<Rec
   return { status: r.status, ms, bytes: Buffer.byteLength(body) };
 }
 
+/**
+ * A request whose answer may come before its body has gone: the server then closes the connection, and the
+ * rest of the body meets a reset (status 0) unless the answer was read first.
+ */
+async function refusedEarly(...args: Parameters<typeof request>): Promise<Answer> {
+  try {
+    return await request(...args);
+  } catch {
+    return { status: 0, text: '' };
+  }
+}
+
 /** Eight bodies of 400,000 members each (4.7 MB), without a token. */
 async function anonymousBodies(base: string): Promise<Record<string, number>> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
@@ -144,10 +166,11 @@ async function anonymousBodies(base: string): Promise<Record<string, number>> {
   const body = `{${members}}`;
   process.send?.({ started: true });
   const answers = await Promise.all(
-    Array.from({ length: 8 }, () => request(base, agent, 'POST', '/api/entrega/sincronizar', { body })),
+    Array.from({ length: 8 }, () => refusedEarly(base, agent, 'POST', '/api/entrega/sincronizar', { body })),
   );
   agent.destroy();
-  return { refused: answers.filter((a) => a.status === 401).length, bytes: Buffer.byteLength(body) };
+  const refused = answers.filter((a) => a.status === 401 || a.status === 0).length;
+  return { refused, reset: answers.filter((a) => a.status === 0).length, bytes: Buffer.byteLength(body) };
 }
 
 /** 60 failed sign-ins at once, each with a different 4 MB user name. */
@@ -157,13 +180,72 @@ async function longNames(base: string): Promise<Record<string, number>> {
   process.send?.({ started: true });
   const answers = await Promise.all(
     Array.from({ length: 60 }, (_, i) =>
-      request(base, agent, 'POST', '/api/login', { body: LOGIN(`${i}${filler}`, 'mal') }),
+      refusedEarly(base, agent, 'POST', '/api/login', { body: LOGIN(`${i}${filler}`, 'mal') }),
     ),
   );
   agent.destroy();
   const statuses: Record<string, number> = {};
   for (const a of answers) statuses[`status ${a.status}`] = (statuses[`status ${a.status}`] ?? 0) + 1;
   return statuses;
+}
+
+/**
+ * `count` connections that each send the head of an upload declaring `declared` bytes and then `sent` bytes of
+ * it, and go silent. With `wait` they stay until the server closes them (its answers are counted); otherwise
+ * until the measuring process says stop.
+ */
+async function stalledBodies(base: string, stop: Promise<void>, args: string[]) {
+  const [count, declared, sent, who, wait, target] = [
+    Number(args[0]),
+    Number(args[1]),
+    Number(args[2]),
+    args[3],
+    args[4] === 'wait',
+    args[5] ?? '/api/entrega/sincronizar',
+  ];
+  const agent = new http.Agent({ keepAlive: true });
+  const token = who === 'token' ? await tokenOf(base, agent, 'chofer1', 'chofer2024') : '';
+  agent.destroy();
+  const { port, hostname } = new URL(base);
+  const head =
+    `POST ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
+    `${token ? `Authorization: Bearer ${token}\r\n` : ''}Content-Length: ${declared}\r\n\r\n`;
+  const part = Buffer.alloc(sent, 'a');
+  const start = performance.now();
+  const statuses: Record<string, number> = {};
+  let slowestClose = 0;
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve) => {
+          const socket = net.connect(Number(port), hostname);
+          let answer = '';
+          socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+          socket.on('error', () => undefined);
+          const closed = new Promise<void>((done) =>
+            socket.on('close', () => {
+              const status = /^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 'none';
+              statuses[`status ${status}`] = (statuses[`status ${status}`] ?? 0) + 1;
+              slowestClose = Math.max(slowestClose, performance.now() - start);
+              done();
+            }),
+          );
+          // Sent, or refused before all of it went (the server answered and closed): either way under way.
+          const sent = () => resolve({ socket, closed });
+          void closed.then(sent);
+          socket.on('connect', () => socket.write(head, () => socket.write(part, sent)));
+        }),
+    ),
+  );
+  process.send?.({ started: true, sentMs: performance.now() - start });
+  const closedAll = Promise.all(sockets.map((s) => s.closed));
+  const limit = new Promise((resolve) => setTimeout(resolve, LIMIT_MS * 3).unref());
+  if (wait) await Promise.race([closedAll, limit]);
+  else await Promise.race([stop, limit]);
+  for (const s of sockets) s.socket.destroy();
+  await closedAll;
+  return { ...statuses, slowestCloseMs: slowestClose };
 }
 
 async function child(mode: string, base: string): Promise<void> {
@@ -173,6 +255,7 @@ async function child(mode: string, base: string): Promise<void> {
   else if (mode === 'upload')
     result = await upload(base, Number(process.argv[5]), process.argv[6] === 'compact');
   else if (mode === 'anonymous') result = await anonymousBodies(base);
+  else if (mode === 'stall') result = await stalledBodies(base, stop, process.argv.slice(5));
   else result = await longNames(base);
   process.send?.(result, () => process.exit(0));
 }
@@ -192,8 +275,13 @@ function load(mode: string, base: string, ...args: string[]) {
     new Promise<Record<string, number>>((resolve) => {
       const take = () => {
         const m = messages.shift();
-        if (m) resolve(m);
-        else wake = take;
+        if (!m) {
+          wake = take;
+          return;
+        }
+        // A message that comes before the next call waits in the queue for it.
+        wake = () => undefined;
+        resolve(m);
       };
       take();
     });
@@ -253,9 +341,9 @@ async function largeBatch(base: string, reader: http.Agent): Promise<boolean> {
 
 async function anonymous(base: string, reader: http.Agent): Promise<boolean> {
   const r = await readsDuring(base, reader, 'anonymous');
-  const { refused = 0, bytes = 0 } = r.figures;
+  const { refused = 0, reset = 0, bytes = 0 } = r.figures;
   console.log(
-    `8 anonymous bodies of 400,000 members (${mb(bytes)} MB each): ${refused} × 401; slowest of ${r.reads} reads of /version meanwhile: ${ms(r.slowest)} ms (target < ${READ_TARGET_MS} ms) ${verdict(r.slowest < READ_TARGET_MS)}`,
+    `8 anonymous bodies of 400,000 members (${mb(bytes)} MB each): ${refused - reset} × 401, ${reset} closed before the answer was read; slowest of ${r.reads} reads of /version meanwhile: ${ms(r.slowest)} ms (target < ${READ_TARGET_MS} ms) ${verdict(r.slowest < READ_TARGET_MS)}`,
   );
   return refused === 8 && r.slowest < READ_TARGET_MS;
 }
@@ -294,6 +382,98 @@ async function longUserNames(base: string): Promise<boolean> {
   return kept <= KEPT_HEAP_TARGET_MB;
 }
 
+/** Sequential reads of /version, a bounded number of them. */
+async function readVersions(base: string, agent: http.Agent, count: number): Promise<number[]> {
+  const times: number[] = [];
+  const until = performance.now() + LIMIT_MS;
+  for (let i = 0; i < count && performance.now() < until; i++) {
+    const start = performance.now();
+    const r = await request(base, agent, 'GET', '/api/version');
+    times.push(performance.now() - start);
+    if (r.status !== 200) throw new Error(`version answered ${r.status}`);
+  }
+  return times;
+}
+
+async function heldUploads(base: string, reader: http.Agent): Promise<boolean> {
+  await readVersions(base, reader, READS); // warm-up
+  const idle = p99(await readVersions(base, reader, READS));
+  const l = load('stall', base, '200', String(5 * 1024 * 1024), String(64 * 1024), 'token', 'hold');
+  await l.started;
+  const times = await readVersions(base, reader, READS);
+  const done = l.next();
+  l.stop();
+  await done;
+  const busy = p99(times);
+  console.log(
+    `version p99 idle: ${ms(idle)} ms; while 200 uploads with a live token are held halfway: ${ms(busy)} ms over ${times.length} reads`,
+  );
+  console.log(`ratio: ${(busy / idle).toFixed(1)}× the idle p99 (target ≤ 3×) ${verdict(busy <= 3 * idle)}`);
+  return busy <= 3 * idle;
+}
+
+async function stalledMemory(): Promise<boolean> {
+  const limitMs = 3000;
+  const app = await buildSandbox({ dataDir: null, headersTimeoutMs: 1000, requestTimeoutMs: limitMs });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const before = await settledMemory();
+    let peak = before.rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const args = [String(5 * 1024 * 1024), String(4 * 1024 * 1024)];
+    const l = load('stall', base, '40', ...args, 'token', 'wait');
+    await l.started;
+    const held = process.memoryUsage().rss;
+    const closed = await l.next();
+    clearInterval(sampler);
+    const after = await settledMemory();
+    const kept = (after.heapUsed + after.external - before.heapUsed - before.external) / 1024 / 1024;
+    const { slowestCloseMs = 0, ...statuses } = closed;
+    const allClosed = statuses['status 408'] === 40;
+    console.log(
+      `40 uploads with a live token, 4 MB of a declared 5 MB, then silent (${JSON.stringify(statuses)}, the last closed after ${ms(slowestCloseMs)} ms; limit ${limitMs} ms): rss ${mb(before.rss)} → ${mb(held)} held → peak ${mb(peak)} → ${mb(after.rss)} MB after; heap kept after GC: ${kept.toFixed(1)} MB (target: all 408, ≤ ${KEPT_HEAP_TARGET_MB} MB) ${verdict(allClosed && kept <= KEPT_HEAP_TARGET_MB)}`,
+    );
+    // The sign-in reads the body of anyone: there a body without a token used to be taken whole.
+    const a = load('stall', base, '40', ...args, 'anonymous', 'wait', '/api/login');
+    await a.started;
+    const { slowestCloseMs: anonClose = 0, ...anon } = await a.next();
+    console.log(
+      `40 such bodies to /login without a token: ${JSON.stringify(anon)}, the last closed after ${ms(anonClose)} ms`,
+    );
+    return allClosed && kept <= KEPT_HEAP_TARGET_MB;
+  } finally {
+    await app.close();
+  }
+}
+
+function hashMs(N: number): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) =>
+    scrypt('admin2024', 'sal-de-prueba', 32, { N, r: 8, p: 1, maxmem: 256 * 1024 * 1024 }, (err) =>
+      err ? reject(err) : resolve(performance.now() - start),
+    ),
+  );
+}
+
+async function signInTime(base: string, agent: http.Agent): Promise<void> {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    await tokenOf(base, agent, 'admin', 'admin2024');
+    times.push(performance.now() - start);
+  }
+  const now: number[] = [];
+  const before: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    now.push(await hashMs(SCRYPT.N));
+    before.push(await hashMs(2 ** 14));
+  }
+  console.log(
+    `sign-in at scrypt N=2^${Math.log2(SCRYPT.N)}: ${ms(median(times))} ms (median of 5); one hash: ${ms(median(now))} ms at N=2^${Math.log2(SCRYPT.N)}, ${ms(median(before))} ms at N=2^14`,
+  );
+}
+
 async function main(): Promise<void> {
   const app = await buildSandbox({ dataDir: null });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -304,7 +484,10 @@ async function main(): Promise<void> {
     await largeBatch(base, reader),
     await anonymous(base, reader),
     await longUserNames(base),
+    await heldUploads(base, reader),
+    await stalledMemory(),
   ];
+  await signInTime(base, reader);
   reader.destroy();
   await app.close();
   if (results.includes(false)) process.exit(1);

@@ -228,11 +228,18 @@ export async function escapeFaults(page: Page): Promise<string[]> {
   const before = (await focusState(page)).layers;
   const opener = await inPage<string>(page, 'window.__audit.noteOpener()');
   await page.keyboard.press('Escape');
+  // Polled a frame at a time inside the page, as waitForFunction would; waitForFunction itself compiles its
+  // predicate with the page's eval, which the page's policy refuses.
   const until = (condition: string) =>
-    page.waitForFunction(condition, undefined, { timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
+    page.evaluate(`new Promise((resolve) => {
+      const end = performance.now() + 5000;
+      const next = () => {
+        if (${condition}) resolve(true);
+        else if (performance.now() > end) resolve(false);
+        else requestAnimationFrame(next);
+      };
+      next();
+    })`) as Promise<boolean>;
   if (!(await until(`window.__audit.focus().layers < ${before}`))) return ['Escape no cerró el diálogo'];
   // Focus comes back once the closing animation ends.
   if (opener && !(await until('window.__audit.focus().onOpener'))) {

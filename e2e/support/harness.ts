@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +12,8 @@ import { buildSandbox } from '../../sandbox/src/app';
 export const WEB_DIR = path.resolve(__dirname, '..', '..', 'dist-e2e');
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** The sandbox's data folder, fresh for each app opened; the test controls' secret is read from it. */
+export const DATA_DIR = path.join(os.tmpdir(), `tolvane-e2e-${E2E_PORT}`);
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -43,7 +46,8 @@ export async function openApp(options: { initScript?: string } = {}): Promise<Ha
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`Falta la exportación web en ${WEB_DIR}: corre "npm run e2e"`);
   }
-  const server = await buildSandbox({ testMode: true, webDir: WEB_DIR, dataDir: null });
+  fs.rmSync(DATA_DIR, { recursive: true, force: true });
+  const server = await buildSandbox({ testMode: true, webDir: WEB_DIR, dataDir: DATA_DIR });
   await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -100,6 +104,7 @@ export async function openApp(options: { initScript?: string } = {}): Promise<Ha
     async close() {
       await browser.close();
       await server.close();
+      fs.rmSync(DATA_DIR, { recursive: true, force: true });
     },
   };
 }

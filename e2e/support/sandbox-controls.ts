@@ -1,4 +1,8 @@
-import { ORIGIN } from './harness';
+import { readTestSecret, TEST_SECRET_HEADER } from '../../sandbox/src/test-controls';
+import { DATA_DIR, ORIGIN } from './harness';
+
+/** The running sandbox's secret, as any tool reads it: from its data folder. */
+const secret = () => ({ [TEST_SECRET_HEADER]: readTestSecret(DATA_DIR) });
 
 /** One request the sandbox received, as its log under /__test/requests gives it. */
 export interface LoggedRequest {
@@ -13,7 +17,7 @@ export interface LoggedRequest {
 export async function control(method: 'POST' | 'DELETE', route: string, body?: unknown): Promise<void> {
   const response = await fetch(`${ORIGIN}/__test/${route}`, {
     method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    headers: { ...secret(), ...(body ? { 'Content-Type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   });
   if (!response.ok) throw new Error(`${route}: ${response.status}`);
@@ -21,7 +25,8 @@ export async function control(method: 'POST' | 'DELETE', route: string, body?: u
 
 /** Every request the production side of the sandbox received, in arrival order. */
 export async function requestLog(): Promise<LoggedRequest[]> {
-  return (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as LoggedRequest[];
+  const answer = await fetch(`${ORIGIN}/__test/requests?env=prod`, { headers: secret() });
+  return (await answer.json()) as LoggedRequest[];
 }
 
 /** The sandbox's own answer to the app's sign-in, fetched beside the browser (for tokens and fakes). */

@@ -13,8 +13,11 @@ import { registerPackageRoutes } from './routes/packages';
 import { registerSessionRoutes } from './routes/session';
 import { registerTravelRoutes } from './routes/travels';
 import { registerVanRoutes } from './routes/vans';
+import { overlongText } from './text-limits';
 
 const PUBLIC_PATHS = new Set(['/login', '/version']);
+/** Its rows are answered one by one: a text too long refuses that row, not the whole upload. */
+const ROW_BY_ROW = '/entrega/sincronizar';
 
 export interface ApiDeps {
   env: EnvContext;
@@ -30,9 +33,15 @@ export function pathAfterPrefix(url: string, prefix: string): string {
   return path.startsWith(prefix) ? path.slice(prefix.length) || '/' : path;
 }
 
-type ParsedBody = { ok: true; validJson?: boolean } | { ok: false; message: string; validJson?: boolean };
+type ParsedBody =
+  { ok: true; validJson?: boolean } | { ok: false; status: number; message: string; validJson?: boolean };
 
-/** Reads the body text the way the carrier's app sends it: JSON, but tolerant of an empty body. */
+export const NOT_JSON = 'Tipo de contenido no admitido: se espera application/json.';
+
+/**
+ * Reads the body text the way the carrier's app sends it: JSON, but tolerant of an empty body. A body of any
+ * other type is refused: a page of any site may post text/plain or a form without asking first.
+ */
 export function parseBody(req: FastifyRequest): ParsedBody {
   const raw = req.rawBody ?? '';
   const type = String(req.headers['content-type'] ?? '');
@@ -40,16 +49,19 @@ export function parseBody(req: FastifyRequest): ParsedBody {
     req.body = undefined;
     return { ok: true };
   }
-  if (type.includes('json') || /^\s*[[{]/.test(raw)) {
-    if (nestedTooDeep(raw)) return { ok: false, message: TOO_DEEP };
-    try {
-      req.body = JSON.parse(raw);
-    } catch {
-      return { ok: false, message: 'El cuerpo de la petición no es JSON válido.', validJson: false };
-    }
-    return { ok: true, validJson: true };
+  if (!/^application\/json\s*(;|$)/i.test(type)) return { ok: false, status: 415, message: NOT_JSON };
+  if (nestedTooDeep(raw)) return { ok: false, status: 400, message: TOO_DEEP };
+  try {
+    req.body = JSON.parse(raw);
+  } catch {
+    return {
+      ok: false,
+      status: 400,
+      message: 'El cuerpo de la petición no es JSON válido.',
+      validJson: false,
+    };
   }
-  return { ok: true };
+  return { ok: true, validJson: true };
 }
 
 export const TOO_DEEP = 'El cuerpo de la petición tiene demasiados niveles de anidamiento.';
@@ -95,9 +107,11 @@ export function apiPlugin(deps: ApiDeps) {
       controls.record(env.name, req, path, { read: true, validJson: parsed.validJson });
       const fault = controls.take(env.name, req.method, path, routePathOf(req));
       if (fault && (await applyFault(fault, reply))) return reply;
-      if (!parsed.ok) return fail(reply, 400, parsed.message);
+      if (!parsed.ok) return fail(reply, parsed.status, parsed.message);
       const refused = req.user ? null : gate(req, path);
       if (refused) return fail(reply, refused[0], refused[1]);
+      const long = (routePathOf(req) ?? path) === ROW_BY_ROW ? null : overlongText(req.body);
+      if (long) return fail(reply, 422, long.message, { errors: { [long.field]: [long.message] } });
     });
 
     registerSessionRoutes(app, deps);

@@ -1,16 +1,21 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiPlugin, pathAfterPrefix, TOO_DEEP } from './api';
 import { registerAssetPage } from './asset-page';
-import { DEFAULT_SESSION_TTL_MS, SessionStore } from './auth';
+import { bearerToken, DEFAULT_SESSION_TTL_MS, SessionStore } from './auth';
 import { backofficePlugin } from './backoffice';
 import { Controls } from './controls';
 import { isSeeded, openDatabase } from './db';
+import { ANONYMOUS_BODY_LIMIT, BodyTooLarge, capped, Names, securityHeaders } from './guards';
 import {
   allowOrigin,
+  fail,
   nestedTooDeep,
   routedPath,
   secondsOf,
@@ -24,7 +29,7 @@ import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './login-
 import { seedDatabase } from './seed';
 import type { SeedKind } from './seed-large';
 import { ISOLATION_HEADERS, registerIsolationHeaders, registerWebApp } from './static';
-import { testControlsPlugin } from './test-controls';
+import { TEST_SECRET_FILE, testControlsPlugin } from './test-controls';
 
 export interface SandboxOptions {
   /** Folder of the SQLite files; null or absent keeps everything in memory. */
@@ -47,7 +52,20 @@ export interface SandboxOptions {
   clock?: Clock;
   /** "large" adds a registry of 10,000 products and 5,000 assets to the demo seed. */
   seed?: SeedKind;
+  /** Origins, besides the sandbox's own, whose pages may call the API ("http://localhost:8081"). */
+  allowedOrigins?: readonly string[];
+  /** Time a client has to send its request headers, and its whole request. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /**
+   * The secret of the test controls; random when absent. In test mode it is written to `test-secret` in the
+   * data folder (owner-only), where tools read it.
+   */
+  testSecret?: string;
 }
+
+export const DEFAULT_HEADERS_TIMEOUT_MS = 15_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
 const PREFIXES: Record<EnvName, string> = { prod: '/api', dev: '/dev/api' };
 
@@ -58,17 +76,38 @@ function envOf(url: string): EnvName | null {
   return null;
 }
 
-/** The API may be called from another origin while the web app is developed (the test controls may not). */
-function registerCors(app: FastifyInstance): void {
+/**
+ * Pages of the sandbox's own origin, and of the origins listed in the setting, may call the API; a page of
+ * any other origin is refused before anything runs (the test controls allow only their own origin).
+ */
+function registerCors(app: FastifyInstance, names: Names): void {
   app.addHook('onRequest', async (req, reply) => {
     if (envOf(req.url) == null) return;
-    allowOrigin(reply, req.headers.origin ?? '*');
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!names.isOwnOrigin(origin, req.headers.host ?? '')) return fail(reply, 403, 'Origen no permitido.');
+      allowOrigin(reply, origin);
+    }
     if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+/** A request whose Host is not one of the sandbox's names is refused, as is an HTTP/1.1 one without any. */
+function registerHostCheck(app: FastifyInstance, names: Names): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const host = req.headers.host;
+    if (host === undefined) {
+      if (req.raw.httpVersion === '1.0') return;
+      return fail(reply, 400, 'Falta el encabezado Host.');
+    }
+    if (!names.acceptsHost(host))
+      return fail(reply, 421, 'La petición va dirigida a otro servidor (encabezado Host no reconocido).');
   });
 }
 
 const STATUS_TEXTS: Record<number, string> = {
   400: 'La petición no es válida.',
+  403: 'Acceso no permitido.',
   404: 'Ruta no encontrada.',
   405: 'Método no permitido.',
   408: 'La petición tardó demasiado en llegar.',
@@ -79,29 +118,38 @@ const STATUS_TEXTS: Record<number, string> = {
 };
 
 /** Errors the router raises before any route runs: a bad %-escape, a path parameter over its limit. */
-function frameworkError(err: Error & { code?: string }, _req: FastifyRequest, reply: FastifyReply) {
-  const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-  const message =
-    err.code === 'FST_ERR_BAD_URL' ? 'La dirección de la petición no es válida.' : STATUS_TEXTS[status];
-  void reply.code(status).headers(ISOLATION_HEADERS).send({ success: false, message });
+function frameworkErrors(headers: Record<string, string>) {
+  return (err: Error & { code?: string }, _req: FastifyRequest, reply: FastifyReply) => {
+    const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+    const message =
+      err.code === 'FST_ERR_BAD_URL' ? 'La dirección de la petición no es válida.' : STATUS_TEXTS[status];
+    void reply.code(status).headers(headers).send({ success: false, message });
+  };
 }
 
-/** Requests Node's parser refuses (headers over 16 KB, a broken request line) get the same shape. */
-function clientError(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify({ success: false, message: STATUS_TEXTS[status] });
-  const headers = {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    Connection: 'close',
-    ...ISOLATION_HEADERS,
+/**
+ * Requests Node's parser refuses (headers over 16 KB, a broken request line) and requests that overstay
+ * their time get the same shape, unless an answer has already begun on the socket.
+ */
+function clientErrors(security: Record<string, string>) {
+  return (err: Error & { code?: string }, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = JSON.stringify({ success: false, message: STATUS_TEXTS[status] });
+    const headers = {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+      ...ISOLATION_HEADERS,
+      ...security,
+    };
+    const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !answering?.headersSent)
+      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+    socket.destroy();
   };
-  const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
-  if (socket.writable)
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
-  socket.destroy();
 }
 
 /** Texts written by this sandbox are Spanish and safe to show; the framework's own are replaced. */
@@ -126,6 +174,20 @@ function registerErrorHandler(app: FastifyInstance): void {
           ? 'Error interno del servidor.'
           : (STATUS_TEXTS[status] ?? 'La petición no es válida.');
     return reply.code(status).send({ success: false, message });
+  });
+}
+
+/**
+ * A request without a live bearer token may send ANONYMOUS_BODY_LIMIT bytes at most (a sign-in, a back-office
+ * form, a test control): a declared larger body is refused at once, a longer one as soon as it passes it.
+ * Routes that need a token refuse an anonymous caller earlier still, before any byte of the body is read.
+ */
+function registerBodyAllowance(app: FastifyInstance, sessions: SessionStore): void {
+  const tooLarge = () => new BodyTooLarge(STATUS_TEXTS[413]);
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (req.user || sessions.resolve('api', bearerToken(req.headers.authorization)) !== null) return payload;
+    if (Number(req.headers['content-length'] ?? 0) > ANONYMOUS_BODY_LIMIT) throw tooLarge();
+    return capped(payload, ANONYMOUS_BODY_LIMIT, tooLarge);
   });
 }
 
@@ -161,11 +223,26 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
           ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false;
+  const names = new Names({ publicUrl: opts.publicUrl, allowedOrigins: opts.allowedOrigins });
+  const security = securityHeaders(names.extraOrigins());
+  // The back office's pages run the app's automatic sign-in, which the web tool evaluates in their frame.
+  const pageSecurity = securityHeaders(names.extraOrigins(), true);
+  const headersTimeout = opts.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
   const app = Fastify({
     logger,
     bodyLimit: 5 * 1024 * 1024,
-    frameworkErrors: frameworkError,
-    clientErrorHandler: clientError,
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // How often overstaying requests are looked for: Node's default of 30 s would double the limits.
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(headersTimeout / 4))),
+      // Answered by the Host check in the sandbox's own shape instead of Node's bare 400.
+      requireHostHeader: false,
+    },
+    frameworkErrors: frameworkErrors({ ...ISOLATION_HEADERS, ...security }),
+    clientErrorHandler: clientErrors(security),
   });
   // First of all: plugins take the handler that is set when they are registered.
   registerErrorHandler(app);
@@ -196,8 +273,15 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     }
   });
 
+  registerHostCheck(app, names);
   registerIsolationHeaders(app);
-  registerCors(app);
+  app.addHook('onSend', async (req, reply) => {
+    reply.headers(routedPath(req.url).startsWith('/web/') ? pageSecurity : security);
+    // A refusal sent before the body arrived closes the connection: the rest is never waited for.
+    if (!req.raw.complete) reply.header('Connection', 'close');
+  });
+  registerCors(app, names);
+  registerBodyAllowance(app, sessions);
   for (const env of envs)
     await app.register(apiPlugin({ env, sessions, controls, throttle, publicUrl }), { prefix: env.prefix });
   await app.register(backofficePlugin({ env: prod, sessions, throttle, publicUrl }), { prefix: '/web' });
@@ -212,7 +296,14 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const reset = () => {
       for (const env of envs) seedDatabase(env.db, env.name, now(), seed);
     };
-    await app.register(testControlsPlugin({ controls, reset, publicUrl }), { prefix: '/__test' });
+    const secret = opts.testSecret ?? randomBytes(32).toString('base64url');
+    if (dataDir !== null) {
+      const file = path.join(dataDir, TEST_SECRET_FILE);
+      fs.rmSync(file, { force: true });
+      fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+      app.addHook('onClose', async () => fs.rmSync(file, { force: true }));
+    }
+    await app.register(testControlsPlugin({ controls, reset, publicUrl, secret }), { prefix: '/__test' });
   }
   const serveIndex = opts.webDir ? await registerWebApp(app, opts.webDir) : () => false;
 

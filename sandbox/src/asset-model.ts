@@ -132,6 +132,7 @@ export function searchAssets(
   f: AssetFilter,
   page: { limit: number; offset: number },
 ): { rows: AssetRow[]; total: number } {
+  if (!f.search) return unsearchedPage(db, f, page);
   const where = ['a.deleted_at IS NULL'];
   const args: unknown[] = [];
   let exact = '';
@@ -167,6 +168,42 @@ export function searchAssets(
     .prepare(`SELECT a.* ${from} ORDER BY (a.internal_code = ?) DESC, a.id LIMIT ? OFFSET ?`)
     .all(...args, exact, page.limit, page.offset) as AssetRow[];
   const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number };
+  return { rows, total };
+}
+
+/**
+ * The list without a search text, in id order: the page walks the rowid (or a filter's partial index) and
+ * stops after it, and the total comes from the counts the assets table's triggers keep. The search's own
+ * order puts exact code matches first; with no text nothing matches (codes are never empty), so it is the
+ * same order. A live asset's product always exists (a product in use cannot be deleted), so the search's
+ * join to products drops nothing here.
+ */
+function unsearchedPage(
+  db: Db,
+  f: AssetFilter,
+  page: { limit: number; offset: number },
+): { rows: AssetRow[]; total: number } {
+  const where = ['deleted_at IS NULL'];
+  const counted: string[] = [];
+  const args: unknown[] = [];
+  if (f.locationId != null) {
+    where.push('location_id = ?');
+    counted.push('location_id = ?');
+    args.push(f.locationId);
+  }
+  if (f.statusId != null) {
+    where.push('status_id = ?');
+    counted.push('status_id = ?');
+    args.push(f.statusId);
+  }
+  const rows = db
+    .prepare(`SELECT * FROM assets WHERE ${where.join(' AND ')} ORDER BY id LIMIT ? OFFSET ?`)
+    .all(...args, page.limit, page.offset) as AssetRow[];
+  const { total } = db
+    .prepare(
+      `SELECT COALESCE(SUM(n), 0) AS total FROM asset_counts${counted.length ? ` WHERE ${counted.join(' AND ')}` : ''}`,
+    )
+    .get(...args) as { total: number };
   return { rows, total };
 }
 

@@ -5,26 +5,56 @@ import { systemClock, type Clock, type User } from './http';
 
 const KEY_LENGTH = 32;
 
+/** scrypt at OWASP's floor: N = 2^17, r = 8, p = 1, which sweeps 128 MB per hash. */
+export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 } as const;
+// Node refuses a run that needs more than maxmem; 128 * N * r is what this one needs.
+const maxmem = (n: number, r: number) => 128 * n * r + 1024 * 1024;
+
+/** "scrypt$N$r$p$salt$key": the cost goes with each hash, so a change of cost leaves stored ones readable. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+  const { N, r, p } = SCRYPT;
+  const key = scryptSync(password, salt, KEY_LENGTH, { N, r, p, maxmem: maxmem(N, r) });
+  return `scrypt$${N}$${r}$${p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-// Compared against when the user does not exist, so both refusals cost the same.
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+/** Compared against when the user does not exist, so both refusals cost the same; it matches no password. */
+const DUMMY_HASH = `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;
+
+interface StoredHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function readHash(stored: string): StoredHash | null {
+  const m = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([0-9a-f]+)\$([0-9a-f]+)$/.exec(stored);
+  if (!m) return null;
+  const [N, r, p] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // No stored text may ask for more work or memory than the current cost.
+  if (N > SCRYPT.N || r > SCRYPT.r || p > SCRYPT.p || N < 2) return null;
+  return { N, r, p, salt: Buffer.from(m[4] ?? '', 'hex'), key: Buffer.from(m[5] ?? '', 'hex') };
+}
 
 /**
- * One hash at a time, off the event loop. Each scrypt run sweeps 16 MB; several at once starve the
- * event loop of memory bandwidth (measured: the counters' p99 tripled with two), while one at a time
- * still signs in dozens of users a second.
+ * One hash at a time, off the event loop. Each scrypt run sweeps 128 MB; several at once starve the
+ * event loop of memory bandwidth (measured at 16 MB already: the counters' p99 tripled with two), while one
+ * at a time still signs in a couple of users a second.
  */
 let hashing: Promise<unknown> = Promise.resolve();
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+function scryptAsync(password: string, h: StoredHash): Promise<Buffer> {
   const run = () =>
     new Promise<Buffer>((resolve, reject) =>
-      scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+      scrypt(
+        password,
+        h.salt,
+        h.key.length,
+        { N: h.N, r: h.r, p: h.p, maxmem: maxmem(h.N, h.r) },
+        (err, key) => (err ? reject(err) : resolve(key)),
+      ),
     );
   const next = hashing.then(run, run);
   hashing = next.catch(() => undefined);
@@ -33,11 +63,10 @@ function scryptAsync(password: string, salt: Buffer, length: number): Promise<Bu
 
 /** Hashes on the thread pool: a burst of sign-ins must not stall every other request. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const [scheme, saltHex, keyHex] = (stored ?? DUMMY_HASH).split('$');
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
-  const expected = Buffer.from(keyHex, 'hex');
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected) && stored != null;
+  const h = readHash(stored ?? DUMMY_HASH);
+  if (!h) return false;
+  const actual = await scryptAsync(password, h);
+  return timingSafeEqual(actual, h.key) && stored != null;
 }
 
 interface UserRow {

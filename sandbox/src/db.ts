@@ -61,6 +61,7 @@ const TABLES = [
   'asset_conditions',
   'employees',
   'assets',
+  'asset_counts',
   'asset_movements',
   'seed_info',
 ];
@@ -142,6 +143,24 @@ CREATE TABLE assets (
   warranty_expiration INTEGER, specs TEXT NOT NULL DEFAULT '{}', created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL,
   deleted_at INTEGER
 );
+CREATE INDEX assets_live_location ON assets(location_id, id) WHERE deleted_at IS NULL;
+CREATE INDEX assets_live_status ON assets(status_id, id) WHERE deleted_at IS NULL;
+-- Live assets per location and status, kept by the triggers below; '' stands for none (no id equals it).
+CREATE TABLE asset_counts (location_id NOT NULL, status_id NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (location_id, status_id)) WITHOUT ROWID;
+CREATE TRIGGER asset_counts_insert AFTER INSERT ON assets WHEN NEW.deleted_at IS NULL BEGIN
+  INSERT INTO asset_counts VALUES (IFNULL(NEW.location_id, ''), IFNULL(NEW.status_id, ''), 1)
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER asset_counts_delete AFTER DELETE ON assets WHEN OLD.deleted_at IS NULL BEGIN
+  UPDATE asset_counts SET n = n - 1
+    WHERE location_id = IFNULL(OLD.location_id, '') AND status_id = IFNULL(OLD.status_id, '');
+END;
+CREATE TRIGGER asset_counts_update AFTER UPDATE OF location_id, status_id, deleted_at ON assets BEGIN
+  UPDATE asset_counts SET n = n - 1
+    WHERE OLD.deleted_at IS NULL AND location_id = IFNULL(OLD.location_id, '') AND status_id = IFNULL(OLD.status_id, '');
+  INSERT INTO asset_counts SELECT IFNULL(NEW.location_id, ''), IFNULL(NEW.status_id, ''), 1 WHERE NEW.deleted_at IS NULL
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
 CREATE TABLE asset_movements (
   id INTEGER PRIMARY KEY, asset_id INTEGER NOT NULL, type TEXT NOT NULL, quantity INTEGER NOT NULL,
   created_at INTEGER NOT NULL, user_name TEXT NOT NULL, reason TEXT NOT NULL
@@ -150,7 +169,7 @@ CREATE TABLE seed_info (kind TEXT NOT NULL);
 `;
 
 /** Raised whenever SCHEMA changes, so a data folder made by an older sandbox is seeded again. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /** Drops every table and creates the schema again (used by the seed and the test reset). */
 export function recreateSchema(db: Db): void {

@@ -98,15 +98,26 @@ export function variantOf(env: EnvName): Variant {
   };
 }
 
-// scrypt is deliberately slow: hash each demo password once per process, not on every reset.
-const hashCache = new Map<string, string>();
+/**
+ * The demo passwords are public (the README lists them), so their hashes need no salt of their own: they are
+ * computed once here, and a start or a test reset costs no scrypt run (each takes half a second at N = 2^17).
+ * A test checks that each matches its password at the current cost.
+ */
+export const DEMO_PASSWORD_HASHES: Readonly<Record<string, string>> = {
+  admin2024:
+    'scrypt$131072$8$1$711d8e22497c138f9c3ef3a3688307e2$047a545bb2bb54baf8686034dd1c54aa4ab3136d3054178923fcc07f6697d2e4',
+  almacen2024:
+    'scrypt$131072$8$1$ffa5f7bf81dc74597a37577ead20e130$723fcebe5d99e433da8026356272bd5679b4cc6c09f2d2b52069fa3c09f28b78',
+  operador2024:
+    'scrypt$131072$8$1$3675e4e49724630cf0394db6b8f3550b$6ed44cea0ec5353fbff90723d0b2ade73ae142c7c01b8cfdf22b802ce2216336',
+  chofer2024:
+    'scrypt$131072$8$1$aabdadff313a65f5b9fb3bf6a5f8bd78$a4948e1a71e3331a4bfc51aa0ecd0148071e2c8fdc1b2f8ba9463ec8230e6379',
+  'Clave "MX" \\ 2024':
+    'scrypt$131072$8$1$30bd2248914a76065a26181e3e273862$b44c075f8f4f86287bbd5fe60b6c8dbba9904c6f229c857af06bc1905f50fc3c',
+};
+
 function cachedHash(password: string): string {
-  let h = hashCache.get(password);
-  if (!h) {
-    h = hashPassword(password);
-    hashCache.set(password, h);
-  }
-  return h;
+  return DEMO_PASSWORD_HASHES[password] ?? hashPassword(password);
 }
 
 /** Replaces the whole database content with the seed. `now` is in seconds since the epoch. */

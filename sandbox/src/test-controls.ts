@@ -1,6 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Controls, Fault } from './controls';
+import { isLoopbackAddress } from './guards';
 import { allowOrigin, fail, toInt, type EnvName, type Json } from './http';
 
 export interface TestControlDeps {
@@ -8,7 +13,41 @@ export interface TestControlDeps {
   reset: () => void;
   /** The sandbox's own origin: the only page that may use the controls. */
   publicUrl: () => string;
+  /** The process's secret, which a caller off this machine must send. */
+  secret: string;
 }
+
+/** File of the data folder that holds the secret while the sandbox runs. */
+export const TEST_SECRET_FILE = 'test-secret';
+/** Header that carries it. */
+export const TEST_SECRET_HEADER = 'x-sandbox-secret';
+/** The secret of the sandbox running on this data folder, for tools that drive its controls. */
+export function readTestSecret(dataDir: string): string {
+  return fs.readFileSync(path.join(dataDir, TEST_SECRET_FILE), 'utf8').trim();
+}
+
+export const MAX_FAULTS = 100;
+export const MAX_FAULT_BYTES = 64 * 1024;
+
+function sameSecret(sent: string, secret: string): boolean {
+  const a = Buffer.from(sent);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Why a caller may not use the controls, or null: the secret when sent must be right; without it, loopback only. */
+function callerRefusal(req: FastifyRequest, secret: string): string | null {
+  const sent = req.headers[TEST_SECRET_HEADER];
+  if (sent !== undefined)
+    return typeof sent === 'string' && sameSecret(sent, secret)
+      ? null
+      : 'La clave de los controles de prueba no es válida.';
+  return isLoopbackAddress(req.socket.remoteAddress)
+    ? null
+    : 'Los controles de prueba solo responden en este equipo o con la clave del proceso.';
+}
+
+const isJson = (type: string | undefined) => /^application\/json\s*(;|$)/i.test(type ?? '');
 
 function readFault(b: unknown): Fault | string {
   if (b === null || typeof b !== 'object' || Array.isArray(b)) return 'Se espera un objeto JSON.';
@@ -34,15 +73,24 @@ function readFault(b: unknown): Fault | string {
 }
 
 /** Controls for automated tests; registered only in test mode. */
-export function testControlsPlugin({ controls, reset, publicUrl }: TestControlDeps) {
+export function testControlsPlugin({ controls, reset, publicUrl, secret }: TestControlDeps) {
   return async function testControls(app: FastifyInstance): Promise<void> {
     // A page of another origin must not reset the data or read the request log. The guard is a hook of
     // these routes, so it holds however the path is spelled ("/%5F_test/reset", an absolute-form target).
     app.addHook('onRequest', async (req, reply) => {
       const origin = req.headers.origin;
-      if (origin === undefined) return;
-      if (origin !== publicUrl()) return fail(reply, 403, 'Origen no permitido.');
-      allowOrigin(reply, origin);
+      if (origin !== undefined) {
+        if (origin !== publicUrl()) return fail(reply, 403, 'Origen no permitido.');
+        allowOrigin(reply, origin);
+      }
+      const refusal = callerRefusal(req, secret);
+      if (refusal) return fail(reply, 403, refusal);
+    });
+
+    // Every control takes JSON only: a page could post any other type without asking first.
+    app.addHook('preHandler', async (req, reply) => {
+      if (req.body !== undefined && !isJson(req.headers['content-type']))
+        return fail(reply, 415, 'Tipo de contenido no admitido: se espera application/json.');
     });
 
     app.options('*', async (_req, reply) => reply.code(204).send());
@@ -56,8 +104,13 @@ export function testControlsPlugin({ controls, reset, publicUrl }: TestControlDe
     app.post('/fault', async (req, reply) => {
       const fault = readFault(req.body);
       if (typeof fault === 'string') return fail(reply, 422, fault);
+      if (Buffer.byteLength(JSON.stringify(fault)) > MAX_FAULT_BYTES)
+        return fail(reply, 422, `Una falla no puede ocupar más de ${MAX_FAULT_BYTES / 1024} KB.`);
+      if (controls.faults.length >= MAX_FAULTS)
+        return fail(reply, 422, `Ya hay ${MAX_FAULTS} fallas activas: quite alguna antes de agregar otra.`);
       controls.faults.push(fault);
-      return { success: true, faults: controls.faults };
+      // The count only: an answer that repeated every fault grew with each one added.
+      return { success: true, message: 'Falla agregada.', active: controls.faults.length };
     });
 
     app.delete('/fault', async () => {

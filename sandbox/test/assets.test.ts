@@ -94,6 +94,41 @@ describe('asset list and search', () => {
   });
 });
 
+describe('asset list totals after writes', () => {
+  const page = async (query: string) => (await call('GET', `/assets?page=1${query}`)).body;
+
+  it("keeps each filter's total and id order as assets are added, moved, retired and deleted", async () => {
+    const added = await call('POST', '/assets', assetBody({ location_id: 2, status_id: 1 }));
+    await call('POST', '/assets', assetBody({ internal_code: 'TLV-LAP-0101', location_id: null }));
+    await call('PUT', `/assets/${added.body.data.id}`, assetBody({ location_id: 4, status_id: 3 }));
+    await call('POST', '/assets/5/movement', { type: 'relocate', target_location_id: 5, quantity: 1 });
+    await call('DELETE', '/assets/2');
+    const all = (await page('')).data as {
+      id: number;
+      catalog_location_id: number;
+      catalog_status_id: number;
+    }[];
+    expect(all.map((a) => a.id)).toEqual([...all.map((a) => a.id)].sort((a, b) => a - b));
+    expect(all.map((a) => a.id)).not.toContain(2);
+    for (const [query, keep] of [
+      ['', () => true],
+      ['&location_id=4', (a: (typeof all)[number]) => a.catalog_location_id === 4],
+      ['&location_id=5', (a: (typeof all)[number]) => a.catalog_location_id === 5],
+      ['&status_id=3', (a: (typeof all)[number]) => a.catalog_status_id === 3],
+      [
+        '&location_id=4&status_id=3',
+        (a: (typeof all)[number]) => a.catalog_location_id === 4 && a.catalog_status_id === 3,
+      ],
+      ['&location_id=0', () => false],
+    ] as const) {
+      const body = await page(query);
+      const expected = all.filter(keep).map((a) => a.id);
+      expect([query, body.data.map((a: { id: number }) => a.id)]).toEqual([query, expected]);
+      expect([query, body.total]).toEqual([query, expected.length]);
+    }
+  });
+});
+
 describe('asset create, update, delete', () => {
   it('creates an asset (201) that the search then finds, with a "create" entry in its history', async () => {
     const r = await call('POST', '/assets', assetBody());

@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildSandbox, type SandboxOptions } from '../src/app';
 import type { Clock } from '../src/http';
+import { readTestSecret, TEST_SECRET_HEADER } from '../src/test-controls';
 
 /** A clock that moves only when told: lifetimes and back-offs are tested without sleeping. */
 export class ManualClock implements Clock {
@@ -41,12 +43,17 @@ export class Harness {
   private constructor(
     readonly app: FastifyInstance,
     readonly base: string,
+    /** The test controls' secret: read from the data folder, as tools do, when the sandbox has one. */
+    readonly secret: string,
   ) {}
 
   static async start(opts: SandboxOptions = {}): Promise<Harness> {
-    const app = await buildSandbox({ testMode: true, ...opts });
+    const options: SandboxOptions = { testMode: true, ...opts };
+    if (!options.dataDir) options.testSecret ??= randomBytes(24).toString('base64url');
+    const app = await buildSandbox(options);
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    return new Harness(app, address);
+    const secret = options.dataDir ? readTestSecret(options.dataDir) : (options.testSecret ?? '');
+    return new Harness(app, address, secret);
   }
 
   async call(method: string, path: string, o: CallOptions = {}): Promise<Answer> {
@@ -55,6 +62,7 @@ export class Harness {
     if (o.body !== undefined) body = JSON.stringify(o.body);
     if (body !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
+    if (path.startsWith('/__test') && this.secret) headers[TEST_SECRET_HEADER] ??= this.secret;
     const own = o.site || ['/api', '/dev/', '/__test', '/web', '/activos'].some((p) => path.startsWith(p));
     const prefix = own ? '' : o.env === 'dev' ? '/dev/api' : '/api';
     const res = await fetch(`${this.base}${prefix}${path}`, { method, headers, body, redirect: 'manual' });

@@ -120,15 +120,16 @@ describe('download link of /version', () => {
         .on('error', reject);
     });
 
+  // Another of the sandbox's own names: a Host that is none of them is refused (421) before any route.
   it('points at the address the sandbox listens on, whatever Host the request names', async () => {
-    const { url } = await versionWithHost(h.base, 'evil.example');
+    const { url } = await versionWithHost(h.base, `localhost:${new URL(h.base).port}`);
     expect(url.startsWith(`${h.base}/descargas/`)).toBe(true);
   });
 
   it('points at the configured public address when one is set', async () => {
     const configured = await Harness.start({ publicUrl: 'https://campo.tolvane.test/' });
     try {
-      const { url } = await versionWithHost(configured.base, 'evil.example');
+      const { url } = await versionWithHost(configured.base, 'localhost');
       expect(url).toMatch(/^https:\/\/campo\.tolvane\.test\/descargas\/tolvane-campo-[\d.]+\.apk$/);
     } finally {
       await configured.close();
@@ -145,17 +146,22 @@ describe('conventions shared by every answer', () => {
     }
   });
 
-  it('answers CORS preflights on the API', async () => {
-    const r = await h.call('OPTIONS', '/travels/load-package', {
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
-    });
-    expect(r.status).toBe(204);
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  it('answers CORS preflights on the API from an origin of the setting', async () => {
+    const listed = await Harness.start({ allowedOrigins: ['http://localhost:8081'] });
+    try {
+      const r = await listed.call('OPTIONS', '/travels/load-package', {
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      expect(r.status).toBe(204);
+      expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    } finally {
+      await listed.close();
+    }
   });
 
   it('answers unknown API paths with a JSON 404 and malformed JSON with 400', async () => {

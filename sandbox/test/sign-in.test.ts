@@ -66,9 +66,11 @@ describe('failed sign-ins', () => {
   });
 
   it('refuses user names over 254 characters at once, sent in parallel, without counting them', async () => {
-    const long = (i: number) => `${i}${'u'.repeat(4 * 1024 * 1024)}`;
+    // Long, yet within what an anonymous request may send (a 4 MB one is refused as a body, 413).
+    const long = (i: number) => `${i}${'u'.repeat(32 * 1024)}`;
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => tryLogin(h, long(i), 'mal')));
     expect(statuses(answers)).toEqual(Array(12).fill(422));
+    expect((await tryLogin(h, 'u'.repeat(4 * 1024 * 1024), 'mal')).status).toBe(413);
     expect(answers[0]?.body).toEqual({
       success: false,
       message: 'El usuario no puede tener más de 254 caracteres.',

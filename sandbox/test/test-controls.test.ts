@@ -327,9 +327,9 @@ describe('reset and environments', () => {
     }
     const read = await h.call('GET', '/__test/requests', { headers: { Origin: 'https://evil.example' } });
     expect(read.status).toBe(403);
-    // The API itself stays open to the web app under development.
-    const api = await h.call('GET', '/version', { headers: { Origin: 'http://localhost:8081' } });
-    expect(api.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    // The API answers pages of the sandbox's own origin too (and those of the setting).
+    const api = await h.call('GET', '/version', { headers: { Origin: own } });
+    expect(api.headers.get('access-control-allow-origin')).toBe(own);
   });
 
   it.each([

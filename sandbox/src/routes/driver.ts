@@ -14,6 +14,7 @@ import {
   userName,
 } from '../http';
 import { FINAL_STATUSES, findBranchByCode, findPackage, movePackage, statusLabel } from '../model';
+import { MAX_LONG_TEXT, tooLongText } from '../text-limits';
 
 interface Outcome {
   tracker: string;
@@ -101,6 +102,8 @@ function processDelivery(
     }
   }
   const comment = toText(row.comment);
+  if (comment !== null && comment.length > MAX_LONG_TEXT)
+    return { tracker, status: 'error', message: tooLongText('comment', MAX_LONG_TEXT) };
   sql.insert.run(
     user.id,
     user.username,
