@@ -58,7 +58,8 @@ async function main() {
   };
   const plainStart = performance.now();
   const plainCpu = process.cpuUsage();
-  for (let i = 0; i < POINTS; i++) await plainPost(`${server.baseUrl}/delivery/location`, agent, headers, text);
+  for (let i = 0; i < POINTS; i++)
+    await plainPost(`${server.baseUrl}/delivery/location`, agent, headers, text);
   const plain = (performance.now() - plainStart) / POINTS;
   const plainCpuMs = cpuMs(process.cpuUsage(plainCpu)) / POINTS;
   agent.destroy();
