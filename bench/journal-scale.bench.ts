@@ -122,11 +122,7 @@ async function measureScreens(
     peak = Math.max(peak, used());
   };
   await reads.exportCsv(sample);
-  // Against the lower of the state before and after it: what the export held while it ran, with anything
-  // else freed meanwhile (the in-process sandbox's own memory) not counted as negative.
-  gc();
-  const floor = Math.min(baseline, used());
-  into.exportMb.push((peak - floor) / 1e6);
+  into.exportMb.push((peak - baseline) / 1e6);
 }
 
 async function main(): Promise<void> {
@@ -176,6 +172,9 @@ async function main(): Promise<void> {
   const uploadMs40k = now() - start;
   const left40k = (await journal.getPendingDeliveries()).length;
   await sandbox.close();
+  // Let the closed server's sockets and timers go before memory is measured.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  gc();
 
   // The screens' figures, with the sandbox gone: its memory and work would blur the export's.
   for (const size of SIZES) {
