@@ -398,7 +398,7 @@ export class AppDatabase {
     try {
       do {
         this.refreshAgain = false;
-        const byRead = new Map<Watcher<unknown>['read'], Watcher<unknown>[]>();
+        const byRead = new Map<Reader, Watcher<unknown>[]>();
         for (const watcher of this.watchers) {
           const group = byRead.get(watcher.read);
           if (group) group.push(watcher);
@@ -450,6 +450,8 @@ async function writeOutcomesOneByOne(
   }
   return written;
 }
+
+type Reader = (db: AppDatabase) => Promise<unknown>;
 
 interface Watcher<T> {
   read: (db: AppDatabase) => Promise<T>;

@@ -46,7 +46,7 @@ export function LocalDataScreen() {
   const [expanded, setExpanded] = useState(false);
   const journal = useJournalPage(expanded);
   const view = journal.view;
-  const page = view.kind === 'loading' ? null : view.page;
+  const page = view.kind === 'unread' ? null : view.page;
   const [versionLabel, setVersionLabel] = useState('Cargando...');
   const [message, setMessage] = useState<BarMessage | null>(null);
   const [question, setQuestion] = useState<SettingsQuestion | null>(null);

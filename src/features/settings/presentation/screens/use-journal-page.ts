@@ -15,7 +15,7 @@ export interface JournalPage {
 }
 
 export type JournalView =
-  | { kind: 'loading' }
+  | { kind: 'unread' }
   | { kind: 'ready'; page: JournalPage }
   /** The last read failed; `page` is what was shown before it, if anything. */
   | { kind: 'failed'; reason: string; page: JournalPage | null };
@@ -28,7 +28,7 @@ export function useJournalPage(open: boolean) {
   const container = useContainer();
   const [limit, setLimit] = useState(JOURNAL_PAGE_ROWS);
   const [attempt, setAttempt] = useState(0);
-  const [view, setView] = useState<JournalView>({ kind: 'loading' });
+  const [view, setView] = useState<JournalView>({ kind: 'unread' });
 
   useEffect(() => {
     const shown = open ? limit : 0;
@@ -45,13 +45,13 @@ export function useJournalPage(open: boolean) {
         setView((previous) => ({
           kind: 'failed',
           reason: describeError(error),
-          page: previous.kind === 'loading' ? null : previous.page,
+          page: previous.kind === 'unread' ? null : previous.page,
         }));
       },
     );
   }, [container, open, limit, attempt]);
 
-  const page = view.kind === 'loading' ? null : view.page;
+  const page = view.kind === 'unread' ? null : view.page;
   const loadMore = useCallback(() => {
     if (page && page.rows.length >= limit && page.count > page.rows.length)
       setLimit(limit + JOURNAL_PAGE_ROWS);
