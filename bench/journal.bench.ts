@@ -16,7 +16,7 @@ import {
 import { Logger } from '../src/core/log/logger';
 import { HttpClient } from '../src/core/network/http-client';
 import { LocalStorage } from '../src/core/storage/local-storage';
-import { SyncService } from '../src/features/delivery/data/sync-service';
+import { SyncService, UPLOAD_BATCH_ROWS } from '../src/features/delivery/data/sync-service';
 import { SyncContractServer } from '../src/features/delivery/data/testing/sync-contract-server';
 import { createNodePorts } from '../test/node-ports';
 
@@ -107,7 +107,8 @@ async function main(): Promise<void> {
   });
 
   // 2. One full upload of every pending row, against a baseline doing the same work by hand on a table of
-  // the same size: read the pending rows, JSON, one loopback POST, write every result back in one transaction.
+  // the same size: read the pending rows, then per batch of the upload's size JSON, one loopback POST, and
+  // every result written back in one transaction.
   const file = path.join(ports.root, 'sql', 'documents', DATABASE_FILE);
   const side = new Database(file);
   raw.exec('DELETE FROM deliveries');
@@ -117,7 +118,14 @@ async function main(): Promise<void> {
   const rawPending = raw.prepare('SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id');
   const rawUpdate = raw.prepare('UPDATE deliveries SET sync_status = 1, sync_log = ? WHERE id = ?');
   const baselineRun = async () => {
-    const pending = rawPending.all() as Record<string, unknown>[];
+    const all = rawPending.all() as Record<string, unknown>[];
+    let answered = 0;
+    for (let at = 0; at < all.length; at += UPLOAD_BATCH_ROWS) {
+      answered += await baselineBatch(all.slice(at, at + UPLOAD_BATCH_ROWS));
+    }
+    if (answered !== ROWS) throw new Error('respuesta incompleta');
+  };
+  const baselineBatch = async (pending: Record<string, unknown>[]) => {
     const payload = {
       username: 'chofer.norte',
       deliveries: pending.map((r) => ({
@@ -131,10 +139,10 @@ async function main(): Promise<void> {
       })),
     };
     const answer = JSON.parse(await post(server.baseUrl, JSON.stringify(payload))) as { results: unknown[] };
-    if (answer.results.length !== ROWS) throw new Error('respuesta incompleta');
     raw.transaction(() => {
       for (const r of pending) rawUpdate.run('Sincronizado correctamente', r.id);
     })();
+    return answer.results.length;
   };
   let syncText = '';
   const pairs: { sync: number; baseline: number }[] = [];
@@ -178,7 +186,7 @@ async function main(): Promise<void> {
     `  inserts one by one:           ${ms(insertMs)}  = ${ratio(insertMs, rawInsertTxMs)} raw inserts in one transaction (${ms(rawInsertTxMs)}), ${ratio(insertMs, rawInsertEachMs)} raw durable inserts one by one (${ms(rawInsertEachMs)})`,
   );
   console.log(
-    `  full sync:                    ${ms(syncMs)}  = ${median(ratios).toFixed(2)}× baseline (min ${ratios[0]?.toFixed(2)}×, max ${ratios.at(-1)?.toFixed(2)}× over ${pairs.length} pairs; baseline: raw read + JSON + one loopback POST + raw updates in one transaction, ${ms(baselineMs)}); target ≤ 1.5×`,
+    `  full sync:                    ${ms(syncMs)}  = ${median(ratios).toFixed(2)}× baseline (min ${ratios[0]?.toFixed(2)}×, max ${ratios.at(-1)?.toFixed(2)}× over ${pairs.length} pairs; baseline: raw read, then per ${UPLOAD_BATCH_ROWS} rows JSON + one loopback POST + raw updates in one transaction, ${ms(baselineMs)}); target ≤ 1.5×`,
   );
   console.log(
     `  full sync with a watcher:     ${ms(watchedSyncMs)}  = ${ratio(watchedSyncMs, syncMs)} the sync alone; watcher re-reads during the sync: ${reReads}`,

@@ -1,6 +1,9 @@
 // Drains a day of stored tracking points (8,640 at one every 10 s) against a loopback server while the
 // reporter's cycles keep ticking on fake time; prints POSTs per stored point and the cost per point
-// relative to a raw loopback POST measured in the same run.
+// relative to two baselines measured in the same run: a raw POST through the app's own HTTP client, and a
+// plain node:http keep-alive POST with the same body and headers (the client's own cost is not in it).
+import http from 'node:http';
+
 import { Logger } from '../src/core/log/logger';
 import type { MessageData, ServiceInstance } from '../src/core/platform/background-service-port';
 import { DatabaseHelper } from '../src/services/database-helper';
@@ -15,7 +18,7 @@ const POINTS = 8640;
 
 async function main() {
   const server = await startLocationServer();
-  const http = trackingHttpClient(server.baseUrl);
+  const client = trackingHttpClient(server.baseUrl);
   const sql = createNodeSqlPort();
   const store = DatabaseHelper.instanceFor(sql);
   const start = Date.parse('2026-01-15T00:00:00Z') / 1000;
@@ -40,9 +43,26 @@ async function main() {
   };
   const baseStart = performance.now();
   const baseCpu = process.cpuUsage();
-  for (let i = 0; i < POINTS; i++) await http.post('/delivery/location', body);
+  for (let i = 0; i < POINTS; i++) await client.post('/delivery/location', body);
   const baseline = (performance.now() - baseStart) / POINTS;
   const baselineCpu = cpuMs(process.cpuUsage(baseCpu)) / POINTS;
+
+  // Baseline 2: the same POSTs over node:http alone, on one kept-alive socket.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const text = JSON.stringify(body);
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Authorization: 'Bearer bench-token',
+    'Content-Length': Buffer.byteLength(text),
+  };
+  const plainStart = performance.now();
+  const plainCpu = process.cpuUsage();
+  for (let i = 0; i < POINTS; i++)
+    await plainPost(`${server.baseUrl}/delivery/location`, agent, headers, text);
+  const plain = (performance.now() - plainStart) / POINTS;
+  const plainCpuMs = cpuMs(process.cpuUsage(plainCpu)) / POINTS;
+  agent.destroy();
   server.requests.length = 0;
 
   // The store's calls timed apart: their wall time is the disk's part (SQLite waits for fsync there).
@@ -69,7 +89,7 @@ async function main() {
     battery: { level: async () => 80 },
     notifications: { createChannel: async () => undefined, show: async () => undefined },
     store: timedStore,
-    http,
+    http: client,
     clock: time,
     timers: time,
     logger: new Logger({ write: () => undefined }),
@@ -104,13 +124,32 @@ async function main() {
     `time per point: ${perPoint.toFixed(3)} ms = ${(perPoint / baseline).toFixed(2)}× a raw loopback POST through the same client (${baseline.toFixed(3)} ms); target ≤ 2×`,
   );
   console.log(
+    `  = ${(perPoint / plain).toFixed(2)}× a plain node:http keep-alive POST of the same body (${plain.toFixed(3)} ms); the client's own raw POST is ${(baseline / plain).toFixed(2)}× that (no target: on a phone the network dominates)`,
+  );
+  console.log(
     `  of it in the point store (wall, fsync included): ${perPointStore.toFixed(3)} ms; the rest: ${(perPoint - perPointStore).toFixed(3)} ms = ${((perPoint - perPointStore) / baseline).toFixed(2)}× the raw POST`,
   );
   console.log(
-    `  CPU per point (whole process, server included): ${perPointCpu.toFixed(3)} ms = ${(perPointCpu / baselineCpu).toFixed(2)}× the raw POST's (${baselineCpu.toFixed(3)} ms)`,
+    `  CPU per point (whole process, server included): ${perPointCpu.toFixed(3)} ms = ${(perPointCpu / baselineCpu).toFixed(2)}× the raw POST's (${baselineCpu.toFixed(3)} ms), ${(perPointCpu / plainCpuMs).toFixed(2)}× the plain POST's (${plainCpuMs.toFixed(3)} ms)`,
   );
   await server.close();
   if (replays !== POINTS) process.exit(1);
+}
+
+function plainPost(
+  url: string,
+  agent: http.Agent,
+  headers: Record<string, string | number>,
+  text: string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', agent, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve());
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
 }
 
 function cpuMs(usage: NodeJS.CpuUsage): number {

@@ -188,6 +188,7 @@ export function createNodePorts(root = fs.mkdtempSync(path.join(os.tmpdir(), 'to
       temporaryDirectory: () => tmp,
       documentsDirectory: () => docs,
       writeText: async (file, text) => fs.promises.writeFile(file, text, 'utf8'),
+      appendText: async (file, text) => fs.promises.appendFile(file, text, 'utf8'),
       writeBytes: async (file, bytes) => fs.promises.writeFile(file, bytes),
     },
     share: {

@@ -58,8 +58,33 @@ describe('AppDatabase file and schema', () => {
       { sql: string },
     ];
     expect(sql).toMatch(/id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT/);
-    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await raw.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    await raw.close();
+  });
+
+  it('adds the status index to a journal of version 1 and keeps every row', async () => {
+    const { sql, db } = freshDatabase();
+    const old = await sql.open(DATABASE_FILE, 'documents');
+    await old.exec(`CREATE TABLE deliveries (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, tracker TEXT NOT NULL,
+      sucursal_id TEXT NULL, sync_status INTEGER NOT NULL DEFAULT 0, scanned_at INTEGER NOT NULL, gps_lat REAL NULL,
+      gps_lng REAL NULL, sync_log TEXT NULL, movement_type INTEGER NOT NULL DEFAULT 60, comment TEXT NULL);
+      PRAGMA user_version = 1;
+      INSERT INTO deliveries (tracker, sync_status, scanned_at) VALUES ('A', 1, 1), ('B', 2, 2), ('C', 0, 3);`);
+    await old.close();
+
+    expect(await db.countUnsent()).toEqual({ waiting: 1, refused: 1 });
+    expect((await db.getAllDeliveries()).map((r) => [r.tracker, r.syncStatus])).toEqual([
+      ['A', 1],
+      ['B', 2],
+      ['C', 0],
+    ]);
+    const raw = await sql.open(DATABASE_FILE, 'documents');
+    expect(await raw.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const plan = await raw.all(
+      'EXPLAIN QUERY PLAN SELECT sync_status, count(*) FROM deliveries WHERE sync_status IN (0, 2) GROUP BY sync_status',
+    );
+    expect(JSON.stringify(plan)).toContain('deliveries_sync_status');
     await raw.close();
   });
 
@@ -190,7 +215,7 @@ describe('AppDatabase rows', () => {
       ...onB.map(toOutcome),
       { id: 9999, synced: false, message: 'sin fila' },
     ]);
-    expect(applied).toBe(4);
+    expect(applied).toHaveLength(4);
     const rows = await db.getAllDeliveries();
     expect(rows.map((r) => [r.id, r.syncStatus, r.syncLog])).toEqual([
       [a, 1, 'Sincronizado correctamente'],
@@ -215,7 +240,7 @@ describe('AppDatabase rows', () => {
       { id: ids[2]!, synced: true },
       { id: ids[3]!, synced: false, message: 'Otra' },
     ]);
-    expect(applied).toBe(3);
+    expect(applied).toHaveLength(3);
     expect((await db.getAllDeliveries()).map((r) => [r.syncStatus, r.syncLog])).toEqual([
       [1, 'Sincronizado correctamente'],
       [2, 'Rechazado'],
@@ -231,6 +256,63 @@ describe('AppDatabase rows', () => {
     const [again] = await db.getAllDeliveries();
     expect(deliveriesEqual(first!, again!)).toBe(true);
     expect(deliveriesEqual(first!, { ...first!, comment: 'x' })).toBe(false);
+  });
+});
+
+describe('AppDatabase reads for the screens and the upload', () => {
+  async function journalOf(statuses: number[]) {
+    const { db } = freshDatabase();
+    const ids: number[] = [];
+    for (const [i, syncStatus] of statuses.entries())
+      ids.push(await db.insertDelivery({ tracker: `P${i}`, syncStatus, scannedAt: new Date() }));
+    return { db, ids };
+  }
+
+  it('reads batches, pages and counts by id, never the whole table', async () => {
+    const { db, ids } = await journalOf([0, 1, 2, 0, 1, 0, 2]);
+    expect((await db.getPendingBatch(0, 2)).map((r) => r.id)).toEqual([ids[0], ids[2]]);
+    expect((await db.getPendingBatch(ids[2]!, 10)).map((r) => r.id)).toEqual([ids[3], ids[5], ids[6]]);
+    expect(await db.countPendingAfter(ids[3]!)).toBe(2);
+    expect(await db.countUnsent()).toEqual({ waiting: 3, refused: 2 });
+    expect(await db.countDeliveries()).toBe(7);
+    expect((await db.getNewestDeliveries(3)).map((r) => r.id)).toEqual([ids[6], ids[5], ids[4]]);
+    expect((await db.getDeliveriesAfter(ids[4]!, 5)).map((r) => r.id)).toEqual([ids[5], ids[6]]);
+    expect(await db.outcomeOf([ids[0]!, ids[1]!, ids[2]!, 9999])).toEqual({
+      accepted: 1,
+      refused: 1,
+      pending: 1,
+    });
+  });
+
+  it('discards only a row that is still refused', async () => {
+    const { db, ids } = await journalOf([2, 1, 0, 2]);
+    expect(await db.deleteRefusedDelivery(ids[0]!)).toBe(true);
+    expect(await db.deleteRefusedDelivery(ids[1]!)).toBe(false);
+    expect(await db.deleteRefusedDelivery(ids[2]!)).toBe(false);
+    expect((await db.getAllDeliveries()).map((r) => r.id)).toEqual([ids[1], ids[2], ids[3]]);
+  });
+
+  it('follows the unsent counts with one count per change, coalescing writes that come together', async () => {
+    const { db, ids } = await journalOf([0, 2]);
+    const counts: { waiting: number; refused: number }[] = [];
+    let wake: (() => void) | null = null;
+    const stop = db.watchUnsentCounts((c) => {
+      counts.push(c);
+      wake?.();
+    });
+    const until = async (waiting: number) => {
+      while (counts.at(-1)?.waiting !== waiting) await new Promise<void>((resolve) => (wake = resolve));
+    };
+    await until(1);
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => db.insertDelivery({ tracker: `N${i}`, scannedAt: new Date() })),
+    );
+    await until(21);
+    expect(counts.length).toBeLessThan(20);
+    await db.applySyncResults([{ id: ids[1]!, synced: true }]);
+    await new Promise<void>((resolve) => (wake = resolve));
+    expect(counts.at(-1)).toEqual({ waiting: 21, refused: 0 });
+    stop();
   });
 });
 

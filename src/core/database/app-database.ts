@@ -1,7 +1,8 @@
 import type { SqlDriver, SqlPort, SqlRow, SqlValue } from '../platform/ports';
 
 export const DATABASE_FILE = 'db_tolvane.sqlite';
-const SCHEMA_VERSION = 1;
+/** 2 adds the index on `sync_status`; the table and its rows are unchanged. */
+const SCHEMA_VERSION = 2;
 
 /** Sync status of a journal row. */
 export const SyncStatus = { pending: 0, synced: 1, failed: 2 } as const;
@@ -23,6 +24,10 @@ const CREATE_DELIVERIES = `CREATE TABLE IF NOT EXISTS deliveries (
   movement_type INTEGER NOT NULL DEFAULT 60,
   comment TEXT NULL
 )`;
+
+// Counting unsent rows and finding a batch to upload read this index instead of the whole table, which
+// only grows. Creating it on a journal of an older version keeps every row.
+const CREATE_STATUS_INDEX = 'CREATE INDEX IF NOT EXISTS deliveries_sync_status ON deliveries (sync_status)';
 
 /**
  * WAL with synchronous FULL: each commit is appended to the WAL and fsynced before the statement resolves,
@@ -72,6 +77,21 @@ export type SyncOutcome = { id: number; synced: true } | { id: number; synced: f
 
 export type DeliveriesListener = (rows: readonly Delivery[]) => void;
 
+/** Rows still to upload, by kind. */
+export interface UnsentCounts {
+  /** Never answered yet (status 0). */
+  waiting: number;
+  /** Refused by the server (status 2): they go out again with every upload. */
+  refused: number;
+}
+
+/** How a set of rows (one capture) stands. */
+export interface RowsOutcome {
+  accepted: number;
+  refused: number;
+  pending: number;
+}
+
 export function deliveriesEqual(a: Delivery, b: Delivery): boolean {
   return (
     a.id === b.id &&
@@ -99,6 +119,7 @@ export async function openJournal(sql: SqlPort, name = DATABASE_FILE): Promise<S
     for (const pragma of JOURNAL_PRAGMAS) await driver.exec(pragma);
     await driver.transaction(async (tx) => {
       await tx.exec(CREATE_DELIVERIES);
+      await tx.exec(CREATE_STATUS_INDEX);
       await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
     return driver;
@@ -124,6 +145,19 @@ const COLUMNS: readonly [keyof DeliveriesCompanion, string][] = [
 
 const SELECT_ALL = 'SELECT * FROM deliveries ORDER BY id';
 const SELECT_PENDING = 'SELECT * FROM deliveries WHERE sync_status IN (0, 2) ORDER BY id';
+const SELECT_PENDING_AFTER =
+  'SELECT * FROM deliveries WHERE sync_status IN (0, 2) AND id > ? AND id <= ? ORDER BY id LIMIT ?';
+const COUNT_PENDING_AFTER =
+  'SELECT count(*) AS n FROM deliveries WHERE sync_status IN (0, 2) AND id > ? AND id <= ?';
+const MAX_ID = 'SELECT coalesce(max(id), 0) AS n FROM deliveries';
+const COUNT_UNSENT =
+  'SELECT sync_status AS status, count(*) AS n FROM deliveries WHERE sync_status IN (0, 2) GROUP BY sync_status';
+const COUNT_ALL = 'SELECT count(*) AS n FROM deliveries';
+const SELECT_PAGE_AFTER = 'SELECT * FROM deliveries WHERE id > ? ORDER BY id LIMIT ?';
+const SELECT_NEWEST = 'SELECT * FROM deliveries ORDER BY id DESC LIMIT ?';
+const OUTCOME_OF_IDS = `SELECT sync_status AS status, count(*) AS n FROM deliveries
+  WHERE id IN (SELECT value FROM json_each(?)) GROUP BY sync_status`;
+const DELETE_REFUSED = 'DELETE FROM deliveries WHERE id = ? AND sync_status = 2';
 const MARK_SYNCED = 'UPDATE deliveries SET sync_status = 1, sync_log = ? WHERE id = ?';
 const MARK_FAILED = 'UPDATE deliveries SET sync_status = 2, sync_log = ? WHERE id = ?';
 // One statement per status for a whole batch: preparing and awaiting 10,000 single-row updates cost more
@@ -137,7 +171,7 @@ const MARK_FAILED_SET = `UPDATE deliveries SET sync_status = 2, sync_log = r.mes
 /** The driver's offline delivery journal ("db_tolvane.sqlite", table `deliveries`). */
 export class AppDatabase {
   private opening: Promise<SqlDriver> | null = null;
-  private readonly watchers = new Set<Watcher>();
+  private readonly watchers = new Set<Watcher<unknown>>();
   private refreshing = false;
   private refreshAgain = false;
 
@@ -171,6 +205,76 @@ export class AppDatabase {
     return this.select(SELECT_PENDING);
   }
 
+  /**
+   * At most `limit` rows still to upload with an id above `afterId` and up to `upToId`, ascending id: one
+   * upload batch.
+   */
+  async getPendingBatch(
+    afterId: number,
+    limit: number,
+    upToId = Number.MAX_SAFE_INTEGER,
+  ): Promise<Delivery[]> {
+    return this.select(SELECT_PENDING_AFTER, [afterId, upToId, limit]);
+  }
+
+  async countPendingAfter(afterId: number, upToId = Number.MAX_SAFE_INTEGER): Promise<number> {
+    return this.count(COUNT_PENDING_AFTER, [afterId, upToId]);
+  }
+
+  /** The highest row id so far (0 when empty). */
+  async lastRowId(): Promise<number> {
+    return this.count(MAX_ID);
+  }
+
+  /** Waiting and refused rows, counted from the status index in one statement. */
+  async countUnsent(): Promise<UnsentCounts> {
+    const rows = await (await this.db()).all(COUNT_UNSENT);
+    const counts = { waiting: 0, refused: 0 };
+    for (const row of rows) {
+      if (Number(row.status) === 0) counts.waiting = Number(row.n);
+      else counts.refused = Number(row.n);
+    }
+    return counts;
+  }
+
+  async countDeliveries(): Promise<number> {
+    return this.count(COUNT_ALL);
+  }
+
+  /** The newest `limit` rows, newest first (the local data screen's list, a page at a time). */
+  async getNewestDeliveries(limit: number): Promise<Delivery[]> {
+    return this.select(SELECT_NEWEST, [limit]);
+  }
+
+  /** At most `limit` rows whose id is above `afterId`, in table order (the export reads in chunks). */
+  async getDeliveriesAfter(afterId: number, limit: number): Promise<Delivery[]> {
+    return this.select(SELECT_PAGE_AFTER, [afterId, limit]);
+  }
+
+  /** How the given rows stand now; rows no longer in the journal are not counted. */
+  async outcomeOf(ids: readonly number[]): Promise<RowsOutcome> {
+    const outcome = { accepted: 0, refused: 0, pending: 0 };
+    if (ids.length === 0) return outcome;
+    const rows = await (await this.db()).all(OUTCOME_OF_IDS, [JSON.stringify(ids)]);
+    for (const row of rows) {
+      const status = Number(row.status);
+      if (status === SyncStatus.synced) outcome.accepted += Number(row.n);
+      else if (status === SyncStatus.failed) outcome.refused += Number(row.n);
+      else outcome.pending += Number(row.n);
+    }
+    return outcome;
+  }
+
+  /**
+   * Deletes one refused row; returns whether it was deleted. A row that is no longer refused (an upload
+   * got it through meanwhile) stays.
+   */
+  async deleteRefusedDelivery(id: number): Promise<boolean> {
+    const result = await (await this.db()).run(DELETE_REFUSED, [id]);
+    if (result.changes > 0) this.announce();
+    return result.changes > 0;
+  }
+
   async getAllDeliveries(): Promise<Delivery[]> {
     return this.select(SELECT_ALL);
   }
@@ -186,24 +290,24 @@ export class AppDatabase {
   }
 
   /**
-   * Writes a run's results in one transaction and announces them as one change; returns how many were
+   * Writes a batch's results in one transaction and announces them as one change; returns the results
    * written. Results land as one statement per status (a row named twice keeps its last result, as if
    * written in order). Should a set statement fail, the batch is written again one statement per result,
    * skipping only the statements that fail.
    */
-  async applySyncResults(outcomes: readonly SyncOutcome[]): Promise<number> {
-    if (outcomes.length === 0) return 0;
+  async applySyncResults(outcomes: readonly SyncOutcome[]): Promise<SyncOutcome[]> {
+    if (outcomes.length === 0) return [];
     const db = await this.db();
-    const applied = await db.transaction(async (tx) => {
+    const written = await db.transaction(async (tx) => {
       try {
         await writeOutcomesBySet(tx, outcomes);
-        return outcomes.length;
+        return [...outcomes];
       } catch {
         return writeOutcomesOneByOne(tx, outcomes);
       }
     });
     this.announce();
-    return applied;
+    return written;
   }
 
   async deleteSyncedDeliveries(): Promise<number> {
@@ -223,15 +327,32 @@ export class AppDatabase {
    * that land while a re-read is under way) cost one re-read shared by all watchers. Returns the unsubscribe.
    */
   watchAllDeliveries(onRows: DeliveriesListener, onError?: (error: unknown) => void): () => void {
-    const watcher: Watcher = { onRows, onError, active: true };
-    this.watchers.add(watcher);
-    this.getAllDeliveries().then(
-      (rows) => deliver([watcher], rows),
+    return this.watch(readAll, onRows, onError);
+  }
+
+  /** The unsent counts, at once and after every change; one indexed count per change, not a re-read. */
+  watchUnsentCounts(onCounts: (counts: UnsentCounts) => void, onError?: (error: unknown) => void) {
+    return this.watch(readUnsent, onCounts, onError);
+  }
+
+  /**
+   * Any read of the journal, delivered at once and again after every change. Changes that land while a
+   * re-read is under way cost one more re-read; watchers with the same `read` share each re-read.
+   */
+  watch<T>(
+    read: (db: AppDatabase) => Promise<T>,
+    onValue: (value: T) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    const watcher: Watcher<T> = { read, onValue, onError, active: true };
+    this.watchers.add(watcher as Watcher<unknown>);
+    read(this).then(
+      (value) => deliver([watcher], value),
       (error: unknown) => fail([watcher], error),
     );
     return () => {
       watcher.active = false;
-      this.watchers.delete(watcher);
+      this.watchers.delete(watcher as Watcher<unknown>);
     };
   }
 
@@ -253,9 +374,14 @@ export class AppDatabase {
     return this.opening;
   }
 
-  private async select(sql: string): Promise<Delivery[]> {
-    const rows = await (await this.db()).all(sql);
+  private async select(sql: string, params?: SqlValue[]): Promise<Delivery[]> {
+    const rows = await (await this.db()).all(sql, params);
     return rows.map(toDelivery);
+  }
+
+  private async count(sql: string, params?: SqlValue[]): Promise<number> {
+    const [row] = await (await this.db()).all(sql, params);
+    return Number(row?.n ?? 0);
   }
 
   private announce(): void {
@@ -272,11 +398,18 @@ export class AppDatabase {
     try {
       do {
         this.refreshAgain = false;
-        const watchers = [...this.watchers];
-        try {
-          deliver(watchers, await this.getAllDeliveries());
-        } catch (error) {
-          fail(watchers, error);
+        const byRead = new Map<Reader, Watcher<unknown>[]>();
+        for (const watcher of this.watchers) {
+          const group = byRead.get(watcher.read);
+          if (group) group.push(watcher);
+          else byRead.set(watcher.read, [watcher]);
+        }
+        for (const [read, watchers] of byRead) {
+          try {
+            deliver(watchers, await read(this));
+          } catch (error) {
+            fail(watchers, error);
+          }
         }
       } while (this.refreshAgain && this.watchers.size > 0);
     } finally {
@@ -301,32 +434,41 @@ async function writeOutcomesBySet(tx: SqlDriver, outcomes: readonly SyncOutcome[
   if (failed.length > 0) await tx.run(MARK_FAILED_SET, [JSON.stringify(failed)]);
 }
 
-async function writeOutcomesOneByOne(tx: SqlDriver, outcomes: readonly SyncOutcome[]): Promise<number> {
-  let count = 0;
+async function writeOutcomesOneByOne(
+  tx: SqlDriver,
+  outcomes: readonly SyncOutcome[],
+): Promise<SyncOutcome[]> {
+  const written: SyncOutcome[] = [];
   for (const outcome of outcomes) {
     try {
       if (outcome.synced) await tx.run(MARK_SYNCED, [SYNCED_LOG, outcome.id]);
       else await tx.run(MARK_FAILED, [outcome.message, outcome.id]);
-      count += 1;
+      written.push(outcome);
     } catch {
       // SQLite undoes only the failed statement; the rest of the batch stands.
     }
   }
-  return count;
+  return written;
 }
 
-interface Watcher {
-  onRows: DeliveriesListener;
+type Reader = (db: AppDatabase) => Promise<unknown>;
+
+interface Watcher<T> {
+  read: (db: AppDatabase) => Promise<T>;
+  onValue: (value: T) => void;
   onError?: (error: unknown) => void;
   active: boolean;
 }
 
-function deliver(watchers: readonly Watcher[], rows: Delivery[]): void {
-  const list = Object.freeze(rows);
+const readAll = async (db: AppDatabase): Promise<readonly Delivery[]> =>
+  Object.freeze(await db.getAllDeliveries());
+const readUnsent = (db: AppDatabase) => db.countUnsent();
+
+function deliver<T>(watchers: readonly Watcher<T>[], value: T): void {
   for (const watcher of watchers) {
     if (!watcher.active) continue;
     try {
-      watcher.onRows(list);
+      watcher.onValue(value);
     } catch (error) {
       // One screen's failing listener must not starve the others.
       watcher.onError?.(error);
@@ -334,7 +476,7 @@ function deliver(watchers: readonly Watcher[], rows: Delivery[]): void {
   }
 }
 
-function fail(watchers: readonly Watcher[], error: unknown): void {
+function fail<T>(watchers: readonly Watcher<T>[], error: unknown): void {
   for (const watcher of watchers) if (watcher.active) watcher.onError?.(error);
 }
 

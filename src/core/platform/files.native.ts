@@ -14,6 +14,7 @@ export function createFilesPort(): FilesPort {
     temporaryDirectory: () => withoutTrailingSlash(Paths.cache.uri),
     documentsDirectory: () => withoutTrailingSlash(Paths.document.uri),
     writeText: async (path, text) => new File(path).write(text),
+    appendText: async (path, text) => new File(path).write(text, { append: true }),
     writeBytes: async (path, bytes) => new File(path).write(bytes),
   };
 }

@@ -1,38 +1,24 @@
 import { Asset } from 'expo-asset';
 
 import { bundledAssetModule } from './bundled-assets';
-import type { BundledFilesPort, FilesPort, PrintPort, SharePort } from './ports';
+import { createMemorySharePort, type MemoryFiles } from './memory-files';
+import type { BundledFilesPort, PrintPort, SharePort } from './ports';
 
-/** The browser has no file system for the app: written files live in memory until they are shared. */
-export class MemoryFiles implements FilesPort {
-  private readonly files = new Map<string, Uint8Array>();
+export { MemoryFiles } from './memory-files';
 
-  temporaryDirectory() {
-    return '/tmp';
-  }
-
-  documentsDirectory() {
-    return '/documents';
-  }
-
-  async writeText(path: string, text: string) {
-    this.files.set(path, new TextEncoder().encode(text));
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array) {
-    this.files.set(path, new Uint8Array(bytes));
-  }
-
-  read(path: string): Uint8Array {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`No existe el archivo ${path}`);
-    return bytes;
-  }
-}
-
-/** Hands bytes to the browser as a download under `fileName`. */
-export function downloadBytes(bytes: Uint8Array, fileName: string, mimeType: string): void {
-  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
+/** Hands bytes (in one piece or in chunks) to the browser as a download under `fileName`. */
+export function downloadBytes(
+  bytes: Uint8Array | readonly Uint8Array[],
+  fileName: string,
+  mimeType: string,
+): void {
+  const parts = bytes instanceof Uint8Array ? [bytes] : bytes;
+  const url = URL.createObjectURL(
+    new Blob(
+      parts.map((part) => new Uint8Array(part)),
+      { type: mimeType },
+    ),
+  );
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -44,13 +30,8 @@ export function downloadBytes(bytes: Uint8Array, fileName: string, mimeType: str
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
 export function createSharePort(files: MemoryFiles): SharePort {
-  return {
-    shareFile: async (request) =>
-      downloadBytes(files.read(request.path), fileNameOf(request.path), request.mimeType),
-  };
+  return createMemorySharePort(files, downloadBytes);
 }
 
 export function createPrintPort(): PrintPort {

@@ -118,6 +118,8 @@ export interface FilesPort {
   temporaryDirectory(): string;
   documentsDirectory(): string;
   writeText(path: string, text: string): Promise<void>;
+  /** Adds text at the end of the file (creating it when missing): large files are written a chunk at a time. */
+  appendText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
 

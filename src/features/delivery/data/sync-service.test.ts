@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { AppDatabase, type DeliveriesCompanion } from '../../../core/database/app-database';
+import { AppDatabase, DATABASE_FILE, type DeliveriesCompanion } from '../../../core/database/app-database';
 import { ServiceContainer } from '../../../core/di/container';
 import { Logger } from '../../../core/log/logger';
 import { HttpClient } from '../../../core/network/http-client';
@@ -181,7 +181,7 @@ describe('SyncService answers', () => {
       },
     });
     expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(
-      'Enviados: 1. Rechazados: 2 (ver Datos Locales).',
+      'Enviados: 1. Rechazados: 2. Sin respuesta: 1 (ver Datos Locales).',
     );
     expect(await t.rows()).toEqual([
       ['OK-1', 1, 'Sincronizado correctamente'],
@@ -193,7 +193,9 @@ describe('SyncService answers', () => {
     // Refused and unmentioned rows go out again with new ones; the sent row does not.
     await t.record('NEW-1');
     t.server.respond = () => ({ status: 200, body: { results: [] } });
-    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 0 procesados.');
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(
+      'Enviados: 0. Rechazados: 0. Sin respuesta: 4 (ver Datos Locales).',
+    );
     expect(trackersSent(t.server, 1)).toEqual(['BAD-1', 'BAD-2', 'QUIET', 'NEW-1']);
   });
 
@@ -210,8 +212,9 @@ describe('SyncService answers', () => {
         ],
       },
     });
+    // Each row is counted once, by what it ends with: the older row refused, the newer one unanswered.
     expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(
-      'Enviados: 1. Rechazados: 1 (ver Datos Locales).',
+      'Enviados: 0. Rechazados: 1. Sin respuesta: 1 (ver Datos Locales).',
     );
     expect(await t.rows()).toEqual([
       ['DUP', 2, 'Ya entregado'],
@@ -310,6 +313,38 @@ describe('SyncService upload result', () => {
       ],
     ],
     [
+      'results for some rows only',
+      { success: true, results: [accepted('A'), accepted('C')] },
+      'Enviados: 2. Rechazados: 0. Sin respuesta: 1 (ver Datos Locales).',
+      [
+        ['A', 1, 'Sincronizado correctamente'],
+        ['B', 0, null],
+        ['C', 1, 'Sincronizado correctamente'],
+      ],
+    ],
+    [
+      'some refused, some without a result',
+      { success: true, results: [refused('B'), accepted('C')] },
+      'Enviados: 1. Rechazados: 1. Sin respuesta: 1 (ver Datos Locales).',
+      [
+        ['A', 0, null],
+        ['B', 2, 'Guía B cancelada'],
+        ['C', 1, 'Sincronizado correctamente'],
+      ],
+    ],
+    [
+      'no result at all',
+      { success: true, results: [] },
+      'Enviados: 0. Rechazados: 0. Sin respuesta: 3 (ver Datos Locales).',
+      untouched,
+    ],
+    [
+      'results for other codes only',
+      { success: true, results: [accepted('Z')] },
+      'Enviados: 0. Rechazados: 0. Sin respuesta: 3 (ver Datos Locales).',
+      untouched,
+    ],
+    [
       '`success` false, whatever the results say',
       { success: false, message: 'Ruta cerrada por el supervisor.', results: [accepted('A')] },
       'Error: Ruta cerrada por el supervisor.',
@@ -331,7 +366,7 @@ describe('SyncService upload result', () => {
 });
 
 describe('SyncService overlapping runs', () => {
-  it('lets a run that starts during another wait for it and then read the pending rows afresh', async () => {
+  it('runs once more for every run asked for during a run, reading the pending rows afresh', async () => {
     const t = await setup();
     await t.record('FIRST');
     let release!: () => void;
@@ -360,12 +395,14 @@ describe('SyncService overlapping runs', () => {
     expect(t.server.requests).toHaveLength(1);
 
     release();
+    // The two asked for during the first share one run.
     expect(await Promise.all([first, second, third])).toEqual([
       'Éxito: 1 procesados.',
       'Éxito: 1 procesados.',
-      'Nada pendiente.',
+      'Éxito: 1 procesados.',
     ]);
-    expect([trackersSent(t.server, 0), trackersSent(t.server, 1)]).toEqual([['FIRST'], ['LATE']]);
+    expect(t.server.requests.map((_, i) => trackersSent(t.server, i))).toEqual([['FIRST'], ['LATE']]);
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Nada pendiente.');
   });
 
   it('ends an upload that gets no answer at its time limit, so the run queued behind it goes out', async () => {
@@ -385,6 +422,141 @@ describe('SyncService overlapping runs', () => {
     expect(await stalled).toBe('Error API: null');
     expect(await queued).toBe('Éxito: 1 procesados.');
     expect(await t.rows()).toEqual([['TLV-800', 1, 'Sincronizado correctamente']]);
+  });
+});
+
+describe('SyncService batches', () => {
+  const ROWS = 2500;
+  async function journalOf(rows: number) {
+    const t = await setup();
+    await t.db.countDeliveries(); // creates the file and its schema
+    await t.db.close();
+    // Filled in one transaction: recording 2,500 scans one by one would only slow the test down.
+    const raw = await t.ports.sql.open(DATABASE_FILE, 'documents');
+    await raw.transaction(async (tx) => {
+      for (let i = 0; i < rows; i++)
+        await tx.run('INSERT INTO deliveries (tracker, sucursal_id, scanned_at) VALUES (?, ?, ?)', [
+          `P${i}`,
+          'SUC-01',
+          1768500000,
+        ]);
+    });
+    await raw.close();
+    return t;
+  }
+  const statuses = async (t: Awaited<ReturnType<typeof setup>>) => {
+    const counts = [0, 0, 0];
+    for (const row of await t.db.getAllDeliveries()) counts[row.syncStatus]! += 1;
+    return counts;
+  };
+
+  it('sends at most 1,000 rows a request, in table order, each batch written before the next goes out', async () => {
+    const t = await journalOf(ROWS);
+    const syncedWhenAsked: number[] = [];
+    t.server.respond = async (request) => {
+      syncedWhenAsked.push((await statuses(t))[1]!);
+      const sent = (request.body as { deliveries: { tracker: string }[] }).deliveries;
+      // The second batch's first row is refused.
+      return {
+        status: 200,
+        body: {
+          results: sent.map((d) =>
+            d.tracker === 'P1000'
+              ? { tracker: d.tracker, status: 'error', message: 'Sucursal desconocida' }
+              : { tracker: d.tracker, status: 'success' },
+          ),
+        },
+      };
+    };
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(
+      'Enviados: 2499. Rechazados: 1 (ver Datos Locales).',
+    );
+    const sent = t.server.requests.map((_, i) => trackersSent(t.server, i));
+    expect(sent.map((batch) => batch.length)).toEqual([1000, 1000, 500]);
+    expect(sent.flat()).toEqual(Array.from({ length: ROWS }, (_, i) => `P${i}`));
+    expect(syncedWhenAsked).toEqual([0, 1000, 1999]);
+    expect(t.log).toContain(`🔄 Sincronizando ${ROWS} paquetes...`);
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'a server failure',
+      { status: 500, body: {} },
+      'Error API: 500. Enviados: 1000. Rechazados: 0. Sin respuesta: 1500 (ver Datos Locales).',
+    ],
+    [
+      'a body too large, with the server’s reason',
+      { status: 413, body: { success: false, message: 'Demasiados registros en una sola petición.' } },
+      'Error API: 413. Demasiados registros en una sola petición. Enviados: 1000. Rechazados: 0. Sin respuesta: 1500 (ver Datos Locales).',
+    ],
+    [
+      'an answer that is not the upload’s',
+      { status: 200, body: { success: true } },
+      'Error Conexión: Respuesta inválida del servidor. Enviados: 1000. Rechazados: 0. Sin respuesta: 1500 (ver Datos Locales).',
+    ],
+  ])(
+    'stops at the first failed batch (%s) and keeps what earlier ones wrote',
+    async (_case, answer, text) => {
+      const t = await journalOf(ROWS);
+      t.server.respond = (request) => (t.server.requests.length === 2 ? answer : acceptAll(request));
+      expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(text);
+      expect(t.server.requests).toHaveLength(2);
+      expect(await statuses(t)).toEqual([1500, 1000, 0]);
+    },
+  );
+
+  it('shows the server’s reason for a 413 on the first batch', async () => {
+    const t = await setup();
+    await t.record('TLV-413');
+    t.server.respond = () => ({
+      status: 413,
+      body: { success: false, message: 'Demasiados registros en una sola petición: 1; el máximo es 0.' },
+    });
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe(
+      'Error API: 413. Demasiados registros en una sola petición: 1; el máximo es 0.',
+    );
+  });
+
+  it('gets 40,000 rows through a server that refuses more than 10,000 a request', async () => {
+    const t = await journalOf(40_000);
+    t.server.respond = (request) => {
+      const sent = (request.body as { deliveries: unknown[] }).deliveries;
+      if (sent.length > 10_000) return { status: 413, body: { message: 'Demasiados registros.' } };
+      return acceptAll(request);
+    };
+    expect(await t.sync.syncPendingDeliveries({ token: TOKEN })).toBe('Éxito: 40000 procesados.');
+    expect(await t.db.countUnsent()).toEqual({ waiting: 0, refused: 0 });
+  }, 30_000);
+});
+
+describe('SyncService answers and their requests', () => {
+  it('applies an answer only to the rows of the request it answers, not to a row of the same code added since', async () => {
+    const t = await setup();
+    await t.record('TIE-104504');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.server.respond = async () => {
+      await held;
+      // A replayed answer: both results name the code, as if the delivery and a return had been sent.
+      return {
+        status: 200,
+        body: {
+          results: [
+            { tracker: 'TIE-104504', status: 'success' },
+            { tracker: 'TIE-104504', status: 'success' },
+          ],
+        },
+      };
+    };
+    const run = t.sync.syncPendingDeliveries({ token: TOKEN });
+    await t.server.waitForRequests(1);
+    await t.record('TIE-104504', { movementType: 30, sucursalId: null, comment: 'Cliente ausente' });
+    release();
+    expect(await run).toBe('Éxito: 1 procesados.');
+    expect(await t.rows()).toEqual([
+      ['TIE-104504', 1, 'Sincronizado correctamente'],
+      ['TIE-104504', 0, null],
+    ]);
   });
 });
 

@@ -19,7 +19,7 @@ import type { LocalStorage } from '../../../core/storage/local-storage';
 
 export const AUTO_SYNC_PERIOD_MS = 3600 * 1000;
 export const SYNC_PATH = '/entrega/sincronizar';
-/** Runs are queued, so one upload hanging on a weak link would hold every later one. */
+/** Runs take turns, so one upload hanging on a weak link would hold every later one. */
 export const UPLOAD_TIME_LIMIT_MS = 60_000;
 
 export interface SyncServiceDeps {
@@ -41,11 +41,33 @@ export interface LaravelDelivery {
   comment: string | null;
 }
 
-// Runs are serialised per journal, across SyncService instances too: one re-created after a base-URL
-// change must not send the rows an old instance is still sending.
-const runQueues = new WeakMap<AppDatabase, Promise<unknown>>();
+/** Rows per upload request: a body of bounded size, which no server refuses as too large. */
+export const UPLOAD_BATCH_ROWS = 1000;
 
-/** Uploads the journal's pending rows in one batch and writes each result back to its row. Never raises. */
+/** Said at the end of a capture whose upload did not finish in time; the rows stay pending. */
+export const UPLOAD_STILL_PENDING_TEXT = 'El envío sigue pendiente; se reintentará.';
+
+interface RunQueue {
+  current: Promise<string> | null;
+  /** The one run asked for while `current` runs; every asker shares it. */
+  next: Promise<string> | null;
+  nextToken: string | null;
+  nextRunner: SyncService | null;
+}
+
+// One upload at a time per journal, across SyncService instances too: one re-created after a base-URL
+// change must not send the rows an old instance is still sending.
+const runQueues = new WeakMap<AppDatabase, RunQueue>();
+
+/** What the batches of one run got, row by row. */
+interface Tally {
+  accepted: number;
+  refused: number;
+  /** Sent rows that got no result; they stay pending. */
+  unanswered: number;
+}
+
+/** Uploads the journal's pending rows in batches and writes each result back to its row. Never raises. */
 export class SyncService {
   private timer: unknown = null;
 
@@ -57,16 +79,40 @@ export class SyncService {
   ) {}
 
   /**
-   * One upload run; returns its result text. A run that starts while another is in progress waits for it
-   * and then reads the pending rows afresh.
+   * One upload run; returns its result text. Asked for while a run is under way, it waits for that run and
+   * then runs once for every asker of that wait, reading the pending rows afresh.
    */
   syncPendingDeliveries({ token = null }: { token?: string | null } = {}): Promise<string> {
-    const previous = runQueues.get(this.database) ?? Promise.resolve();
-    const run = previous.then(() => this.runOnce(token));
-    runQueues.set(
-      this.database,
-      run.catch(() => undefined),
-    );
+    let queue = runQueues.get(this.database);
+    if (!queue) {
+      queue = { current: null, next: null, nextToken: null, nextRunner: null };
+      runQueues.set(this.database, queue);
+    }
+    const q = queue;
+    if (q.current == null && q.next == null) return this.startRun(q, token);
+    // The latest asker's service and token: after a base-URL change it is the one on the new server.
+    q.nextRunner = this;
+    if (token != null && token !== '') q.nextToken = token;
+    if (q.next == null) {
+      const after = q.current ?? Promise.resolve('');
+      q.next = after.then(() => {
+        const runner = q.nextRunner ?? this;
+        const nextToken = q.nextToken;
+        q.next = null;
+        q.nextToken = null;
+        q.nextRunner = null;
+        return runner.startRun(q, nextToken);
+      });
+    }
+    return q.next;
+  }
+
+  private startRun(q: RunQueue, token: string | null): Promise<string> {
+    const run = this.runOnce(token);
+    q.current = run;
+    void run.finally(() => {
+      if (q.current === run) q.current = null;
+    });
     return run;
   }
 
@@ -111,10 +157,14 @@ export class SyncService {
   private async runOnce(token: string | null): Promise<string> {
     try {
       if (!(await this.isOnline())) return 'Sin conexión. Se intentará más tarde.';
-      const pending = await this.database.getPendingDeliveries();
-      if (pending.length === 0) return 'Nada pendiente.';
-      this.deps.logger.log(`🔄 Sincronizando ${pending.length} paquetes...`);
-      return await this._processSync(pending, token);
+      // A run uploads the rows pending when it starts; rows recorded meanwhile go with the next run.
+      const upTo = await this.database.lastRowId();
+      const first = await this.database.getPendingBatch(0, UPLOAD_BATCH_ROWS, upTo);
+      if (first.length === 0) return 'Nada pendiente.';
+      const total =
+        first.length < UPLOAD_BATCH_ROWS ? first.length : await this.database.countPendingAfter(0, upTo);
+      this.deps.logger.log(`🔄 Sincronizando ${total} paquetes...`);
+      return await this._processSync(first, upTo, token);
     } catch (error) {
       return `Error Conexión: ${userMessage(error)}`;
     }
@@ -128,7 +178,15 @@ export class SyncService {
     }
   }
 
-  private async _processSync(pending: readonly Delivery[], givenToken: string | null): Promise<string> {
+  /**
+   * Sends the pending rows a batch at a time, in table order, each batch's results written before the next
+   * goes out. The first failed batch ends the run; what earlier batches wrote stays.
+   */
+  private async _processSync(
+    first: readonly Delivery[],
+    upTo: number,
+    givenToken: string | null,
+  ): Promise<string> {
     const { username } = await this.storage.getWidgetCredentials();
     if (username == null) return 'Error: Usuario no configurado.';
 
@@ -142,8 +200,33 @@ export class SyncService {
       return 'Error: No autenticado.';
     }
 
+    const tally: Tally = { accepted: 0, refused: 0, unanswered: 0 };
+    let batch: readonly Delivery[] = first;
+    let batches = 0;
+    while (batch.length > 0) {
+      const failure = await this.sendBatch(batch, username, token, tally);
+      if (failure != null) {
+        if (batches === 0) return failure;
+        // Rows of this batch and of the ones not sent yet: neither sent nor refused.
+        const lastDone = batch[0]!.id - 1;
+        const unsent = await this.database.countPendingAfter(lastDone, upTo).catch(() => batch.length);
+        return failedRunText(failure, { ...tally, unanswered: tally.unanswered + unsent });
+      }
+      batches += 1;
+      batch = await this.database.getPendingBatch(batch[batch.length - 1]!.id, UPLOAD_BATCH_ROWS, upTo);
+    }
+    return uploadResultText(tally);
+  }
+
+  /** One request; returns its failure text, or null once its results are written and counted. */
+  private async sendBatch(
+    batch: readonly Delivery[],
+    username: string,
+    token: string,
+    tally: Tally,
+  ): Promise<string | null> {
     try {
-      const body = { username, deliveries: pending.map((row) => this._mapToLaravelFormat(row)) };
+      const body = { username, deliveries: batch.map((row) => this._mapToLaravelFormat(row)) };
       const response = await this.http.post(SYNC_PATH, body, {
         headers: {
           Authorization: `Bearer ${token}`,
@@ -160,14 +243,20 @@ export class SyncService {
       if (answer.success === false) return `Error: ${readString(answer, 'message') || NO_REASON_TEXT}`;
       const results = answer.results;
       if (!Array.isArray(results)) return `Error Conexión: ${INVALID_ANSWER_TEXT}`;
-      const outcomes = matchResults(pending, results);
-      const applied = await this.database.applySyncResults(outcomes);
-      return uploadResultText(outcomes, applied);
+      // Matched against this batch's rows only: a row added since, even with the same code, is not answered.
+      const outcomes = matchResults(batch, results);
+      const written = await this.database.applySyncResults(outcomes);
+      const counts = countRows(written);
+      tally.accepted += counts.accepted;
+      tally.refused += counts.refused;
+      tally.unanswered += batch.length - counts.accepted - counts.refused;
+      return null;
     } catch (error) {
       if (error instanceof InvalidAnswerError) return `Error Conexión: ${error.message}`;
       if (error instanceof ClientError) {
         if (error.status === 401) this.deps.logger.log('⛔ Token rechazado por el servidor.');
-        return `Error API: ${error.status ?? 'null'}`;
+        const reason = error.status === 413 ? error.serverMessage : undefined;
+        return `Error API: ${error.status ?? 'null'}${reason ? `. ${reason}` : ''}`;
       }
       return `Error Conexión: ${userMessage(error)}`;
     }
@@ -190,11 +279,29 @@ export class SyncService {
   }
 }
 
-/** Success only when no row was refused; refusals are counted apart so they are not read as sent. */
-export function uploadResultText(outcomes: readonly SyncOutcome[], applied: number): string {
-  const refused = outcomes.filter((outcome) => !outcome.synced).length;
-  if (refused === 0) return `Éxito: ${applied} procesados.`;
-  return `Enviados: ${outcomes.length - refused}. Rechazados: ${refused} (ver Datos Locales).`;
+/** Each row counted once, by the last result written to it (a code sent twice gets both on the older row). */
+function countRows(written: readonly SyncOutcome[]): { accepted: number; refused: number } {
+  const last = new Map<number, boolean>();
+  for (const outcome of written) last.set(outcome.id, outcome.synced);
+  let accepted = 0;
+  for (const synced of last.values()) if (synced) accepted += 1;
+  return { accepted, refused: last.size - accepted };
+}
+
+/**
+ * "Éxito" only when every sent row was accepted; refused rows and rows without a result are counted apart,
+ * so neither reads as sent.
+ */
+export function uploadResultText({ accepted, refused, unanswered }: Tally): string {
+  if (refused === 0 && unanswered === 0) return `Éxito: ${accepted} procesados.`;
+  if (unanswered === 0) return `Enviados: ${accepted}. Rechazados: ${refused} (ver Datos Locales).`;
+  return `Enviados: ${accepted}. Rechazados: ${refused}. Sin respuesta: ${unanswered} (ver Datos Locales).`;
+}
+
+/** A run that failed after some batches went through: the failure first, then what those batches got. */
+function failedRunText(failure: string, tally: Tally): string {
+  const stop = /[.!?]$/.test(failure) ? '' : '.';
+  return `${failure}${stop} Enviados: ${tally.accepted}. Rechazados: ${tally.refused}. Sin respuesta: ${tally.unanswered} (ver Datos Locales).`;
 }
 
 /**

@@ -55,9 +55,19 @@ function csvLine(fields: readonly string[]): string {
   return fields.map(csvField).join(',') + EOL;
 }
 
+/** The exported file's first line. */
+export function deliveryCsvHeader(): string {
+  return csvLine(CSV_HEADER);
+}
+
 /** The journal as the exported CSV text: header, then one line per row in the order given. */
 export function buildDeliveryCsv(rows: readonly Delivery[]): string {
-  let text = csvLine(CSV_HEADER);
+  return deliveryCsvHeader() + deliveryCsvLines(rows);
+}
+
+/** One CSV line per row, in the order given: the export writes the journal a chunk of rows at a time. */
+export function deliveryCsvLines(rows: readonly Delivery[]): string {
+  let text = '';
   for (const row of rows) {
     text += csvLine([
       String(row.id),

@@ -7,8 +7,10 @@ import { systemTimers } from '../../../../core/platform/system-time';
 import { LocalStorage } from '../../../../core/storage/local-storage';
 import { createNodePorts, samplePosition } from '../../../../../test/node-ports';
 import { SyncService } from '../../data/sync-service';
-import { SyncContractServer } from '../../data/testing/sync-contract-server';
-import { DeliveryController, DeliveryState } from './delivery-controller';
+import type { Timers } from '../../../../core/platform/ports';
+import { ManualTimers } from '../../data/testing/manual-timers';
+import { acceptAll, SyncContractServer } from '../../data/testing/sync-contract-server';
+import { CAPTURE_UPLOAD_WAIT_MS, DeliveryController, DeliveryState } from './delivery-controller';
 
 const TOKEN = 'token-de-prueba';
 const SCAN_TIME = new Date('2026-01-15T18:00:00.750Z');
@@ -18,7 +20,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function setup({ brokenJournal = false } = {}) {
+async function setup({ brokenJournal = false, timers = undefined as Timers | undefined } = {}) {
   const ports = createNodePorts();
   const logger = new Logger(ports.log);
   const storage = new LocalStorage(ports.secureStore, logger);
@@ -44,7 +46,7 @@ async function setup({ brokenJournal = false } = {}) {
     syncService: () => sync,
     position: ports.position,
     clock: { now: () => SCAN_TIME },
-    timers: ports.timers,
+    timers: timers ?? ports.timers,
     logger,
   });
   // Runs take turns, so one more run resolves only after the background ones have finished.
@@ -189,24 +191,26 @@ describe('DeliveryController capture', () => {
     }
   });
 
-  it('logs a failed insert, keeps the list and starts no upload', async () => {
+  it('reports a failed insert: false, the list kept, no upload started', async () => {
     const t = await setup({ brokenJournal: true });
     await t.controller.setBranchAndLocation('SUC-01');
-    await expect(t.controller.addPackage('TLV-5')).resolves.toBeUndefined();
+    await expect(t.controller.addPackage('TLV-5')).resolves.toBe(false);
     expect(t.log.some((l) => l.startsWith('Error guardando en DB: '))).toBe(true);
+    expect(t.log).not.toContain('--- GUARDADO LOCAL EXITOSO (Tipo 60) ---');
     expect(t.controller.getState().packageIds).toEqual([]);
     expect(t.server.requests).toHaveLength(0);
   });
 
-  it('logs a failed token read, leaves the list as it was and starts no upload; the stored row stays pending', async () => {
+  it('reports a stored row as stored even when its background upload cannot start', async () => {
     const t = await setup();
     await t.controller.setBranchAndLocation('SUC-01');
     t.ports.secureStore.failing.get = true;
-    await t.controller.addPackage('TLV-6');
+    await expect(t.controller.addPackage('TLV-6')).resolves.toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
     t.ports.secureStore.failing.get = false;
     expect(t.log).toContain('--- GUARDADO LOCAL EXITOSO (Tipo 60) ---');
-    expect(t.log.some((l) => l.startsWith('Error guardando en DB: '))).toBe(true);
-    expect(t.controller.getState().packageIds).toEqual([]);
+    expect(t.log.some((l) => l.startsWith('⚠️ No se inició el envío en segundo plano: '))).toBe(true);
+    expect(t.controller.getState().packageIds).toEqual(['TLV-6']);
     expect(t.server.requests).toHaveLength(0);
     expect((await t.db.getPendingDeliveries()).map((row) => row.tracker)).toEqual(['TLV-6']);
   });
@@ -233,5 +237,70 @@ describe('DeliveryController.finalizeDelivery', () => {
     expect(states[0]!.packageIds).toEqual(['TLV-6']);
     expect(t.controller.getState()).toBe(DeliveryState.initial);
     expect(await t.db.getAllDeliveries()).toHaveLength(1); // the row stays in the journal either way
+  });
+});
+
+describe('DeliveryController.finishCapture', () => {
+  it('counts only the capture’s own rows, as the journal has them after the final upload', async () => {
+    const t = await setup();
+    t.net.online = false;
+    await t.db.insertDelivery({ tracker: 'OLD', scannedAt: SCAN_TIME }); // not part of this capture
+    await t.controller.setBranchAndLocation('SUC-01');
+    for (const code of ['OK-1', 'OK-2', 'BAD-1', 'QUIET']) await t.controller.addPackage(code);
+    await t.settle();
+    t.net.online = true;
+    t.server.respond = (request) => {
+      const sent = (request.body as { deliveries: { tracker: string }[] }).deliveries;
+      return {
+        status: 200,
+        body: {
+          results: sent
+            .filter((d) => d.tracker !== 'QUIET')
+            .map((d) =>
+              d.tracker.startsWith('BAD')
+                ? { tracker: d.tracker, status: 'error', message: 'Guía cancelada' }
+                : { tracker: d.tracker, status: 'success' },
+            ),
+        },
+      };
+    };
+    expect(await t.controller.finishCapture()).toEqual({
+      text: 'Enviados: 3. Rechazados: 1. Sin respuesta: 1 (ver Datos Locales).',
+      outcome: { accepted: 2, refused: 1, pending: 1 },
+    });
+    // The next capture starts from nothing.
+    t.net.online = false;
+    expect((await t.controller.finishCapture()).outcome).toEqual({ accepted: 0, refused: 0, pending: 0 });
+  });
+
+  it('lets the driver go after 30 s of a hanging upload; the rows stay pending and the upload goes on', async () => {
+    const timers = new ManualTimers();
+    const t = await setup({ timers });
+    await t.controller.setBranchAndLocation('SUC-01');
+    t.net.online = false;
+    await t.controller.addPackage('TLV-7');
+    await t.settle();
+    t.net.online = true;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.server.respond = async (request) => {
+      await held;
+      return acceptAll(request);
+    };
+
+    const finishing = t.controller.finishCapture();
+    await t.server.waitForRequests(1);
+    timers.advance(CAPTURE_UPLOAD_WAIT_MS - 1);
+    expect(t.controller.getState().isUploading).toBe(true);
+    timers.advance(1);
+    expect(await finishing).toEqual({
+      text: 'El envío sigue pendiente; se reintentará.',
+      outcome: { accepted: 0, refused: 0, pending: 1 },
+    });
+    expect(t.controller.getState()).toBe(DeliveryState.initial);
+
+    release();
+    expect(await t.settle()).toBe('Nada pendiente.');
+    expect((await t.db.getAllDeliveries()).map((r) => r.syncStatus)).toEqual([1]);
   });
 });

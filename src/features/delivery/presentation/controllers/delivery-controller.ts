@@ -3,14 +3,23 @@ import {
   SyncStatus,
   type AppDatabase,
   type DeliveriesCompanion,
+  type RowsOutcome,
 } from '../../../../core/database/app-database';
 import { describeError, type Logger } from '../../../../core/log/logger';
 import type { Clock, Position, PositionPort, Timers } from '../../../../core/platform/ports';
 import { PositionTimeoutError } from '../../../../core/platform/ports';
 import type { LocalStorage } from '../../../../core/storage/local-storage';
-import type { SyncService } from '../../data/sync-service';
+import { UPLOAD_STILL_PENDING_TEXT, type SyncService } from '../../data/sync-service';
 
 export const POSITION_TIME_LIMIT_MS = 5000;
+/** The end of a capture lets the driver go after this long; the upload carries on in the background. */
+export const CAPTURE_UPLOAD_WAIT_MS = 30_000;
+
+/** How a finished capture went: the upload's text and, when it could be read, its own rows' standing. */
+export interface CaptureEnd {
+  text: string;
+  outcome: RowsOutcome | null;
+}
 
 export interface DeliveryStateChanges {
   branchId?: string;
@@ -63,6 +72,8 @@ type Listener = () => void;
 export class DeliveryController {
   private state: DeliveryState;
   private readonly listeners = new Set<Listener>();
+  /** Journal ids of the rows recorded since the last reset, for the capture's own outcome. */
+  private rowIds: number[] = [];
 
   constructor(private readonly deps: DeliveryControllerDeps) {
     this.state = DeliveryState.initial;
@@ -95,15 +106,17 @@ export class DeliveryController {
     }
   }
 
+  /** Records one package; resolves true only when its row is in the journal. */
   async addPackage(
     packageId: string,
     { type = MovementType.delivery, comment = null }: { type?: number; comment?: string | null } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { branchId, currentPosition } = this.state;
     if (type === MovementType.delivery && branchId == null) {
       this.deps.logger.log('Error: Intento de entrega sin sucursal.');
-      return;
+      return false;
     }
+    let id: number;
     try {
       const row: DeliveriesCompanion = {
         tracker: packageId,
@@ -115,34 +128,73 @@ export class DeliveryController {
         movementType: type,
         comment,
       };
-      await this.deps.database.insertDelivery(row);
-      this.deps.logger.log(`--- GUARDADO LOCAL EXITOSO (Tipo ${type}) ---`);
+      id = await this.deps.database.insertDelivery(row);
+    } catch (error) {
+      this.deps.logger.log(`Error guardando en DB: ${describeError(error)}`);
+      return false;
+    }
+    this.deps.logger.log(`--- GUARDADO LOCAL EXITOSO (Tipo ${type}) ---`);
+    this.rowIds.push(id);
+    try {
       const token = await this.deps.storage.getAuthToken();
       // The rows record the outcome; the screen does not wait for it.
       void this.deps.syncService().syncPendingDeliveries({ token });
     } catch (error) {
-      // Any failed step leaves the list as it was; a row already stored still goes out with the next upload.
-      this.deps.logger.log(`Error guardando en DB: ${describeError(error)}`);
-      return;
+      // The row is stored: it goes out with the next run, and must not read as unsaved.
+      this.deps.logger.log(`⚠️ No se inició el envío en segundo plano: ${describeError(error)}`);
     }
     this.setState(this.state.copyWith({ packageIds: [...this.state.packageIds, packageId] }));
+    return true;
   }
 
   /** Runs the final upload, resets the capture whatever it returns, and hands back its result text. */
   async finalizeDelivery(): Promise<string> {
+    return (await this.finishCapture()).text;
+  }
+
+  /**
+   * The final upload, waited for at most `CAPTURE_UPLOAD_WAIT_MS`, then the capture's own rows as the journal
+   * has them. The capture is reset whatever happened.
+   */
+  async finishCapture(): Promise<CaptureEnd> {
+    const ids = this.rowIds;
     this.setState(this.state.copyWith({ isUploading: true }));
     try {
-      let token: string | null = null;
+      const text = await this.uploadWithinLimit();
+      let outcome: RowsOutcome | null = null;
       try {
-        token = await this.deps.storage.getAuthToken();
-      } catch {
-        // The upload looks for the token itself and reports the outcome in its text.
+        outcome = await this.deps.database.outcomeOf(ids);
+      } catch (error) {
+        this.deps.logger.log(`⚠️ No se pudo leer el resultado de la captura: ${describeError(error)}`);
       }
-      return await this.deps.syncService().syncPendingDeliveries({ token });
+      return { text, outcome };
+    } finally {
+      this.rowIds = [];
+      this.setState(DeliveryState.initial);
+    }
+  }
+
+  private async uploadWithinLimit(): Promise<string> {
+    let token: string | null = null;
+    try {
+      token = await this.deps.storage.getAuthToken();
+    } catch {
+      // The upload looks for the token itself and reports the outcome in its text.
+    }
+    let timer: unknown = null;
+    const limit = new Promise<string>((resolve) => {
+      timer = this.deps.timers.setTimeout(() => resolve(UPLOAD_STILL_PENDING_TEXT), CAPTURE_UPLOAD_WAIT_MS);
+    });
+    try {
+      const upload = this.deps
+        .syncService()
+        .syncPendingDeliveries({ token })
+        .catch((error: unknown) => `Error Conexión: ${describeError(error)}`);
+      return await Promise.race([upload, limit]);
     } catch (error) {
       return `Error Conexión: ${describeError(error)}`;
     } finally {
-      this.setState(DeliveryState.initial);
+      this.deps.timers.clearTimeout(timer);
     }
   }
 

@@ -2,7 +2,8 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { captureResultOf, type CaptureResult } from './capture-result';
+import type { CaptureResult } from './capture-result';
+import { CaptureResultText } from './capture-result-text';
 
 /** The floating result of a capture, used only when there is no screen below to show it. */
 export function useCaptureMessage() {
@@ -10,7 +11,7 @@ export function useCaptureMessage() {
   return useMemo(
     () => ({
       current,
-      show: (text: string) => setCurrent(captureResultOf(text)),
+      show: (result: CaptureResult) => setCurrent(result),
       hide: () => setCurrent(null),
     }),
     [current],
@@ -26,7 +27,7 @@ export function CaptureMessage({ message }: { message: ReturnType<typeof useCapt
         duration={4000}
         style={[styles.rounded, { backgroundColor: message.current?.color }]}
       >
-        {message.current?.text ?? ''}
+        {message.current ? <CaptureResultText result={message.current} /> : ''}
       </Snackbar>
     </Portal>
   );

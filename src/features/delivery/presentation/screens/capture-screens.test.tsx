@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { SyncStatus } from '../../../../core/database/app-database';
+import { DATABASE_FILE, SyncStatus } from '../../../../core/database/app-database';
 import type { ServiceContainer } from '../../../../core/di/container';
 import { SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { cameraStandIn } from '../../../../core/widgets/camera-view';
@@ -127,6 +127,101 @@ describe('delivery and return screens', () => {
     ]);
     expect(stored.every((r) => r.gpsLat === 32.5149 && r.gpsLng === -117.0382)).toBe(true);
   });
+
+  /** Makes every insert into the journal fail in SQLite itself, as a full disk would. */
+  async function refuseInserts(app: Awaited<ReturnType<typeof openCapture>>) {
+    await app.container.appDatabase.countDeliveries(); // the file and table exist
+    const side = await app.ports.sql.open(DATABASE_FILE, 'documents');
+    await side.exec(
+      "CREATE TRIGGER no_space BEFORE INSERT ON deliveries BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    await side.close();
+  }
+
+  it.each([
+    ['delivery', 'ENTREGAR PAQUETES', 'Paquete Agregado', '¿Escanear otro Paquete?'],
+    ['return', 'REINGRESO A BODEGA', 'Paquete Guardado', '¿Desea reingresar otro paquete?'],
+  ] as const)(
+    'a %s the journal could not store says so, with the refusal signal, and the capture list is unchanged',
+    async (_kind, entry, storedTitle, question) => {
+      const app = await openCapture(entry);
+      await refuseInserts(app);
+      if (entry === 'ENTREGAR PAQUETES') {
+        await startDelivery();
+        await scan('Escaneando Sucursal', BRANCH);
+        await screen.findByText('Iniciar');
+        await press('Iniciar');
+        await scan('Escaneando Paquete', '104501');
+      } else {
+        await press('Comenzar Escaneo');
+        await scan('Escaneando Reingreso', '104501');
+        await screen.findByText('Reingreso: 104501');
+        await act(async () => fireEvent.press(screen.getByText('Confirmar')));
+      }
+      expect(await screen.findByText('No se pudo guardar el paquete en el dispositivo.')).toBeTruthy();
+      expect(screen.getByText(question)).toBeTruthy();
+      expect(screen.queryByText(storedTitle)).toBeNull();
+      const vibrations = app.ports.feedback.signals.filter((signal) => signal.startsWith('vibration'));
+      expect(vibrations.at(-1)).toBe('vibration:refused');
+      expect(app.container.deliveryController.getState().packageIds).toEqual([]);
+      expect(uploadCount()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['ENTREGAR PAQUETES', 'Esta entrega'],
+    ['REINGRESO A BODEGA', 'Este reingreso'],
+  ] as const)(
+    'the end of a capture from %s adds the capture’s own rows below the result text',
+    async (entry, name) => {
+      // The first package goes through in the background; the final upload then carries only a refusal.
+      uploads = (body) => {
+        const sent = (body as { deliveries: { tracker: string }[] }).deliveries;
+        return {
+          status: 200,
+          body: {
+            results: sent.map((d) =>
+              d.tracker !== '104501'
+                ? { tracker: d.tracker, status: 'error', message: 'Sucursal desconocida' }
+                : { tracker: d.tracker, status: 'success' },
+            ),
+          },
+        };
+      };
+      const app = await openCapture(entry);
+      await app.container.appDatabase.insertDelivery({
+        tracker: 'OTRO',
+        scannedAt: new Date(),
+        syncStatus: 2,
+      });
+      const record = async (code: string, first: boolean) => {
+        if (entry === 'ENTREGAR PAQUETES') {
+          if (first) {
+            await startDelivery();
+            await scan('Escaneando Sucursal', BRANCH);
+            await screen.findByText('Iniciar');
+            await press('Iniciar');
+          } else await press('Sí, seguir escaneando');
+          await scan('Escaneando Paquete', code);
+          await screen.findByText('¿Escanear otro Paquete?');
+        } else {
+          await press(first ? 'Comenzar Escaneo' : 'Sí, Seguir');
+          await scan('Escaneando Reingreso', code);
+          await screen.findByText(`Reingreso: ${code}`);
+          await act(async () => fireEvent.press(screen.getByText('Confirmar')));
+          await screen.findByText('¿Desea reingresar otro paquete?');
+        }
+      };
+      await record('104501', true);
+      await waitFor(async () => expect((await app.rows())[1]?.syncStatus).toBe(SyncStatus.synced));
+      await record('104502', false);
+      await waitFor(async () => expect((await app.rows())[2]?.syncStatus).toBe(SyncStatus.failed));
+      await press(entry === 'ENTREGAR PAQUETES' ? 'No, terminar' : 'No, Terminar');
+      // "OTRO" is refused again with the final upload, but it is not part of this capture.
+      expect(await screen.findByText('Enviados: 0. Rechazados: 2 (ver Datos Locales).')).toBeTruthy();
+      expect(screen.getByText(`${name}: 1 aceptados, 1 rechazados, 0 pendientes.`)).toBeTruthy();
+    },
+  );
 
   it('closing the branch scanner on a fresh capture opens nothing', async () => {
     const { container } = await openCapture('ENTREGAR PAQUETES');

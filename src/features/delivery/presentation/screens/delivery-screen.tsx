@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
+import { NOT_STORED_TEXT } from './capture-result';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
 import { useCapture } from './use-capture';
 
@@ -25,6 +26,8 @@ export function DeliveryScreen() {
   const dialogs = useDialogChoice<DialogName>();
   const dialog = dialogs.open;
   const message = useCaptureMessage();
+  // Whether the last package scanned reached the journal: the next-package dialog says which.
+  const [stored, setStored] = useState(true);
 
   useEffect(() => {
     void requestLocationPermission((error) => `Error solicitando permisos GPS: ${describeError(error)}`);
@@ -49,9 +52,9 @@ export function DeliveryScreen() {
       title: 'Escaneando Paquete',
       mode: 'package',
       onScanned: async (code, close) => {
-        const before = controller.getState().packageIds.length;
-        await controller.addPackage(code);
-        feedback(controller.getState().packageIds.length > before);
+        const saved = await controller.addPackage(code);
+        feedback(saved);
+        setStored(saved);
         recorded = true;
         close();
       },
@@ -64,8 +67,8 @@ export function DeliveryScreen() {
   );
 
   const finish = async () => {
-    const text = await _finishProcess();
-    if (text != null) message.show(text);
+    const result = await _finishProcess('Esta entrega');
+    if (result != null) message.show(result);
   };
 
   return (
@@ -110,8 +113,9 @@ export function DeliveryScreen() {
           </Dialog.Actions>
         </Dialog>
         <Dialog visible={dialog === 'next'} dismissable={false}>
-          <Dialog.Title>Paquete Agregado</Dialog.Title>
-          <Dialog.Content>
+          {stored ? <Dialog.Title>Paquete Agregado</Dialog.Title> : null}
+          <Dialog.Content style={styles.next}>
+            {stored ? null : <Text style={styles.failed}>{NOT_STORED_TEXT}</Text>}
             <Text>¿Escanear otro Paquete?</Text>
           </Dialog.Content>
           <Dialog.Actions>
@@ -131,4 +135,6 @@ const styles = StyleSheet.create({
   confirmedTitle: { fontSize: 22, fontWeight: 'bold' },
   grey: { color: 'grey' },
   full: { flex: 1 },
+  next: { gap: 12 },
+  failed: { color: '#C62828', fontWeight: 'bold', marginTop: 24 },
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { MovementType } from '../../../../core/database/app-database';
@@ -8,6 +9,7 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
+import { NOT_STORED_TEXT } from './capture-result';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
 import { ReasonDialog, type ReasonRequest } from './reason-dialog';
 import { useCapture } from './use-capture';
@@ -38,6 +40,8 @@ export function ReturnScreen() {
   const dialogs = useDialogChoice<'next'>();
   const openings = useRef(0);
   const message = useCaptureMessage();
+  // Whether the last return reached the journal: the next-package dialog says which.
+  const [stored, setStored] = useState(true);
 
   useEffect(() => {
     void (async () => {
@@ -64,15 +68,16 @@ export function ReturnScreen() {
     const code = pendingReason.current?.code;
     if (code == null) return;
     setReason(null);
-    const before = controller.getState().packageIds.length;
-    await controller.addPackage(code, { type: MovementType.return, comment: text });
-    feedback(controller.getState().packageIds.length > before);
-    if (isMounted()) dialogs.show('next');
+    const saved = await controller.addPackage(code, { type: MovementType.return, comment: text });
+    feedback(saved);
+    if (!isMounted()) return;
+    setStored(saved);
+    dialogs.show('next');
   };
 
   const finish = async () => {
-    const text = await _finishProcess();
-    if (text != null) message.show(text);
+    const result = await _finishProcess('Este reingreso');
+    if (result != null) message.show(result);
   };
 
   return (
@@ -88,8 +93,9 @@ export function ReturnScreen() {
       <ReasonDialog request={reason} onConfirm={(text) => void confirmReason(text)} />
       <Portal>
         <Dialog visible={dialogs.open === 'next'} dismissable={false}>
-          <Dialog.Title>Paquete Guardado</Dialog.Title>
-          <Dialog.Content>
+          {stored ? <Dialog.Title>Paquete Guardado</Dialog.Title> : null}
+          <Dialog.Content style={styles.next}>
+            {stored ? null : <Text style={styles.failed}>{NOT_STORED_TEXT}</Text>}
             <Text>¿Desea reingresar otro paquete?</Text>
           </Dialog.Content>
           <Dialog.Actions>
@@ -102,3 +108,8 @@ export function ReturnScreen() {
     </CaptureFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  next: { gap: 12 },
+  failed: { color: '#C62828', fontWeight: 'bold', marginTop: 24 },
+});

@@ -5,7 +5,7 @@ import { describeError } from '../../../../core/log/logger';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { useScannerPage } from '../../../../core/widgets/scanner-page';
 import type { DeliveryState } from '../controllers/delivery-controller';
-import { captureResultOf } from './capture-result';
+import { captureOutcomeText, captureResultOf, type CaptureResult } from './capture-result';
 
 /** What both capture screens share: the controller's state, the scanner page and the finishing step. */
 export function useCapture(isMounted: () => boolean) {
@@ -16,16 +16,23 @@ export function useCapture(isMounted: () => boolean) {
 
   const openScanner = useScannerPage();
 
-  /** Runs the final upload and hands its result to the screen below (the home), or keeps it when alone. */
-  const _finishProcess = useCallback(async (): Promise<string | null> => {
-    const text = await controller.finalizeDelivery();
-    if (!isMounted()) return null;
-    if (navigator.canPop()) {
-      navigator.pop(captureResultOf(text));
-      return null;
-    }
-    return text;
-  }, [controller, navigator, isMounted]);
+  /**
+   * Runs the final upload and hands its result, with the capture's own outcome under `name`, to the screen
+   * below (the home), or keeps it when alone.
+   */
+  const _finishProcess = useCallback(
+    async (name: string): Promise<CaptureResult | null> => {
+      const { text, outcome } = await controller.finishCapture();
+      if (!isMounted()) return null;
+      const result = captureResultOf(text, outcome ? captureOutcomeText(name, outcome) : undefined);
+      if (navigator.canPop()) {
+        navigator.pop(result);
+        return null;
+      }
+      return result;
+    },
+    [controller, navigator, isMounted],
+  );
 
   /** The location permission is asked for once more when it was refused only for now. */
   const requestLocationPermission = useCallback(

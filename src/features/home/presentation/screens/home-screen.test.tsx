@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -5,6 +7,7 @@ import {
   startLoopbackServer,
   type ScriptedAnswer,
 } from '../../../../../test/loopback-server';
+import { DATABASE_FILE } from '../../../../core/database/app-database';
 import type { ServiceContainer } from '../../../../core/di/container';
 import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
 import { FakeTime } from '../../../../services/tracking-test-kit';
@@ -257,6 +260,21 @@ describe('HomeScreen', () => {
       expect(screen.getByText('1 registro rechazado')).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button', { name: '1 registro rechazado' }));
+      expect(await screen.findByText('Herramientas de Mantenimiento')).toBeTruthy();
+    });
+
+    it('say so when the journal cannot be read, instead of showing nothing to send', async () => {
+      const ports = linkedPorts();
+      // A folder where the journal file belongs: every statement fails for real.
+      const sql = ports.sql as typeof ports.sql & { pathOf(name: string, location: string): string };
+      fs.mkdirSync(sql.pathOf(DATABASE_FILE, 'documents'), { recursive: true });
+      await renderDriverApp({ origin: server.origin, ports });
+      await screen.findByText('Listo para iniciar ruta.');
+      expect(await screen.findByText('No se pudo leer la bitácora')).toBeTruthy();
+      expect(
+        ports.logLines.some((l) => l.startsWith('⚠️ No se pudieron contar los registros por enviar: ')),
+      ).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'No se pudo leer la bitácora' }));
       expect(await screen.findByText('Herramientas de Mantenimiento')).toBeTruthy();
     });
 

@@ -11,6 +11,7 @@ import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/ut
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { HomeUpdateDialog } from '../../../../services/home-update-dialog';
 import type { CaptureResult } from '../../../delivery/presentation/screens/capture-result';
+import { CaptureResultText } from '../../../delivery/presentation/screens/capture-result-text';
 import { DeliveryScreen } from '../../../delivery/presentation/screens/delivery-screen';
 import { ReturnScreen } from '../../../delivery/presentation/screens/return-screen';
 import { ActionCard } from '../widgets/action-card';
@@ -199,7 +200,7 @@ export function HomeScreen() {
         style={[{ backgroundColor: message?.color }, message?.rounded && styles.rounded]}
         testID="home-message"
       >
-        {message?.text ?? ''}
+        {message ? <CaptureResultText result={message} /> : ''}
       </Snackbar>
       <HomeUpdateDialog url={updateUrl} />
     </View>

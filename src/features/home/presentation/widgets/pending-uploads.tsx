@@ -2,26 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { SyncStatus, type Delivery } from '../../../../core/database/app-database';
+import type { UnsentCounts } from '../../../../core/database/app-database';
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import { WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
-
-export interface UnsentCounts {
-  /** Never sent yet. */
-  waiting: number;
-  /** Refused by the server: they go out again, but only a change of the row or the server helps them. */
-  refused: number;
-}
-
-export function countUnsent(rows: readonly Delivery[]): UnsentCounts {
-  const counts = { waiting: 0, refused: 0 };
-  for (const row of rows) {
-    if (row.syncStatus === SyncStatus.pending) counts.waiting += 1;
-    else if (row.syncStatus === SyncStatus.failed) counts.refused += 1;
-  }
-  return counts;
-}
 
 export function unsentLabel(count: number): string {
   return count === 1 ? '1 registro por enviar' : `${count} registros por enviar`;
@@ -31,20 +15,32 @@ export function refusedLabel(count: number): string {
   return count === 1 ? '1 registro rechazado' : `${count} registros rechazados`;
 }
 
-/** The journal's waiting and refused rows, followed live through its watch stream; nothing when all went out. */
+/** Shown instead of the counts when the journal cannot be read: it must not read as "nothing to send". */
+export const UNREADABLE_LABEL = 'No se pudo leer la bitácora';
+
+/**
+ * The journal's waiting and refused rows, counted again after each change of the table (one indexed count,
+ * changes that come together counted once); nothing when all went out.
+ */
 export function PendingUploads({ onPress }: { onPress: () => void }) {
   const { appDatabase, logger } = useContainer();
-  const [counts, setCounts] = useState<UnsentCounts>({ waiting: 0, refused: 0 });
+  const [counts, setCounts] = useState<UnsentCounts | 'failed'>({ waiting: 0, refused: 0 });
 
   useEffect(
     () =>
-      appDatabase.watchAllDeliveries(
-        (rows) => setCounts(countUnsent(rows)),
-        (error) => logger.log(`⚠️ No se pudieron contar los registros por enviar: ${describeError(error)}`),
-      ),
+      appDatabase.watchUnsentCounts(setCounts, (error) => {
+        logger.log(`⚠️ No se pudieron contar los registros por enviar: ${describeError(error)}`);
+        setCounts('failed');
+      }),
     [appDatabase, logger],
   );
 
+  if (counts === 'failed')
+    return (
+      <View style={styles.row}>
+        <Chip label={UNREADABLE_LABEL} onPress={onPress} refused />
+      </View>
+    );
   if (counts.waiting === 0 && counts.refused === 0) return null;
   return (
     <View style={styles.row}>

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import {
   acceptAll,
@@ -85,7 +86,7 @@ describe('LocalDataScreen', () => {
     const { container } = await openLog(seedThree);
     expect(await screen.findByText('3 registros almacenados.')).toBeTruthy();
     toggleList();
-    const codes = screen.getAllByText(/^PKG-\d$/).map((node) => node.props.children);
+    const codes = (await screen.findAllByText(/^PKG-\d$/)).map((node) => node.props.children);
     expect(codes).toEqual(['PKG-3', 'PKG-2', 'PKG-1']);
     const row = (id: number) => within(screen.getByTestId(`journal-row-${id}`));
     expect(row(1).getByText('2024-05-01 14:03:22 | Entrega | Suc: SUC-TOL-01')).toBeTruthy();
@@ -125,6 +126,7 @@ describe('LocalDataScreen', () => {
 
   it('a failing write shows the export error and leaves nothing shared', async () => {
     const { ports } = await openLog(seedThree);
+    await screen.findByText('3 registros almacenados.');
     ports.files.writeText = async () => {
       throw new Error('ENOSPC: sin espacio');
     };
@@ -256,5 +258,104 @@ describe('LocalDataScreen', () => {
     );
     expect(await card.findByText('Errores registrados (3)')).toBeTruthy();
     expect(card.getByText('RangeError: tercero')).toBeTruthy();
+  });
+
+  /** Fills the journal through a side connection in one transaction; `status(i)` gives each row's state. */
+  async function fillJournal(
+    app: Awaited<ReturnType<typeof renderDriverApp>>,
+    rows: number,
+    status: (i: number) => number = () => 1,
+  ) {
+    await app.container.appDatabase.countDeliveries(); // the file and table exist
+    const side = await app.ports.sql.open(DATABASE_FILE, 'documents');
+    await side.transaction(async (tx) => {
+      for (let i = 0; i < rows; i++)
+        await tx.run('INSERT INTO deliveries (tracker, sync_status, scanned_at) VALUES (?, ?, ?)', [
+          `R-${i}`,
+          status(i),
+          1714521600 + i,
+        ]);
+    });
+    await side.close();
+  }
+
+  it.each([
+    ['Cancelar', ['PKG-3', 'PKG-2', 'PKG-1'], null],
+    ['Sí, descartar', ['PKG-2', 'PKG-1'], 'Registro descartado.'],
+  ])('"Descartar" on a refused row asks first; "%s" keeps %p', async (button, left, text) => {
+    const { ports } = await openLog(seedThree);
+    await screen.findByText('3 registros almacenados.');
+    toggleList();
+    await screen.findByText('PKG-3');
+    // Only the refused row offers it.
+    expect(screen.queryByRole('button', { name: 'Descartar PKG-1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Descartar PKG-2' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Descartar PKG-3' })));
+    expect(await screen.findByText('¿Descartar registro?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Se borrará el registro rechazado PKG-3 (Paquete no encontrado: PKG-3.). No se volverá a enviar. Los demás registros se mantienen.',
+      ),
+    ).toBeTruthy();
+    await answerDialog(button);
+    if (text) expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getAllByText(/^PKG-\d$/).map((node) => node.props.children)).toEqual(left),
+    );
+    const logged = '✅ Registro rechazado descartado: PKG-3 (id 3, motivo: Paquete no encontrado: PKG-3.)';
+    expect(ports.logLines.includes(logged)).toBe(text != null);
+  });
+
+  it('a journal that cannot be read shows the reason and "Reintentar", never the empty count', async () => {
+    const ports = linkedPorts();
+    // A folder where the journal file belongs: every statement fails for real, until it is gone.
+    const sql = ports.sql as typeof ports.sql & { pathOf(name: string, location: string): string };
+    const file = sql.pathOf(DATABASE_FILE, 'documents');
+    fs.mkdirSync(file, { recursive: true });
+    await renderDriverApp({ origin: server.baseUrl, ports, initialLocation: '/logs' });
+    expect(await screen.findByText(/^No se pudo leer la bitácora: /)).toBeTruthy();
+    expect(screen.queryByText(/registros almacenados/)).toBeNull();
+    toggleList();
+    expect(await screen.findByText(/^No se pudo leer la bitácora: /)).toBeTruthy();
+    expect(screen.queryByText('Bitácora vacía.')).toBeNull();
+
+    fs.rmSync(file, { recursive: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByText('Bitácora vacía.')).toBeTruthy();
+    expect(screen.queryByText(/^No se pudo leer la bitácora: /)).toBeNull();
+  });
+
+  it('reads the open list a page at a time, newest first, as it scrolls', async () => {
+    const app = await openLog();
+    await fillJournal(app, 120);
+    toggleList();
+    // The rows the list holds (it draws only a window of them).
+    const held = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as { tracker: string }[]).map((r) => r.tracker);
+    await waitFor(() => expect(held()).toHaveLength(50));
+    expect(held()[0]).toBe('R-119');
+    expect(screen.getAllByText(/^R-\d+$/)[0]).toHaveTextContent('R-119');
+    await act(async () => fireEvent(screen.getByTestId('journal-list'), 'endReached'));
+    await waitFor(() => expect(held()).toHaveLength(100));
+    await act(async () => fireEvent(screen.getByTestId('journal-list'), 'endReached'));
+    await waitFor(() => expect(held()).toHaveLength(120));
+    expect(held().at(-1)).toBe('R-0');
+    // Everything is read: the end of the list asks for nothing more.
+    await act(async () => fireEvent(screen.getByTestId('journal-list'), 'endReached'));
+    expect(held()).toHaveLength(120);
+  });
+
+  it('exports a journal larger than one chunk whole, in table order', async () => {
+    const app = await openLog();
+    await fillJournal(app, 4500, (i) => i % 3);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Exportar Log a CSV' })));
+    await waitFor(() => expect(app.ports.shared).toHaveLength(1));
+    const lines = fs.readFileSync(app.ports.shared[0]!.path, 'utf8').split('\r\n');
+    expect(lines).toHaveLength(4502); // header, 4,500 rows, and the empty text after the last line end
+    expect(lines.slice(1, -1).map((line) => line.split(',')[1])).toEqual(
+      Array.from({ length: 4500 }, (_, i) => `R-${i}`),
+    );
+    expect(lines[3]!.split(',')[4]).toBe('Fallido');
   });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
 import type { Delivery } from '../../../../core/database/app-database';
 import { useContainer } from '../../../../core/di/container-context';
@@ -19,6 +19,7 @@ import { ScanSoundsCard } from '../widgets/scan-sounds-card';
 import { ServerCard } from '../widgets/server-card';
 import { SettingsDialog, type SettingsQuestion } from '../widgets/settings-dialogs';
 import { writeJournalCsv } from './local-data-actions';
+import { useJournalPage } from './use-journal-page';
 import { Tip } from '../../../../core/presentation/widgets/tip';
 
 const RED_700 = '#D32F2F';
@@ -31,20 +32,6 @@ function failureText(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
-/** The journal as it is now, re-read on every change of the table; null until the first read. */
-function useJournal(): readonly Delivery[] | null {
-  const container = useContainer();
-  const [rows, setRows] = useState<readonly Delivery[] | null>(null);
-  useEffect(
-    () =>
-      container.appDatabase.watchAllDeliveries(setRows, (error) =>
-        container.logger.log(`❌ Error leyendo la bitácora: ${describeError(error)}`),
-      ),
-    [container],
-  );
-  return rows;
-}
-
 /** "Datos Locales y Configuración": server switch, maintenance tools, the live journal and its export. */
 export function LocalDataScreen() {
   const container = useContainer();
@@ -55,10 +42,11 @@ export function LocalDataScreen() {
     useCallback((listener: () => void) => environment.subscribe(listener), [environment]),
     () => environment.value,
   );
-  const rows = useJournal();
-  const newestFirst = useMemo(() => (rows ? [...rows].reverse() : []), [rows]);
   const [busy, setBusy] = useState(false);
   const [expanded, setExpanded] = useState(false);
+  const journal = useJournalPage(expanded);
+  const view = journal.view;
+  const page = view.kind === 'unread' ? null : view.page;
   const [versionLabel, setVersionLabel] = useState('Cargando...');
   const [message, setMessage] = useState<BarMessage | null>(null);
   const [question, setQuestion] = useState<SettingsQuestion | null>(null);
@@ -126,6 +114,32 @@ export function LocalDataScreen() {
     else show('Base de datos local restablecida.', WARNING_ORANGE);
   };
 
+  /** Deletes one refused row after the driver confirms; every other row keeps its state. */
+  const discard = async (row: Delivery) => {
+    if (!(await ask({ kind: 'discard', row }))) return;
+    let deleted: boolean;
+    try {
+      deleted = await container.appDatabase.deleteRefusedDelivery(row.id);
+    } catch (error) {
+      container.logger.log(`❌ Error descartando el registro ${row.id}: ${describeError(error)}`);
+      if (isMounted()) show(`Error: ${failureText(error)}`, WARNING_ORANGE);
+      return;
+    }
+    if (deleted)
+      container.logger.log(
+        `✅ Registro rechazado descartado: ${row.tracker} (id ${row.id}, motivo: ${row.syncLog ?? 'sin motivo'})`,
+      );
+    if (!isMounted()) return;
+    if (deleted) show('Registro descartado.');
+    else show('El registro ya no está rechazado; no se borró.', WARNING_ORANGE);
+  };
+
+  // Rows are drawn once each: they reach the latest `discard` through this ref.
+  const discardRef = useRef(discard);
+  useEffect(() => {
+    discardRef.current = discard;
+  });
+
   const _exportLog = async () => {
     setBusy(true);
     try {
@@ -145,6 +159,21 @@ export function LocalDataScreen() {
       if (isMounted()) setBusy(false);
     }
   };
+
+  const failure =
+    view.kind === 'failed' ? (
+      <View style={styles.summary}>
+        <Text style={styles.failure}>No se pudo leer la bitácora: {view.reason}</Text>
+        {page && expanded && page.rows.length > 0 ? (
+          <Text style={styles.grey}>La lista muestra la lectura anterior.</Text>
+        ) : null}
+        <Button mode="outlined" onPress={journal.retry}>
+          Reintentar
+        </Button>
+      </View>
+    ) : null;
+
+  const onDiscard = useCallback((row: Delivery) => void discardRef.current(row), []);
 
   const header = (
     <View>
@@ -174,13 +203,14 @@ export function LocalDataScreen() {
           color="#424242"
         />
       </Pressable>
+      {failure}
     </View>
   );
 
   const empty =
-    rows == null ? undefined : !expanded ? (
+    view.kind !== 'ready' ? undefined : !expanded ? (
       <View style={styles.summary}>
-        <Text style={styles.count}>{rows.length} registros almacenados.</Text>
+        <Text style={styles.count}>{view.page.count} registros almacenados.</Text>
         <Text style={styles.grey}>Toque la barra para ver detalles.</Text>
       </View>
     ) : (
@@ -203,9 +233,11 @@ export function LocalDataScreen() {
         </Tip>
       </Appbar.Header>
       <FlatList
-        data={expanded ? newestFirst : []}
+        data={expanded && page ? page.rows : []}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <JournalEntry row={item} />}
+        renderItem={({ item }) => <JournalEntry row={item} onDiscard={onDiscard} />}
+        onEndReached={journal.loadMore}
+        onEndReachedThreshold={0.5}
         ItemSeparatorComponent={Divider}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -244,6 +276,7 @@ const styles = StyleSheet.create({
   summary: { alignItems: 'center', padding: 24, textAlign: 'center' },
   count: { fontSize: 18, fontWeight: 'bold' },
   grey: { color: 'grey' },
+  failure: { color: '#C62828', fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   footer: {
     alignItems: 'center',
     paddingVertical: 10,

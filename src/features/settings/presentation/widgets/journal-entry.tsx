@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { MovementType, SyncStatus, type Delivery } from '../../../../core/database/app-database';
 import { formatLocalDateTime, movementLabel } from '../../data/delivery-csv';
@@ -15,8 +15,17 @@ function statusTag(status: number): { label: string; background: string; color: 
   return { label: 'PENDIENTE', background: '#FFA726', color: '#212121' };
 }
 
-/** One journal row: kind badge, package code, date and kind line, sync text and status tag. */
-export const JournalEntry = memo(function JournalEntry({ row }: { row: Delivery }) {
+/**
+ * One journal row: kind badge, package code, date and kind line, sync text and status tag; a refused row also
+ * offers "Descartar".
+ */
+export const JournalEntry = memo(function JournalEntry({
+  row,
+  onDiscard,
+}: {
+  row: Delivery;
+  onDiscard?: (row: Delivery) => void;
+}) {
   const tag = statusTag(row.syncStatus);
   const branch = row.sucursalId != null ? ` | Suc: ${row.sucursalId}` : '';
   return (
@@ -38,8 +47,20 @@ export const JournalEntry = memo(function JournalEntry({ row }: { row: Delivery 
           </Text>
         ) : null}
       </View>
-      <View style={[styles.tag, { backgroundColor: tag.background }]}>
-        <Text style={[styles.tagText, { color: tag.color }]}>{tag.label}</Text>
+      <View style={styles.side}>
+        <View style={[styles.tag, { backgroundColor: tag.background }]}>
+          <Text style={[styles.tagText, { color: tag.color }]}>{tag.label}</Text>
+        </View>
+        {onDiscard && row.syncStatus === SyncStatus.failed ? (
+          <Button
+            compact
+            textColor="#C62828"
+            onPress={() => onDiscard(row)}
+            accessibilityLabel={`Descartar ${row.tracker}`}
+          >
+            Descartar
+          </Button>
+        ) : null}
       </View>
     </View>
   );
@@ -59,6 +80,7 @@ const styles = StyleSheet.create({
   code: { fontSize: 15, fontWeight: 'bold' },
   line: { fontSize: 12, color: '#616161' },
   log: { fontSize: 12, fontStyle: 'italic' },
+  side: { alignItems: 'flex-end', gap: 4 },
   tag: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   tagText: { fontSize: 11, fontWeight: 'bold' },
 });

@@ -3,8 +3,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import type { Delivery } from '../../../../core/database/app-database';
+
 export type SettingsQuestion =
-  { kind: 'server'; production: boolean } | { kind: 'clean' } | { kind: 'reset' };
+  | { kind: 'server'; production: boolean }
+  | { kind: 'clean' }
+  | { kind: 'reset' }
+  | { kind: 'discard'; row: Delivery };
 
 const RESET_TEXT = [
   'ESTO ES IRREVERSIBLE.',
@@ -17,7 +22,7 @@ const RESET_TEXT = [
   'Úsalo solo si la app está trabada y no puedes sincronizar.',
 ].join('\n');
 
-/** The three confirmations of the local log screen; tapping outside counts as cancelling. */
+/** The confirmations of the local log screen; tapping outside counts as cancelling. */
 export function SettingsDialog({
   question,
   onAnswer,
@@ -50,6 +55,24 @@ export function SettingsDialog({
           <Button onPress={cancel}>Cancelar</Button>
           <Button textColor="#2E7D32" onPress={() => onAnswer(true)}>
             Limpiar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={question?.kind === 'discard'} onDismiss={cancel}>
+        <Dialog.Title>¿Descartar registro?</Dialog.Title>
+        <Dialog.Content>
+          <Text>
+            {question?.kind === 'discard'
+              ? `Se borrará el registro rechazado ${question.row.tracker}` +
+                (question.row.syncLog ? ` (${question.row.syncLog})` : '') +
+                '. No se volverá a enviar. Los demás registros se mantienen.'
+              : ''}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={cancel}>Cancelar</Button>
+          <Button textColor="#C62828" onPress={() => onAnswer(true)}>
+            Sí, descartar
           </Button>
         </Dialog.Actions>
       </Dialog>
