@@ -23,6 +23,7 @@ import { routeTable } from './core/router/routes';
 import { openedAddress } from './core/router/start-address';
 import { startLocation } from './core/router/test-routes';
 import { UpdateListener } from './services/update-listener';
+import { HardwareScanNotice } from './core/widgets/hardware-scan-notice';
 
 const navigationTheme = {
   ...NavigationLight,
@@ -44,6 +45,8 @@ export function MainApp({
   const locale = useMemo(() => resolveLocale(deviceLanguageTags()), []);
   useModalFocus();
 
+  useEffect(() => container.hardwareScans.start(), [container]);
+
   useAfterFirstFrame(() => {
     startAutoSync(container);
     void _requestInitialPermissions(container);
@@ -62,6 +65,7 @@ export function MainApp({
               faultLog={container.faultLog}
             />
             <HardwareScanCatcher />
+            <HardwareScanNotice />
           </ContainerProvider>
         </LocaleProvider>
       </PaperProvider>

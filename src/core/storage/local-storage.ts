@@ -1,7 +1,7 @@
 import { describeError, type Logger } from '../log/logger';
 import { AdminSession } from '../models/admin-session';
 import { isJsonMap } from '../network/json';
-import type { SecureStorePort } from '../platform/ports';
+import type { HardwareScanSource, SecureStorePort } from '../platform/ports';
 
 // The driver's session keeps the keys it always had; the admin console's sits beside it.
 const KEY_SESSION = 'admin_session';
@@ -15,6 +15,7 @@ const KEY_ADMIN_USER = 'admin_real_username';
 const KEY_ADMIN_PASSWORD = 'admin_real_password';
 const KEY_BASE_URL = 'base_url';
 const KEY_SCAN_SOUNDS = 'scan_sounds';
+const KEY_HARDWARE_SCANNER = 'hardware_scanner';
 const historyKey = (tripId: number) => `trailer_history_${tripId}`;
 const startKey = (tripId: number) => `trailer_start_${tripId}`;
 
@@ -254,6 +255,15 @@ export class LocalStorage {
     await this.store.setItem(KEY_SCAN_SOUNDS, String(on));
   }
 
+  /** How the device's scanner hands over codes; keyboard until chosen otherwise, or when unreadable. */
+  async getHardwareScanSource(): Promise<HardwareScanSource> {
+    return scanSourceOf(await this.readQuietly(KEY_HARDWARE_SCANNER));
+  }
+
+  async saveHardwareScanSource(source: HardwareScanSource): Promise<void> {
+    await this.store.setItem(KEY_HARDWARE_SCANNER, JSON.stringify(source));
+  }
+
   private async readQuietly(key: string): Promise<string | null> {
     try {
       return await this.store.getItem(key);
@@ -262,6 +272,20 @@ export class LocalStorage {
       return null;
     }
   }
+}
+
+function scanSourceOf(raw: string | null): HardwareScanSource {
+  try {
+    const stored: unknown = raw == null ? null : JSON.parse(raw);
+    if (isJsonMap(stored) && stored.kind === 'intent') {
+      const { action, extraKey } = stored;
+      if (typeof action === 'string' && typeof extraKey === 'string')
+        return { kind: 'intent', action, extraKey };
+    }
+  } catch {
+    // damaged: the default below
+  }
+  return { kind: 'keyboard' };
 }
 
 /** A stored session, or null when absent or damaged (a damaged one is left for loading to clear). */

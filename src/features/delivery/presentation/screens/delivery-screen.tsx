@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { scannedCodeLine } from '../../../../core/widgets/scanned-code';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
@@ -25,6 +26,8 @@ export function DeliveryScreen() {
   const dialogs = useDialogChoice<DialogName>();
   const dialog = dialogs.open;
   const message = useCaptureMessage();
+  // The package code the next-package dialog names.
+  const [lastPackage, setLastPackage] = useState<string | null>(null);
 
   useEffect(() => {
     void requestLocationPermission((error) => `Error solicitando permisos GPS: ${describeError(error)}`);
@@ -53,15 +56,16 @@ export function DeliveryScreen() {
         await controller.addPackage(code);
         feedback(controller.getState().packageIds.length > before);
         recorded = true;
+        setLastPackage(code);
         close();
       },
     });
     if (isMounted() && recorded) dialogs.show('next');
   };
 
-  useHardwareScan(
-    () => dialogs.open == null && (controller.getState().branchId == null ? scanBranch() : scanPackage()),
-  );
+  useHardwareScan(() => (controller.getState().branchId == null ? scanBranch() : scanPackage()), {
+    dialogUp: dialogs.open != null,
+  });
 
   const finish = async () => {
     const text = await _finishProcess();
@@ -97,6 +101,7 @@ export function DeliveryScreen() {
             <MaterialIcons name="check-circle" size={80} color={GREEN} />
             <Text style={styles.confirmedTitle}>Sucursal Escaneada</Text>
             <Text style={styles.grey}>Comenzar a escanear paquetes.</Text>
+            {state.branchId != null && <Text>{scannedCodeLine(state.branchId)}</Text>}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -113,6 +118,7 @@ export function DeliveryScreen() {
           <Dialog.Title>Paquete Agregado</Dialog.Title>
           <Dialog.Content>
             <Text>¿Escanear otro Paquete?</Text>
+            {lastPackage != null && <Text>{scannedCodeLine(lastPackage)}</Text>}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => dialogs.answer('next', finish)}>No, terminar</Button>

@@ -6,6 +6,7 @@ import { MovementType } from '../../../../core/database/app-database';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { scannedCodeLine } from '../../../../core/widgets/scanned-code';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
@@ -46,28 +47,48 @@ export function ReturnScreen() {
     })();
   }, [controller, requestLocationPermission, describeError]);
 
+  // Codes waiting for their reason, oldest first: two scans close together each get their own question.
+  const queue = useRef<string[]>([]);
+  const recording = useRef(false);
+  const [lastCode, setLastCode] = useState<string | null>(null);
+
+  const askNextReason = () => {
+    if (!isMounted() || pendingReason.current != null || recording.current) return;
+    const code = queue.current.shift();
+    if (code != null) setReason({ code, opening: ++openings.current });
+  };
+
   const scanReturn = () =>
     openScanner({
       title: 'Escaneando Reingreso',
       mode: 'package',
       onScanned: (code, close) => {
         close();
-        container.ports.timers.setTimeout(() => {
-          if (isMounted()) setReason({ code, opening: ++openings.current });
-        }, REASON_DELAY_MS);
+        queue.current.push(code);
+        container.ports.timers.setTimeout(askNextReason, REASON_DELAY_MS);
       },
     });
 
-  useHardwareScan(() => pendingReason.current == null && dialogs.open == null && scanReturn());
+  useHardwareScan(() => scanReturn(), { dialogUp: reason != null || dialogs.open != null });
 
   const confirmReason = async (text: string) => {
     const code = pendingReason.current?.code;
     if (code == null) return;
     setReason(null);
+    recording.current = true;
     const before = controller.getState().packageIds.length;
-    await controller.addPackage(code, { type: MovementType.return, comment: text });
+    try {
+      await controller.addPackage(code, { type: MovementType.return, comment: text });
+    } finally {
+      recording.current = false;
+    }
     feedback(controller.getState().packageIds.length > before);
-    if (isMounted()) dialogs.show('next');
+    if (!isMounted()) return;
+    if (queue.current.length > 0) askNextReason();
+    else {
+      setLastCode(code);
+      dialogs.show('next');
+    }
   };
 
   const finish = async () => {
@@ -91,6 +112,7 @@ export function ReturnScreen() {
           <Dialog.Title>Paquete Guardado</Dialog.Title>
           <Dialog.Content>
             <Text>¿Desea reingresar otro paquete?</Text>
+            {lastCode != null && <Text>{scannedCodeLine(lastCode)}</Text>}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => dialogs.answer('next', finish)}>No, Terminar</Button>
