@@ -6,7 +6,7 @@ import { HttpClient } from '../network/http-client';
 import type { PlatformPorts } from '../platform/ports';
 import { HardwareScanHub } from '../widgets/hardware-scan-hub';
 import { ScanFeedback } from '../widgets/scan-feedback';
-import { LocalStorage } from '../storage/local-storage';
+import { LocalStorage, scanSourceOf } from '../storage/local-storage';
 import { Navigator } from '../router/navigator';
 import type { RouteEntry } from '../router/locations';
 import { AuthRepository } from '../../features/auth/data/auth-repository';
@@ -110,7 +110,7 @@ export class ServiceContainer {
       const feedback = new ScanFeedback(this.ports.feedback, this.localStorage, this.logger);
       const port = this.ports.hardwareScan;
       // The device's chosen source; keys are read until it is known.
-      void this.localStorage.getHardwareScanSource().then((source) => port.setSource(source));
+      void this.localStorage.getHardwareScanner().then((setting) => port.setSource(scanSourceOf(setting)));
       return new HardwareScanHub(port, {
         refuse: () => void feedback.signal('refused'),
         timers: this.ports.timers,

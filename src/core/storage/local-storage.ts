@@ -255,13 +255,13 @@ export class LocalStorage {
     await this.store.setItem(KEY_SCAN_SOUNDS, String(on));
   }
 
-  /** How the device's scanner hands over codes; keyboard until chosen otherwise, or when unreadable. */
-  async getHardwareScanSource(): Promise<HardwareScanSource> {
-    return scanSourceOf(await this.readQuietly(KEY_HARDWARE_SCANNER));
+  /** How the device's scanner hands over codes, as chosen on this device; the defaults until then. */
+  async getHardwareScanner(): Promise<HardwareScannerSetting> {
+    return scannerSettingOf(await this.readQuietly(KEY_HARDWARE_SCANNER));
   }
 
-  async saveHardwareScanSource(source: HardwareScanSource): Promise<void> {
-    await this.store.setItem(KEY_HARDWARE_SCANNER, JSON.stringify(source));
+  async saveHardwareScanner(setting: HardwareScannerSetting): Promise<void> {
+    await this.store.setItem(KEY_HARDWARE_SCANNER, JSON.stringify(setting));
   }
 
   private async readQuietly(key: string): Promise<string | null> {
@@ -274,18 +274,43 @@ export class LocalStorage {
   }
 }
 
-function scanSourceOf(raw: string | null): HardwareScanSource {
+/** The device scanner's mode and, for the intent, its action and extra key: all three are kept. */
+export interface HardwareScannerSetting {
+  mode: 'keyboard' | 'intent';
+  action: string;
+  extraKey: string;
+}
+
+export const DEFAULT_HARDWARE_SCANNER: HardwareScannerSetting = {
+  mode: 'keyboard',
+  action: 'com.tolvane.campo.SCAN',
+  extraKey: 'data',
+};
+
+/** What the port is told: blank names fall back to the defaults. */
+export function scanSourceOf(setting: HardwareScannerSetting): HardwareScanSource {
+  if (setting.mode === 'keyboard') return { kind: 'keyboard' };
+  return {
+    kind: 'intent',
+    action: setting.action.trim() || DEFAULT_HARDWARE_SCANNER.action,
+    extraKey: setting.extraKey.trim() || DEFAULT_HARDWARE_SCANNER.extraKey,
+  };
+}
+
+function scannerSettingOf(raw: string | null): HardwareScannerSetting {
+  let stored: unknown = null;
   try {
-    const stored: unknown = raw == null ? null : JSON.parse(raw);
-    if (isJsonMap(stored) && stored.kind === 'intent') {
-      const { action, extraKey } = stored;
-      if (typeof action === 'string' && typeof extraKey === 'string')
-        return { kind: 'intent', action, extraKey };
-    }
+    stored = raw == null ? null : JSON.parse(raw);
   } catch {
-    // damaged: the default below
+    // damaged: the defaults
   }
-  return { kind: 'keyboard' };
+  if (!isJsonMap(stored)) return DEFAULT_HARDWARE_SCANNER;
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  return {
+    mode: stored.mode === 'intent' ? 'intent' : 'keyboard',
+    action: text(stored.action, DEFAULT_HARDWARE_SCANNER.action),
+    extraKey: text(stored.extraKey, DEFAULT_HARDWARE_SCANNER.extraKey),
+  };
 }
 
 /** A stored session, or null when absent or damaged (a damaged one is left for loading to clear). */

@@ -123,7 +123,7 @@ describe('hardware scans and their signals on the trailer load', () => {
     const ports = createNodePorts();
     ports.secureStore.values.set(
       'hardware_scanner',
-      JSON.stringify({ kind: 'intent', action: 'com.tolvane.campo.SCAN', extraKey: 'data' }),
+      JSON.stringify({ mode: 'intent', action: 'com.tolvane.campo.SCAN', extraKey: 'data' }),
     );
     const device = { ...ports, hardwareScan: new DeviceScanner(module) } as unknown as NodePorts;
     await chooseTrip(true, device);
