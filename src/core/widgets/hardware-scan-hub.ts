@@ -50,6 +50,7 @@ export class HardwareScanHub {
   /** Starts the one listener; later calls change nothing. */
   start(): void {
     this.stop ??= this.port.listen((read) => this.onRead(read));
+    listening = this;
   }
 
   /** The screen in front takes codes until the returned function is called; the newest taker is in front. */
@@ -78,6 +79,12 @@ export class HardwareScanHub {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
   };
+
+  /** A scan typed into a dialog's field that takes no codes, caught by the field itself. */
+  refuseInDialog(): void {
+    this.options.logger.log('⛔ Lectura del lector descartada: dialog');
+    this.refuse(CLOSE_DIALOG_TEXT);
+  }
 
   dismissNotice(): void {
     this.setNotice(null);
@@ -133,4 +140,12 @@ export class HardwareScanHub {
     this.notice = text == null ? null : { text, id: ++this.notices };
     for (const watcher of [...this.watchers]) watcher();
   }
+}
+
+// The hub of the process, for dialog fields: a dialog renders in a portal, outside the container's context.
+let listening: HardwareScanHub | null = null;
+
+/** A scan typed into a dialog's field that takes no codes, caught by the field itself. */
+export function refuseScanInDialog(): void {
+  listening?.refuseInDialog();
 }
