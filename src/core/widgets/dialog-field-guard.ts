@@ -11,19 +11,21 @@ export interface GuardedField {
 
 /**
  * A dialog's field that takes no codes (a reason, a weight) holds the focus on the phone, so a keyboard-mode
- * scanner types into it. Changes that come in a burst too fast for a person (or several characters at once,
+ * scanner types into it. Changes that come in a burst too fast for a person (several characters per change
  * when the thread was held up) and end with Enter are a scan: the field goes back to what it held before the
  * burst, the Enter does not confirm the dialog, and the scan is refused aloud.
  */
 export function useDialogFieldGuard({ value, onChangeText, onSubmitEditing }: GuardedField): GuardedField {
-  const burst = useRef<{ before: string; added: number; lastAt: number } | null>(null);
+  const burst = useRef<{ before: string; added: number; changes: number; lastAt: number } | null>(null);
 
   // Key timing, as the hidden input's was; the dialog sits in a portal, outside the container's context.
   const now = () => Date.now();
   const wasScan = () => {
     const current = burst.current;
     burst.current = null;
-    if (!current || current.added < MIN_CODE_LENGTH || now() - current.lastAt > MAX_KEY_GAP_MS) return null;
+    // One change alone is a paste or a dictated phrase, which may end in a line break too.
+    if (!current || current.changes < 2 || current.added < MIN_CODE_LENGTH) return null;
+    if (now() - current.lastAt > MAX_KEY_GAP_MS) return null;
     return current.before;
   };
   const refuse = (before: string) => {
@@ -42,8 +44,13 @@ export function useDialogFieldGuard({ value, onChangeText, onSubmitEditing }: Gu
         added <= 0
           ? null
           : fast
-            ? { before: current.before, added: current.added + added, lastAt: at }
-            : { before: value, added, lastAt: at };
+            ? {
+                before: current.before,
+                added: current.added + added,
+                changes: current.changes + 1,
+                lastAt: at,
+              }
+            : { before: value, added, changes: 1, lastAt: at };
       if (/[\n\r\t]$/.test(text) && text.length > value.length) {
         const before = wasScan();
         if (before != null) {
