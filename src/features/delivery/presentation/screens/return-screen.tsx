@@ -73,8 +73,11 @@ export function ReturnScreen() {
 
   const confirmReason = async (text: string) => {
     const code = pendingReason.current?.code;
-    if (code == null) return;
-    setReason(null);
+    if (code == null || recording.current) return;
+    // With more codes waiting, the dialog stays up and only its content changes: hiding and showing it
+    // again at once can drop what is typed into the next one.
+    const more = queue.current.length > 0;
+    if (!more) setReason(null);
     recording.current = true;
     const before = controller.getState().packageIds.length;
     try {
@@ -84,8 +87,10 @@ export function ReturnScreen() {
     }
     feedback(controller.getState().packageIds.length > before);
     if (!isMounted()) return;
+    pendingReason.current = null;
     if (queue.current.length > 0) askNextReason();
     else {
+      if (more) setReason(null);
       setLastCode(code);
       dialogs.show('next');
     }
