@@ -23,9 +23,20 @@ async function bodiesOn(apiPath: string): Promise<string[]> {
   return (await requestLog()).filter((r) => r.method === 'POST' && r.path === apiPath).map((r) => r.body);
 }
 
+/**
+ * Until the page's main thread is idle: a key the browser cannot hand over at once is sent late, so keys sent
+ * while a page is still opening reach it far apart, and the reader rightly refuses them as a cut read.
+ */
+function idle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })),
+  );
+}
+
 /** A keyboard-mode scanner: the code's keys `gapMs` apart, then Enter, with no field holding the focus. */
 async function typeScan(page: Page, code: string, gapMs: number): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await idle(page);
   await page.keyboard.type(code, { delay: gapMs });
   await page.keyboard.press('Enter');
 }
@@ -206,5 +217,170 @@ describe('hardware scanner on the driver’s capture', () => {
       .flatMap((r) => (JSON.parse(r.body) as { deliveries?: Record<string, unknown>[] }).deliveries ?? []);
     expect(rows.map((row) => [row.tracker, row.sucursal_id])).toContainEqual(['TIE-104501', BRANCH]);
     expect(rows.every((row) => row.sucursal_id === BRANCH)).toBe(true);
+  });
+});
+
+const REFUSED_SOUND_MS = 270;
+const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: number[] }).__sounds);
+/** Waits until `count` sounds have started, then answers them all. */
+async function soundsAfter(page: Page, count: number): Promise<number[]> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __sounds: number[] }).__sounds.length >= n,
+    count,
+    WAIT,
+  );
+  return sounds(page);
+}
+
+describe('the device scanner never hands over part of a code, nor types into a dialog', () => {
+  let app: Harness;
+  const files = artifacts('hardware-scan-faults', () => app);
+  const { see, click, back, appeared } = flows(() => app);
+
+  beforeAll(async () => {
+    app = await openApp({ initScript: barcodeStubScript() + soundRecorder });
+    await control('POST', 'reset');
+    await signInAdmin(app);
+  });
+  beforeEach(() => control('DELETE', 'requests'));
+  afterAll(() => files.close());
+
+  it('a scan whose page is held busy for 200 ms mid-code loads the whole code or nothing, and says so', async () => {
+    const page = app.page;
+    await page.getByRole('tab', { name: 'Viajes' }).click();
+    await click('Carga de Tráiler');
+    await click('Juan Carlos Pérez Gómez (Viaje #1201)');
+    await see('Cargando Trailer');
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await idle(page);
+    await page.keyboard.type('TIE-', { delay: 10 });
+    // The page's main thread is busy for 200 ms while the scanner's keys keep coming.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const until = performance.now() + 200;
+        while (performance.now() < until);
+      }, 0);
+    });
+    await page.keyboard.type('104505', { delay: 10 });
+    await page.keyboard.press('Enter');
+
+    const outcome = page
+      .getByText(/^(¡Paquete Cargado!|Lectura incompleta, escanee de nuevo\.)$/)
+      .filter({ visible: true })
+      .first();
+    await appeared(outcome);
+    const loads = await bodiesOn('/travels/load-package');
+    if ((await outcome.textContent()) === '¡Paquete Cargado!') {
+      expect(loads).toEqual([`{"tracker":"TIE-104505","travel_id":${GROUND_TRIP},"user_id":"1"}`]);
+      await click('Finalizar Escaneo');
+    } else {
+      expect(loads).toEqual([]);
+      expect((await soundsAfter(page, 1)).at(-1)).toBe(REFUSED_SOUND_MS);
+    }
+    await files.snap('stalled-scan');
+
+    // The next scan is whole.
+    await typeScan(page, 'TIE-104506', 12);
+    await see('¡Paquete Cargado!');
+    expect((await bodiesOn('/travels/load-package')).at(-1)).toContain('"tracker":"TIE-104506"');
+    await click('Finalizar Escaneo');
+    await back();
+    await see('Carga de Tráiler');
+  });
+
+  it('a scan into the open weight dialog is refused and leaves the field as it was; typing still works', async () => {
+    const page = app.page;
+    await click('Descarga de Tráiler');
+    const picker = page.getByRole('combobox', { name: 'Seleccionar Viaje a Descargar' });
+    await appeared(picker);
+    await picker.click();
+    await click('Arturo Cruz Navarro (#1190)');
+    await see('Descargados: 5');
+    await typeScan(page, 'TIE-103907', 12);
+    await see('Ingresar Peso');
+    const weight = page.getByLabel('Peso en Libras', { exact: true });
+    await weight.waitFor(WAIT);
+    await weight.focus();
+    await idle(page);
+    const before = (await sounds(page)).length;
+
+    // The field holds the focus: the scanner's keys must not land in it.
+    await page.keyboard.type('TIE-103908', { delay: 12 });
+    await page.keyboard.press('Enter');
+    await see('Cierre el diálogo antes de escanear.');
+    expect((await soundsAfter(page, before + 1)).at(-1)).toBe(REFUSED_SOUND_MS);
+    await expect(weight.inputValue()).resolves.toBe('');
+    await see('Ingresar Peso');
+    await files.snap('scan-into-weight');
+
+    // A person typing at their own pace.
+    await page.keyboard.type('12,5', { delay: 120 });
+    await page.waitForFunction(
+      () => (document.activeElement as HTMLInputElement | null)?.value === '12,5',
+      undefined,
+      WAIT,
+    );
+    await click('Confirmar');
+    await see('¡Descarga Exitosa!');
+    expect(await bodiesOn('/travels/unload-package')).toEqual([
+      `{"tracker":"TIE-103907","travel_id":${ARRIVED_TRIP},"user_id":"1","peso_mx":12.5}`,
+    ]);
+    await click('Terminar Escaneo');
+    await back();
+    await see('Descarga de Tráiler');
+  });
+
+  it('the asset list runs no search behind its open filter dialog', async () => {
+    const page = app.page;
+    await page.getByRole('tab', { name: 'ERP' }).click();
+    await click('Activos Internos');
+    await see('Panel de Control');
+    await page.getByRole('button', { name: 'Inventario', exact: true }).click();
+    await see('TLV-LAP-0001');
+    await page.getByLabel('Filtros', { exact: true }).filter({ visible: true }).first().click();
+    await see('Ubicación:');
+    await control('DELETE', 'requests');
+    const before = (await sounds(page)).length;
+
+    await typeScan(page, 'TLV-LAP-0002', 12);
+    await see('Cierre el diálogo antes de escanear.');
+    expect((await soundsAfter(page, before + 1)).at(-1)).toBe(REFUSED_SOUND_MS);
+    await see('Ubicación:');
+    expect((await requestLog()).filter((r) => r.path === '/assets')).toEqual([]);
+    await files.snap('scan-behind-filters');
+  });
+});
+
+describe('the device scanner across a page change', () => {
+  let app: Harness;
+  const files = artifacts('hardware-scan-page-change', () => app);
+  const { see, click } = flows(() => app);
+
+  beforeAll(async () => {
+    app = await openApp({ initScript: barcodeStubScript() + soundRecorder });
+    await control('POST', 'reset');
+  });
+  afterAll(() => files.close());
+
+  it('a code read while the next page opens goes to that page; one that no page takes is refused aloud', async () => {
+    const page = app.page;
+    await page.goto(`${ORIGIN}/`);
+    await click('VINCULAR CUENTA');
+    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('chofer1');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('chofer2024');
+    await click('VINCULAR');
+    await see('Listo para iniciar ruta.');
+
+    // The home screen takes no scans: the code waits, and no page comes for it.
+    await typeScan(page, BRANCH, 12);
+    expect(await soundsAfter(page, 1)).toEqual([REFUSED_SOUND_MS]);
+
+    // The scan, then at once the page that takes it.
+    await typeScan(page, BRANCH, 12);
+    await page.getByText('ENTREGAR PAQUETES', { exact: true }).filter({ visible: true }).first().click();
+    await see('Sucursal Escaneada');
+    await see(`Código: ${BRANCH}`);
+    expect(await sounds(page)).toEqual([REFUSED_SOUND_MS, 120]);
   });
 });

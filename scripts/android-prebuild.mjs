@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // What the config and its plugins read; the native folder is generated from these alone.
-const INPUTS = ['app.config.ts', 'build-settings.json', 'package.json', 'tsconfig.json', 'plugins', 'assets'];
+const INPUTS = [
+  'app.config.ts',
+  'build-settings.json',
+  'package.json',
+  'tsconfig.json',
+  'plugins',
+  'assets',
+  'modules',
+];
 
 export function prebuildAndroid(outDir, { production = false } = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });

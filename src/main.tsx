@@ -1,5 +1,5 @@
 import { DefaultTheme as NavigationLight } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { openedAddress } from './core/router/start-address';
 import { startLocation } from './core/router/test-routes';
 import { UpdateListener } from './services/update-listener';
 import { StartUpGate } from './start-up-gate';
+import { HardwareScanNotice } from './core/widgets/hardware-scan-notice';
 
 const navigationTheme = {
   ...NavigationLight,
@@ -45,6 +46,8 @@ export function MainApp({
   const locale = useMemo(() => resolveLocale(deviceLanguageTags()), []);
   useModalFocus();
 
+  useEffect(() => container.hardwareScans.start(), [container]);
+
   useAfterFirstFrame(() => {
     startAutoSync(container);
     void _requestInitialPermissions(container);
@@ -63,6 +66,7 @@ export function MainApp({
               faultLog={container.faultLog}
             />
             <HardwareScanCatcher />
+            <HardwareScanNotice />
           </ContainerProvider>
         </LocaleProvider>
       </PaperProvider>

@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import type {
   FeedbackPort,
+  HardwareRead,
   HardwareScanPort,
+  HardwareScanSource,
   FaultStorePort,
   LocationPermission,
   PermissionAnswer,
@@ -45,23 +47,32 @@ export class MemorySecureStore implements SecureStorePort {
   }
 }
 
-/** A scanner in keyboard mode, played by the test: `scan` hands a whole code to whoever listens. */
+/** The device's scanner, played by the test: `scan` hands a whole code to whoever listens, `read` any read. */
 export class FakeHardwareScan implements HardwareScanPort {
-  private readonly listeners = new Set<(code: string) => void>();
+  private readonly listeners = new Set<(read: HardwareRead) => void>();
+  readonly sources: HardwareScanSource[] = [];
 
   get listening(): number {
     return this.listeners.size;
   }
 
-  listen(onCode: (code: string) => void): () => void {
-    this.listeners.add(onCode);
+  listen(onRead: (read: HardwareRead) => void): () => void {
+    this.listeners.add(onRead);
     return () => {
-      this.listeners.delete(onCode);
+      this.listeners.delete(onRead);
     };
   }
 
+  setSource(source: HardwareScanSource): void {
+    this.sources.push(source);
+  }
+
   scan(code: string): void {
-    for (const listener of [...this.listeners]) listener(code);
+    this.read({ code });
+  }
+
+  read(read: HardwareRead): void {
+    for (const listener of [...this.listeners]) listener(read);
   }
 }
 

@@ -7,6 +7,7 @@ import { ServiceContainer } from '../src/core/di/container';
 import { ContainerProvider } from '../src/core/di/container-context';
 import { appTheme } from '../src/core/presentation/theme/app-theme';
 import { AppNavigator } from '../src/core/router/app-navigator';
+import { HardwareScanNotice } from '../src/core/widgets/hardware-scan-notice';
 import type { RouteEntry } from '../src/core/router/locations';
 import { createNodePorts, type NodePorts } from './node-ports';
 
@@ -45,6 +46,7 @@ export function renderWithApp(options: {
           initialLocation={options.initialLocation}
           faultLog={container.faultLog}
         />
+        <HardwareScanNotice />
       </ContainerProvider>
     </PaperProvider>,
   );

@@ -4,7 +4,9 @@ import { Logger } from '../log/logger';
 import { EnvironmentNotifier } from '../network/environment-notifier';
 import { HttpClient } from '../network/http-client';
 import type { PlatformPorts, ReachabilityPort } from '../platform/ports';
-import { LocalStorage } from '../storage/local-storage';
+import { HardwareScanHub } from '../widgets/hardware-scan-hub';
+import { ScanFeedback } from '../widgets/scan-feedback';
+import { LocalStorage, scanSourceOf } from '../storage/local-storage';
 import { Navigator } from '../router/navigator';
 import type { RouteEntry } from '../router/locations';
 import { AuthRepository } from '../../features/auth/data/auth-repository';
@@ -101,6 +103,21 @@ export class ServiceContainer {
       'updateService',
       () => new UpdateService(this.settings.productionBaseUrl, this.ports.appInfo, this.logger),
     );
+  }
+
+  /** The one listener on the device's scanner; it listens from its first use to the end of the process. */
+  get hardwareScans(): HardwareScanHub {
+    return this.single('hardwareScans', () => {
+      const feedback = new ScanFeedback(this.ports.feedback, this.localStorage, this.logger);
+      const port = this.ports.hardwareScan;
+      // The device's chosen source; keys are read until it is known.
+      void this.localStorage.getHardwareScanner().then((setting) => port.setSource(scanSourceOf(setting)));
+      return new HardwareScanHub(port, {
+        refuse: () => void feedback.signal('refused'),
+        timers: this.ports.timers,
+        logger: this.logger,
+      });
+    });
   }
 
   get navigator(): Navigator {

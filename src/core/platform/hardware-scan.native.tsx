@@ -1,30 +1,43 @@
 import React, { useEffect, useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { AppState, Keyboard, StyleSheet, TextInput } from 'react-native';
 
-import { HardwareScanReader } from './hardware-scan-reader';
-import type { HardwareScanPort } from './ports';
+import { ScanIntent, type ScanIntentModule } from '../../../modules/scan-intent';
+import { MIN_CODE_LENGTH } from './hardware-scan-reader';
+import { readIntentCode } from './intent-code';
+import type { HardwareRead, HardwareScanPort, HardwareScanSource } from './ports';
 
 /**
- * Android: a scanner in keyboard mode sends key events to whatever holds the focus. While anyone listens,
- * a hidden input holds it (with the soft keyboard suppressed) and hands each character and the closing
- * Enter to the timing rule; a field the user taps takes the focus, and with it the keys, as usual.
+ * Android. In keyboard mode a scanner sends key events to whatever holds the focus: while anyone listens, a
+ * hidden input holds it (with the soft keyboard suppressed), and what it gathered up to the Enter is the code,
+ * however late JavaScript sees each key. A field the user taps takes the focus, and with it the keys, as
+ * usual. In intent mode the local module's receiver hands over each broadcast's code instead.
  */
-class HardwareKeys implements HardwareScanPort {
-  private readonly listeners = new Set<(code: string) => void>();
+export class DeviceScanner implements HardwareScanPort {
+  private readonly listeners = new Set<(read: HardwareRead) => void>();
   private readonly watchers = new Set<() => void>();
-  private readonly reader = new HardwareScanReader();
+  private source: HardwareScanSource = { kind: 'keyboard' };
+  private intent: { stop(): void } | null = null;
 
-  listen(onCode: (code: string) => void): () => void {
-    this.listeners.add(onCode);
+  constructor(private readonly module: ScanIntentModule | null) {}
+
+  listen(onRead: (read: HardwareRead) => void): () => void {
+    this.listeners.add(onRead);
     this.changed();
     return () => {
-      this.listeners.delete(onCode);
+      this.listeners.delete(onRead);
       this.changed();
     };
   }
 
+  setSource(source: HardwareScanSource): void {
+    this.source = source;
+    this.stopIntent();
+    this.changed();
+  }
+
+  /** The hidden input is wanted: someone listens for keys. */
   get listening(): boolean {
-    return this.listeners.size > 0;
+    return this.listeners.size > 0 && this.source.kind === 'keyboard';
   }
 
   watch = (watcher: () => void): (() => void) => {
@@ -32,33 +45,56 @@ class HardwareKeys implements HardwareScanPort {
     return () => this.watchers.delete(watcher);
   };
 
-  key(key: string, atMs: number): void {
-    const code = this.reader.key(key, atMs);
-    if (code != null) for (const listener of [...this.listeners]) listener(code);
+  /** What the hidden input gathered before an Enter or Tab; shorter bursts are stray keys. */
+  gathered(text: string): void {
+    if (text.length >= MIN_CODE_LENGTH) this.send({ code: text });
+  }
+
+  private send(read: HardwareRead): void {
+    for (const listener of [...this.listeners]) listener(read);
   }
 
   private changed(): void {
-    if (!this.listening) this.reader.reset();
+    const source = this.source;
+    if (this.listeners.size === 0 || source.kind !== 'intent') this.stopIntent();
+    else if (!this.intent && this.module) {
+      const module = this.module;
+      const subscription = module.addListener('onScan', (event) => this.send(readIntentCode(event?.code)));
+      module.listen(source.action, source.extraKey);
+      this.intent = {
+        stop: () => {
+          subscription.remove();
+          module.stop();
+        },
+      };
+    }
     for (const watcher of [...this.watchers]) watcher();
+  }
+
+  private stopIntent(): void {
+    this.intent?.stop();
+    this.intent = null;
   }
 }
 
-const keys = new HardwareKeys();
+const scanner = new DeviceScanner(ScanIntent);
 
 export function createHardwareScanPort(): HardwareScanPort {
-  return keys;
+  return scanner;
 }
 
-/** Rendered once at the root; holds the hidden input while a screen or the scanner page listens. */
+/** Rendered once at the root; holds the hidden input while someone listens for keys. */
 export function HardwareScanCatcher() {
-  const listening = useSyncExternalStore(keys.watch, () => keys.listening);
+  const listening = useSyncExternalStore(scanner.watch, () => scanner.listening);
   return listening ? <HiddenKeyInput /> : null;
 }
 
+const ENDS = /[\t\n\r]/;
+
 function HiddenKeyInput() {
   const input = useRef<ComponentRef<typeof TextInput>>(null);
-  // What the input holds; each change adds the characters after it.
-  const seen = useRef('');
+  // What the input holds since the last code.
+  const held = useRef('');
 
   useEffect(() => {
     const keyboard = Keyboard.addListener('keyboardDidHide', () => refocus(input.current));
@@ -71,7 +107,7 @@ function HiddenKeyInput() {
   }, []);
 
   const empty = () => {
-    seen.current = '';
+    held.current = '';
     input.current?.clear();
   };
 
@@ -88,14 +124,16 @@ function HiddenKeyInput() {
       submitBehavior="submit"
       importantForAccessibility="no-hide-descendants"
       onChangeText={(text) => {
-        const at = Date.now();
-        const added = text.startsWith(seen.current) ? text.slice(seen.current.length) : text;
-        seen.current = text;
-        for (const char of added) keys.key(char === '\t' || char === '\n' ? 'Enter' : char, at);
-        if (seen.current.length > MAX_HELD || /[\t\n]/.test(added)) empty();
+        const end = text.search(ENDS);
+        if (end >= 0) {
+          // A Tab or line end arrived as a character: the code is what came before it.
+          scanner.gathered(text.slice(0, end));
+          empty();
+        } else if (text.length > MAX_HELD) empty();
+        else held.current = text;
       }}
       onSubmitEditing={() => {
-        keys.key('Enter', Date.now());
+        scanner.gathered(held.current);
         empty();
       }}
       // A field the user tapped keeps the focus; otherwise it comes back here.

@@ -153,13 +153,35 @@ export interface HapticsPort {
   lightImpact(): Promise<void>;
 }
 
-/** Whole codes from a keyboard-mode scanner (built-in scan engine, ring or handheld over Bluetooth). */
+/** Where a device's own scanner hands its codes: typed as keys, or in a broadcast intent of the user's choosing. */
+export type HardwareScanSource =
+  | { kind: 'keyboard' }
+  | {
+      kind: 'intent';
+      /** The broadcast's action name, as set on the device's scanner. */
+      action: string;
+      /** The string extra that carries the code. */
+      extraKey: string;
+    };
+
+/**
+ * Why a read never became a code: cut mid-code; an intent whose code is empty or too long; a scan whose keys
+ * were aimed at a dialog's field that does not take codes.
+ */
+export type HardwareReadFault = 'incomplete' | 'invalid' | 'dialog';
+
+/** One read of the device's scanner: a whole code, or a read dropped whole. */
+export type HardwareRead = { code: string } | { fault: HardwareReadFault };
+
+/** Whole codes from the device's scanner (built-in scan engine, ring or handheld over Bluetooth). */
 export interface HardwareScanPort {
   /**
-   * Calls `onCode` with each code told apart from typing by its timing; keys typed into a focused text
-   * field stay that field's input and never arrive here. Returns the way to stop listening.
+   * Calls `onRead` with each read: a code told apart from typing (keys typed into a focused text field stay
+   * that field's input and never arrive here), or a read that was dropped. Returns the way to stop listening.
    */
-  listen(onCode: (code: string) => void): () => void;
+  listen(onRead: (read: HardwareRead) => void): () => void;
+  /** Keyboard until told otherwise; a source the platform lacks (intents in a browser) reads nothing. */
+  setSource(source: HardwareScanSource): void;
 }
 
 export type ScanSignal = 'accepted' | 'refused';

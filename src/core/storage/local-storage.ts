@@ -1,7 +1,7 @@
 import { describeError, type Logger } from '../log/logger';
 import { AdminSession } from '../models/admin-session';
 import { isJsonMap } from '../network/json';
-import type { SecureStorePort } from '../platform/ports';
+import type { HardwareScanSource, SecureStorePort } from '../platform/ports';
 
 // The driver's session keeps the keys it always had; the admin console's sits beside it.
 const KEY_SESSION = 'admin_session';
@@ -15,6 +15,7 @@ const KEY_ADMIN_USER = 'admin_real_username';
 const KEY_ADMIN_PASSWORD = 'admin_real_password';
 const KEY_BASE_URL = 'base_url';
 const KEY_SCAN_SOUNDS = 'scan_sounds';
+const KEY_HARDWARE_SCANNER = 'hardware_scanner';
 const historyKey = (tripId: number) => `trailer_history_${tripId}`;
 const startKey = (tripId: number) => `trailer_start_${tripId}`;
 
@@ -261,6 +262,15 @@ export class LocalStorage {
     this.scanSounds = on;
   }
 
+  /** How the device's scanner hands over codes, as chosen on this device; the defaults until then. */
+  async getHardwareScanner(): Promise<HardwareScannerSetting> {
+    return scannerSettingOf(await this.readQuietly(KEY_HARDWARE_SCANNER));
+  }
+
+  async saveHardwareScanner(setting: HardwareScannerSetting): Promise<void> {
+    await this.store.setItem(KEY_HARDWARE_SCANNER, JSON.stringify(setting));
+  }
+
   private async readQuietly(key: string): Promise<string | null> {
     try {
       return await this.store.getItem(key);
@@ -269,6 +279,45 @@ export class LocalStorage {
       return null;
     }
   }
+}
+
+/** The device scanner's mode and, for the intent, its action and extra key: all three are kept. */
+export interface HardwareScannerSetting {
+  mode: 'keyboard' | 'intent';
+  action: string;
+  extraKey: string;
+}
+
+export const DEFAULT_HARDWARE_SCANNER: HardwareScannerSetting = {
+  mode: 'keyboard',
+  action: 'com.tolvane.campo.SCAN',
+  extraKey: 'data',
+};
+
+/** What the port is told: blank names fall back to the defaults. */
+export function scanSourceOf(setting: HardwareScannerSetting): HardwareScanSource {
+  if (setting.mode === 'keyboard') return { kind: 'keyboard' };
+  return {
+    kind: 'intent',
+    action: setting.action.trim() || DEFAULT_HARDWARE_SCANNER.action,
+    extraKey: setting.extraKey.trim() || DEFAULT_HARDWARE_SCANNER.extraKey,
+  };
+}
+
+function scannerSettingOf(raw: string | null): HardwareScannerSetting {
+  let stored: unknown = null;
+  try {
+    stored = raw == null ? null : JSON.parse(raw);
+  } catch {
+    // damaged: the defaults
+  }
+  if (!isJsonMap(stored)) return DEFAULT_HARDWARE_SCANNER;
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  return {
+    mode: stored.mode === 'intent' ? 'intent' : 'keyboard',
+    action: text(stored.action, DEFAULT_HARDWARE_SCANNER.action),
+    extraKey: text(stored.extraKey, DEFAULT_HARDWARE_SCANNER.extraKey),
+  };
 }
 
 /** A stored session, or null when absent or damaged (a damaged one is left for loading to clear). */

@@ -148,8 +148,14 @@ export function BarcodeScannerWidget({
   }, [ports, logger, _animationController]);
 
   const _handleDetection = useCallback((codes: DetectedCode[]) => gate.current?.report(codes), []);
-  // A hardware scanner's code is one more detection, with no bounds to place.
-  useHardwareScans((code) => gate.current?.report([{ value: code }]));
+  // A hardware scanner's code is one more detection, with no bounds to place; one that the gate cannot
+  // take now is refused aloud rather than lost unheard.
+  useHardwareScans((code) => {
+    if (typing.open != null) return 'dialog';
+    if (!gate.current || gate.current.isProcessing) return 'busy';
+    gate.current.report([{ value: code }]);
+    return 'taken';
+  });
   const onCameraReady = useCallback(() => {
     cameraReady.current = true;
   }, []);

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { startLoopbackServer, type ScriptedAnswer } from '../../../test/loopback-server';
-import { createNodePorts } from '../../../test/node-ports';
+import { FakeScanIntent } from '../../../test/fake-scan-intent';
+import { createNodePorts, type NodePorts } from '../../../test/node-ports';
 import { renderWithApp } from '../../../test/render-with-app';
 import { AdminSession } from '../models/admin-session';
+import { DeviceScanner } from '../platform/hardware-scan.native';
 import type { RouteEntry } from '../router/locations';
 import { routeTable } from '../router/routes';
 
@@ -46,8 +48,7 @@ describe('hardware scans and their signals on the trailer load', () => {
 
   const loads = () => server.requests.filter((r) => r.url.startsWith('/api/travels/load-package'));
 
-  async function chooseTrip(sounds: boolean) {
-    const ports = createNodePorts();
+  async function chooseTrip(sounds: boolean, ports: NodePorts = createNodePorts()) {
     const session = new AdminSession('tok', 'admin', '1', ['*']);
     ports.secureStore.values.set('admin_session', JSON.stringify(session.toJson()));
     if (!sounds) ports.secureStore.values.set('scan_sounds', 'false');
@@ -63,9 +64,15 @@ describe('hardware scans and their signals on the trailer load', () => {
     return app;
   }
 
+  const ACCEPTED = ['sound:accepted', 'vibration:accepted'];
+  const REFUSED = ['sound:refused', 'vibration:refused'];
   it.each([
-    ['with sounds', true, ['sound:accepted', 'vibration:accepted', 'sound:refused', 'vibration:refused']],
-    ['with "Sonidos de escaneo" off', false, ['vibration:accepted', 'vibration:refused']],
+    ['with sounds', true, [...ACCEPTED, ...REFUSED, ...REFUSED]],
+    [
+      'with "Sonidos de escaneo" off',
+      false,
+      ['vibration:accepted', 'vibration:refused', 'vibration:refused'],
+    ],
   ])('a load of two codes, the second refused, signals in order %s', async (_name, sounds, expected) => {
     loadAnswers = [ok(), { status: 409, body: { message: 'Viaje cerrado.' } }];
     const { ports } = await chooseTrip(sounds);
@@ -75,8 +82,9 @@ describe('hardware scans and their signals on the trailer load', () => {
     expect(await screen.findByText('¡Paquete Cargado!')).toBeTruthy();
     expect(screen.queryByText('Carga Trailer - Escanear')).toBeNull();
 
-    // While the result is up, a scan is not taken: the dialog is answered first, as with the camera.
+    // While the result is up, a scan is refused aloud: the dialog is answered first.
     await act(async () => ports.hardwareScan.scan('TIE-104599'));
+    expect(await screen.findByText('Cierre el diálogo antes de escanear.')).toBeTruthy();
     expect(loads()).toHaveLength(1);
 
     // On the camera page, a hardware scan is one more detection.
@@ -84,6 +92,7 @@ describe('hardware scans and their signals on the trailer load', () => {
     await screen.findByText('Carga Trailer - Escanear');
     await act(async () => ports.hardwareScan.scan('TIE-104502'));
     expect(await screen.findByText('Viaje cerrado.')).toBeTruthy();
+    expect(screen.getByText('Código: TIE-104502')).toBeTruthy();
 
     expect(loads().map((r) => JSON.parse(r.body).tracker)).toEqual(['TIE-104501', 'TIE-104502']);
     await waitFor(() => expect(ports.feedback.signals).toEqual(expected));
@@ -97,6 +106,43 @@ describe('hardware scans and their signals on the trailer load', () => {
     await waitFor(() => expect(ports.hardwareScan.listening).toBe(1));
     await act(async () => ports.hardwareScan.scan('TIE-104503'));
     expect(await screen.findByText('¡Paquete Cargado!')).toBeTruthy();
+    expect(loads()).toHaveLength(1);
+  });
+
+  it('a cut read is refused aloud with its reason and loads nothing', async () => {
+    const { ports } = await chooseTrip(true);
+    await act(async () => ports.hardwareScan.read({ fault: 'incomplete' }));
+    expect(await screen.findByText('Lectura incompleta, escanee de nuevo.')).toBeTruthy();
+    await waitFor(() => expect(ports.feedback.signals).toEqual(['sound:refused', 'vibration:refused']));
+    expect(loads()).toHaveLength(0);
+  });
+
+  it('the device scanner’s broadcast takes the keyboard scan’s path; an empty one is refused aloud', async () => {
+    loadAnswers = [ok()];
+    const module = new FakeScanIntent();
+    const ports = createNodePorts();
+    ports.secureStore.values.set(
+      'hardware_scanner',
+      JSON.stringify({ mode: 'intent', action: 'com.tolvane.campo.SCAN', extraKey: 'data' }),
+    );
+    const device = { ...ports, hardwareScan: new DeviceScanner(module) } as unknown as NodePorts;
+    await chooseTrip(true, device);
+    await waitFor(() => expect(module.listening).toEqual(['com.tolvane.campo.SCAN', 'data']));
+
+    await act(async () => module.broadcast('TIE-104501\n'));
+    expect(await screen.findByText('¡Paquete Cargado!')).toBeTruthy();
+    expect(loads().map((r) => JSON.parse(r.body).tracker)).toEqual(['TIE-104501']);
+    await act(async () => fireEvent.press(screen.getByText('Escanear Siguiente')));
+    await screen.findByText('Carga Trailer - Escanear');
+    await act(async () => module.broadcast(''));
+    await waitFor(() =>
+      expect(ports.feedback.signals).toEqual([
+        'sound:accepted',
+        'vibration:accepted',
+        'sound:refused',
+        'vibration:refused',
+      ]),
+    );
     expect(loads()).toHaveLength(1);
   });
 });

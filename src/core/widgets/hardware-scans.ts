@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/core';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { useContainer } from '../di/container-context';
+import type { TakeAnswer } from './hardware-scan-hub';
 
 /** Whether the page this component sits on is the one in front; outside a navigator it always is. */
 function usePageInFront(): boolean {
@@ -22,11 +23,12 @@ function usePageInFront(): boolean {
 }
 
 /**
- * Hands codes from a hardware scanner to `onCode` while this page is in front: on a screen under the
- * scanner page, the page takes them instead.
+ * Hands codes from the device's scanner to `onCode` while this page is in front: on a screen under the
+ * scanner page, the page takes them instead. `onCode` answers how it took the code (taken when it says
+ * nothing); a refusal is heard.
  */
-export function useHardwareScans(onCode: (code: string) => void): void {
-  const { ports } = useContainer();
+export function useHardwareScans(onCode: (code: string) => TakeAnswer | void): void {
+  const { hardwareScans } = useContainer();
   const inFront = usePageInFront();
   const latest = useRef(onCode);
   useLayoutEffect(() => {
@@ -35,6 +37,6 @@ export function useHardwareScans(onCode: (code: string) => void): void {
 
   useEffect(() => {
     if (!inFront) return;
-    return ports.hardwareScan.listen((code) => latest.current(code));
-  }, [ports, inFront]);
+    return hardwareScans.take((code) => latest.current(code) ?? 'taken');
+  }, [hardwareScans, inFront]);
 }

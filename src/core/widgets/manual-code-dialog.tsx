@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { CODE_FIELD } from '../platform/code-field';
+
 /**
  * A code typed by hand when the label cannot be read. The scanner answers it through its dialog choice, so
  * a second tap on a closing dialog does nothing; the field starts empty at every opening.
@@ -41,6 +43,7 @@ export function ManualCodeDialog({
             autoCorrect={false}
             returnKeyType="done"
             onSubmitEditing={accept}
+            {...CODE_FIELD}
           />
         </Dialog.Content>
         <Dialog.Actions>

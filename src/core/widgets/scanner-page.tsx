@@ -90,27 +90,35 @@ function deliverOnScreen(
     .then(() => undefined);
 }
 
+export interface HardwareScanOptions {
+  /** One of the screen's dialogs is up: a scan is refused until it is closed, never typed into it. */
+  dialogUp?: boolean;
+}
+
 /**
  * Takes hardware scans on the screen itself while it is in front: each one runs `open` (what the screen's
  * scan button runs) and the scanner opening it makes takes the code at once, without the camera page.
- * An `open` that refuses first (no trip chosen) opens nothing, and the code is dropped with it.
+ * An `open` that opens nothing right away (no trip chosen, a load under way) leaves the code refused.
  */
-export function useHardwareScan(open: () => unknown): void {
+export function useHardwareScan(open: () => unknown, { dialogUp = false }: HardwareScanOptions = {}): void {
   const navigator = useNavigator();
   const { ports, logger } = useContainer();
   useHardwareScans((code) => {
-    if (scannerGuard(navigator).busy || pausedScreens.has(navigator)) return;
+    if (dialogUp) return 'dialog';
+    if (scannerGuard(navigator).busy || pausedScreens.has(navigator)) return 'busy';
     const failed = (error: unknown) =>
       logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`);
-    scansOnScreen.set(navigator, { code, ports, logger });
+    const scan = { code, ports, logger };
+    scansOnScreen.set(navigator, scan);
     try {
       Promise.resolve(open()).catch(failed);
     } catch (error) {
       failed(error);
-    } finally {
-      // Only an opening made right away takes the code.
-      scansOnScreen.delete(navigator);
     }
+    // Only an opening made right away takes the code.
+    const taken = scansOnScreen.get(navigator) !== scan;
+    if (!taken) scansOnScreen.delete(navigator);
+    return taken ? 'taken' : 'busy';
   });
 }
 

@@ -13,6 +13,7 @@ import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useRouteArg } from '../../../../core/router/app-navigator';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { ScannedCode } from '../../../../core/widgets/scanned-code';
 import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { InventoryDetailController, trackedOf, type InventoryScanResult } from './inventory-controller';
@@ -39,7 +40,7 @@ export function InventoryDetailScreen() {
       }),
   );
   const dialogs = useDialogChoice<'spinner' | 'result'>();
-  const [result, setResult] = useState<InventoryScanResult | null>(null);
+  const [result, setResult] = useState<(InventoryScanResult & { code: string }) | null>(null);
 
   useEffect(() => {
     void controller.loadDetails();
@@ -65,11 +66,11 @@ export function InventoryDetailScreen() {
     if (!outcome || !isMounted()) return;
     feedback(!outcome.isError);
     dialogs.close();
-    setResult(outcome);
+    setResult({ ...outcome, code });
     dialogs.show('result');
   };
 
-  useHardwareScan(() => dialogs.open == null && _openScanner());
+  useHardwareScan(() => _openScanner(), { dialogUp: dialogs.open != null });
 
   const searching = state.searchText !== '';
 
@@ -182,7 +183,9 @@ export function InventoryDetailScreen() {
             onPress: () => dialogs.answer('result', _openScanner),
           },
         ]}
-      />
+      >
+        <ScannedCode code={result?.code} />
+      </ResultDialog>
     </View>
   );
 }

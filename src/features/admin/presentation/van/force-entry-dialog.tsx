@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 import { parseWeight } from '../travels/controllers/trip-values';
+import { useDialogFieldGuard } from '../../../../core/widgets/dialog-field-guard';
 
 const ORANGE = '#EF6C00';
 const DARK_ORANGE = '#E65100';
@@ -24,6 +25,7 @@ export function ForceEntryDialog({
   onConfirm: (weight: number) => void;
 }) {
   const [text, setText] = useState('');
+  const field = useDialogFieldGuard({ value: text, onChangeText: setText });
   const [message, setMessage] = useState<BarMessage | null>(null);
 
   const confirm = () => {
@@ -52,8 +54,8 @@ export function ForceEntryDialog({
               mode="outlined"
               label="Peso (Libras)"
               accessibilityLabel="Peso (Libras)"
-              value={text}
-              onChangeText={setText}
+              value={field.value}
+              onChangeText={field.onChangeText}
               keyboardType="decimal-pad"
               autoFocus
               left={decorationIcon('weight')}

@@ -12,6 +12,7 @@ import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { useRouteArg } from '../../../../core/router/app-navigator';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { ScannedCode } from '../../../../core/widgets/scanned-code';
 import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { ForceEntryDialog } from './force-entry-dialog';
@@ -31,6 +32,7 @@ interface Result {
   message: string;
   isError: boolean;
   onNext: () => void;
+  code: string;
 }
 
 interface ForceEntry {
@@ -69,7 +71,12 @@ export function VanDetailScreen() {
 
   const _loadDetails = () => void controller.loadDetails();
 
-  const settle = (outcome: VanScanOutcome, retry: (weight: number) => void, again: () => void) => {
+  const settle = (
+    code: string,
+    outcome: VanScanOutcome,
+    retry: (weight: number) => void,
+    again: () => void,
+  ) => {
     setProgress(null);
     if (outcome.kind === 'forceEntry') {
       setForceOpenings((n) => n + 1);
@@ -78,7 +85,7 @@ export function VanDetailScreen() {
       return;
     }
     feedback(!outcome.isError);
-    setResult({ ...outcome, onNext: again });
+    setResult({ ...outcome, onNext: again, code });
     dialogs.show('result');
   };
 
@@ -99,6 +106,7 @@ export function VanDetailScreen() {
     const outcome = await controller.scanForStop(code, stop, isRetry, weight);
     if (!outcome || !isMounted()) return;
     settle(
+      code,
       outcome,
       (w) => void _processScan(code, stop, true, w),
       () => _openScannerForStop(stop),
@@ -120,13 +128,16 @@ export function VanDetailScreen() {
     setProgress('Procesando reenvío...');
     const outcome = await controller.scanReenvio(code, isRetry, weight);
     if (!outcome || !isMounted()) return;
-    settle(outcome, (w) => void _processAddReenvio(code, true, w), _scanReenvio);
+    settle(code, outcome, (w) => void _processAddReenvio(code, true, w), _scanReenvio);
   };
 
-  useHardwareScan(() => {
-    const stop = stopInUse.current;
-    return stop != null && dialogs.open == null && progress == null && _openScannerForStop(stop);
-  });
+  useHardwareScan(
+    () => {
+      const stop = stopInUse.current;
+      return stop != null && progress == null && _openScannerForStop(stop);
+    },
+    { dialogUp: dialogs.open != null },
+  );
 
   const _showClosedBranchAlert = (name: string) => {
     setClosedName(name);
@@ -221,6 +232,7 @@ export function VanDetailScreen() {
       >
         <Divider style={styles.resultDivider} />
         <Text>{result?.message ?? ''}</Text>
+        <ScannedCode code={result?.code} />
       </ResultDialog>
       {forceEntry && (
         <ForceEntryDialog

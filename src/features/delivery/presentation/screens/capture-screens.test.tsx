@@ -304,6 +304,30 @@ describe('delivery and return screens', () => {
     ]);
   });
 
+  it('returns: a camera scan and a hardware scan before the first reason opens each get a reason, in order', async () => {
+    uploads = () => refuse;
+    const { rows, ports } = await openCapture('REINGRESO A BODEGA');
+    await press('Comenzar Escaneo');
+    await scan('Escaneando Reingreso', '103601');
+    await waitFor(() => expect(screen.queryByText('Escaneando Reingreso')).toBeNull());
+    // Within the 300 ms before the first reason opens, the device's scanner reads the next package.
+    await act(async () => ports.hardwareScan.scan('103602'));
+
+    await screen.findByText('Reingreso: 103601');
+    fireEvent.changeText(screen.getByLabelText('Ingrese el motivo:'), 'Rechazado');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar')));
+    await screen.findByText('Reingreso: 103602');
+    expect(screen.getByLabelText('Ingrese el motivo:')).toHaveProp('value', '');
+    fireEvent.changeText(screen.getByLabelText('Ingrese el motivo:'), 'Cliente ausente');
+    await act(async () => fireEvent.press(screen.getByText('Confirmar')));
+    await screen.findByText('Paquete Guardado');
+    expect(screen.getByText('Código: 103602')).toBeTruthy();
+    expect((await rows()).map((r) => [r.tracker, r.comment])).toEqual([
+      ['103601', 'Rechazado'],
+      ['103602', 'Cliente ausente'],
+    ]);
+  });
+
   describe('a quick second tap acts once (a closing dialog still takes touches)', () => {
     /** Two presses on the same button before the screen has redrawn. */
     const doubleTap = (text: string) =>

@@ -7,6 +7,7 @@ import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { scannedCodeLine } from '../../../../core/widgets/scanned-code';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { NOT_STORED_TEXT } from './capture-result';
@@ -28,6 +29,8 @@ export function DeliveryScreen() {
   const message = useCaptureMessage();
   // Whether the last package scanned reached the journal: the next-package dialog says which.
   const [stored, setStored] = useState(true);
+  // The package code the next-package dialog names.
+  const [lastPackage, setLastPackage] = useState<string | null>(null);
 
   useEffect(() => {
     void requestLocationPermission((error) => `Error solicitando permisos GPS: ${describeError(error)}`);
@@ -56,15 +59,16 @@ export function DeliveryScreen() {
         feedback(saved);
         setStored(saved);
         recorded = true;
+        setLastPackage(code);
         close();
       },
     });
     if (isMounted() && recorded) dialogs.show('next');
   };
 
-  useHardwareScan(
-    () => dialogs.open == null && (controller.getState().branchId == null ? scanBranch() : scanPackage()),
-  );
+  useHardwareScan(() => (controller.getState().branchId == null ? scanBranch() : scanPackage()), {
+    dialogUp: dialogs.open != null,
+  });
 
   const finish = async () => {
     const result = await _finishProcess('Esta entrega');
@@ -100,6 +104,7 @@ export function DeliveryScreen() {
             <MaterialIcons name="check-circle" size={80} color={GREEN} />
             <Text style={styles.confirmedTitle}>Sucursal Escaneada</Text>
             <Text style={styles.grey}>Comenzar a escanear paquetes.</Text>
+            {state.branchId != null && <Text>{scannedCodeLine(state.branchId)}</Text>}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -117,6 +122,7 @@ export function DeliveryScreen() {
           <Dialog.Content style={styles.next}>
             {stored ? null : <Text style={styles.failed}>{NOT_STORED_TEXT}</Text>}
             <Text>¿Escanear otro Paquete?</Text>
+            {lastPackage != null && <Text>{scannedCodeLine(lastPackage)}</Text>}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => dialogs.answer('next', finish)}>No, terminar</Button>

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
+import { useDialogFieldGuard } from '../../../../core/widgets/dialog-field-guard';
 
 const REASON_LABEL = 'Ingrese el motivo:';
 
@@ -43,6 +44,7 @@ export function ReasonDialog({
 function ReasonForm({ code, onConfirm }: { code: string; onConfirm: (reason: string) => void }) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  const field = useDialogFieldGuard({ value: text, onChangeText: setText });
   return (
     <>
       <Dialog.Icon icon="note-text-outline" />
@@ -56,8 +58,8 @@ function ReasonForm({ code, onConfirm }: { code: string; onConfirm: (reason: str
           autoFocus
           multiline
           numberOfLines={2}
-          value={text}
-          onChangeText={setText}
+          value={field.value}
+          onChangeText={field.onChangeText}
           placeholder="Ej: Cliente ausente, Rechazado..."
           activeOutlineColor={BRAND_RED}
           outlineStyle={focused ? styles.focused : undefined}

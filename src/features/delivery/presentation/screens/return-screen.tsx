@@ -7,6 +7,7 @@ import { MovementType } from '../../../../core/database/app-database';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { scannedCodeLine } from '../../../../core/widgets/scanned-code';
 import { useHardwareScan } from '../../../../core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { NOT_STORED_TEXT } from './capture-result';
@@ -50,29 +51,58 @@ export function ReturnScreen() {
     })();
   }, [controller, requestLocationPermission, describeError]);
 
+  // Codes waiting for their reason, oldest first: two scans close together each get their own question.
+  const queue = useRef<string[]>([]);
+  const recording = useRef(false);
+  const queueStored = useRef(true);
+  const [lastCode, setLastCode] = useState<string | null>(null);
+
+  const askNextReason = () => {
+    if (!isMounted() || pendingReason.current != null || recording.current) return;
+    const code = queue.current.shift();
+    if (code != null) setReason({ code, opening: ++openings.current });
+  };
+
   const scanReturn = () =>
     openScanner({
       title: 'Escaneando Reingreso',
       mode: 'package',
       onScanned: (code, close) => {
         close();
-        container.ports.timers.setTimeout(() => {
-          if (isMounted()) setReason({ code, opening: ++openings.current });
-        }, REASON_DELAY_MS);
+        queue.current.push(code);
+        container.ports.timers.setTimeout(askNextReason, REASON_DELAY_MS);
       },
     });
 
-  useHardwareScan(() => pendingReason.current == null && dialogs.open == null && scanReturn());
+  useHardwareScan(() => scanReturn(), { dialogUp: reason != null || dialogs.open != null });
 
   const confirmReason = async (text: string) => {
     const code = pendingReason.current?.code;
-    if (code == null) return;
-    setReason(null);
-    const saved = await controller.addPackage(code, { type: MovementType.return, comment: text });
+    if (code == null || recording.current) return;
+    // With more codes waiting, the dialog stays up and only its content changes: hiding and showing it
+    // again at once can drop what is typed into the next one.
+    const more = queue.current.length > 0;
+    if (!more) setReason(null);
+    recording.current = true;
+    let saved = false;
+    try {
+      saved = await controller.addPackage(code, { type: MovementType.return, comment: text });
+    } finally {
+      recording.current = false;
+    }
     feedback(saved);
+    // The next-package dialog says so when any code of the queue was not stored.
+    queueStored.current = queueStored.current && saved;
     if (!isMounted()) return;
-    setStored(saved);
-    dialogs.show('next');
+    pendingReason.current = null;
+    if (queue.current.length > 0) askNextReason();
+    else {
+      if (more) setReason(null);
+      setStored(queueStored.current);
+      queueStored.current = true;
+      setLastCode(code);
+      dialogs.show('next');
+    }
   };
 
   const finish = async () => {
@@ -97,6 +127,7 @@ export function ReturnScreen() {
           <Dialog.Content style={styles.next}>
             {stored ? null : <Text style={styles.failed}>{NOT_STORED_TEXT}</Text>}
             <Text>¿Desea reingresar otro paquete?</Text>
+            {lastCode != null && <Text>{scannedCodeLine(lastCode)}</Text>}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => dialogs.answer('next', finish)}>No, Terminar</Button>

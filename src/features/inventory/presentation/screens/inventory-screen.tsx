@@ -215,7 +215,8 @@ export function InventoryScreen() {
     setSearchText(code);
     await _handleManualRefresh();
   };
-  useHardwareScan(() => scanToSearch());
+  // Behind the open filter dialog a scan would run a search the dialog hides.
+  useHardwareScan(() => scanToSearch(), { dialogUp: dialogs.open != null });
 
   const retry = () => void (failure?.retry === 'nextPage' ? loadMore() : _handleManualRefresh());
 

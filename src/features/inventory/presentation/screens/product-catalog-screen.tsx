@@ -140,7 +140,7 @@ export function ProductCatalogScreen() {
     setSearch(code);
     _filterNow(code);
   };
-  useHardwareScan(() => dialogs.open == null && scanToSearch());
+  useHardwareScan(() => scanToSearch(), { dialogUp: dialogs.open != null });
 
   const _showProductForm = ({ productToEdit }: { productToEdit?: JsonMap } = {}) => {
     setEditing(productToEdit);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
+import { CODE_FIELD } from '../../../../core/platform/code-field';
 import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
 import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
@@ -97,6 +98,7 @@ export function ProductFields({
           autoCapitalize="characters"
           value={values.sku}
           onChangeText={(sku) => change({ sku })}
+          {...CODE_FIELD}
         />
         <Tip title={scanLabel}>
           <IconButton

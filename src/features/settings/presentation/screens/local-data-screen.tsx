@@ -15,6 +15,7 @@ import { loadVersionLabel } from '../../../home/presentation/screens/home-action
 import { FaultRecordsCard } from '../widgets/fault-records-card';
 import { JournalEntry } from '../widgets/journal-entry';
 import { MaintenanceCard } from '../widgets/maintenance-card';
+import { HardwareScannerCard } from '../widgets/hardware-scanner-card';
 import { ScanSoundsCard } from '../widgets/scan-sounds-card';
 import { ServerCard } from '../widgets/server-card';
 import { SettingsDialog, type SettingsQuestion } from '../widgets/settings-dialogs';
@@ -189,6 +190,7 @@ export function LocalDataScreen() {
         onReset={() => void deleteRows('reset')}
       />
       <ScanSoundsCard />
+      <HardwareScannerCard />
       <FaultRecordsCard />
       <Pressable
         style={styles.toggle}

@@ -79,7 +79,7 @@ export function AssetDashboardScreen() {
       setResult({ title: 'Error de conexión', message: 'No se pudo consultar el servidor.' });
     }
   };
-  useHardwareScan(() => !searching && result == null && scanToFind());
+  useHardwareScan(() => !searching && scanToFind(), { dialogUp: result != null });
 
   const cards = [
     {

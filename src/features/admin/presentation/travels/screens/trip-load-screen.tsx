@@ -17,6 +17,7 @@ import {
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
+import { ScannedCode } from '../../../../../core/widgets/scanned-code';
 import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { LaxLoadController } from '../controllers/lax-load-controller';
 import { TrailerController } from '../controllers/trailer-controller';
@@ -189,7 +190,7 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
     });
   };
 
-  useHardwareScan(() => travel != null && dialogs.open == null && !processing && _scanCycle());
+  useHardwareScan(() => travel != null && !processing && _scanCycle(), { dialogUp: dialogs.open != null });
   const _clearHistory = async (clear: (controller: C) => Promise<void>) => {
     await clear(controller);
     const after = controller.getState();
@@ -330,7 +331,9 @@ function TripLoadScreen<C extends TripLoadController>({ kind }: { kind: LoadKind
         actions={
           kind.nextAfterFailure ? [finishAction('failure'), nextAction('failure')] : [finishAction('failure')]
         }
-      />
+      >
+        <ScannedCode code={result.code} />
+      </ResultDialog>
       <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );

@@ -16,6 +16,7 @@ import {
 } from '../../../../../core/presentation/widgets/dialogs';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
+import { ScannedCode } from '../../../../../core/widgets/scanned-code';
 import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
 import { TrailerUnloadController } from '../controllers/trailer-unload-controller';
 import {
@@ -118,6 +119,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
   const weighed = useRef<string | null>(null);
   const [processing, setProcessing] = useState(false);
   const [result, setResult] = useState('');
+  const [resultCode, setResultCode] = useState('');
   const [message, setMessage] = useState<BarMessage | null>(null);
   const [messages, setMessages] = useState(0);
   const trips = useTripList((repository) =>
@@ -151,9 +153,9 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
       },
     });
 
-  useHardwareScan(
-    () => travel != null && weighing == null && dialogs.open == null && !processing && _unloadCycle(),
-  );
+  useHardwareScan(() => travel != null && !processing && _unloadCycle(), {
+    dialogUp: weighing != null || dialogs.open != null,
+  });
 
   const _confirmWeight = (text: string) => {
     const code = weighed.current;
@@ -173,6 +175,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
       setProcessing(false);
       const after = controller.getState();
       feedback(!after.isError);
+      setResultCode(code);
       setResult(
         after.isError
           ? (after.lastMessage ?? 'Error desconocido')
@@ -324,7 +327,9 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
         message={result}
         onDismiss={() => dialogs.answer('failure')}
         actions={[{ label: 'Terminar Escaneo', onPress: () => dialogs.answer('failure') }]}
-      />
+      >
+        <ScannedCode code={resultCode} />
+      </ResultDialog>
       {/* Mounted anew with each message, so it lies above the weight dialog that stays open under it. */}
       <Portal key={`message-${messages}`}>
         <MessageBar message={message} onDismiss={() => setMessage(null)} />

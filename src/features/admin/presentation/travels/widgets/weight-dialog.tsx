@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
 import { decorationIcon } from '../../../../../core/presentation/widgets/labelled-text-field';
+import { useDialogFieldGuard } from '../../../../../core/widgets/dialog-field-guard';
 
 /** Asks for the weight in pounds of a code just scanned; it closes only through its buttons. */
 export function WeightDialog({
@@ -21,6 +22,11 @@ export function WeightDialog({
 }) {
   // The screen gives each opening its own key, so every code starts from an empty field.
   const [text, setText] = useState('');
+  const field = useDialogFieldGuard({
+    value: text,
+    onChangeText: setText,
+    onSubmitEditing: () => onConfirm(text),
+  });
   return (
     <Portal>
       <Dialog visible={code != null} dismissable={false} style={styles.rounded}>
@@ -31,14 +37,14 @@ export function WeightDialog({
             mode="outlined"
             label="Peso en Libras"
             accessibilityLabel="Peso en Libras"
-            value={text}
-            onChangeText={setText}
+            value={field.value}
+            onChangeText={field.onChangeText}
             autoFocus
             keyboardType="decimal-pad"
             inputMode="decimal"
             left={decorationIcon('scale')}
             right={<TextInput.Affix text={suffix} />}
-            onSubmitEditing={() => onConfirm(text)}
+            onSubmitEditing={field.onSubmitEditing}
           />
         </Dialog.Content>
         <Dialog.Actions>
