@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 
 import { useContainer } from '../core/di/container-context';
 import { useMounted } from '../core/presentation/utils/use-mounted';
+import { GREY_TEXT } from '../core/presentation/theme/app-theme';
 
 const BLUE_800 = '#1565C0';
 
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 15 },
   body: { fontSize: 14 },
   opening: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
-  openingText: { fontSize: 12, color: 'grey' },
+  openingText: { fontSize: 12, color: GREY_TEXT },
   fullButton: { flex: 1 },
 });

@@ -1,8 +1,17 @@
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useId, useState } from 'react';
+import {
+  Pressable,
+  Text as NativeText,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { BRAND_RED } from '../theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../theme/app-theme';
 import { arrowKeys } from '../utils/arrow-keys';
 import { OUTSIDE } from '../utils/modal-focus';
 import { decorationIcon } from './labelled-text-field';
@@ -48,6 +57,7 @@ export function DropdownField<T>({
   // Nothing chosen shows the hint, even when an item stands for none.
   const chosen = value == null ? undefined : items.find((item) => item.value === value);
   const name = accessibilityLabel ?? label ?? hint ?? '';
+  const valueId = `dropdown-value-${useId()}`;
   return (
     <View style={style}>
       <Pressable
@@ -55,7 +65,7 @@ export function DropdownField<T>({
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
-        aria-valuetext={chosen?.label ?? ''}
+        aria-describedby={chosen ? valueId : undefined}
       >
         {/* Only a picture of the field: on the web its input and icons would be unnamed controls. */}
         <View pointerEvents="none" aria-hidden>
@@ -73,8 +83,13 @@ export function DropdownField<T>({
             accessible={false}
             importantForAccessibility="no-hide-descendants"
             tabIndex={-1}
+            render={fieldPicture}
           />
         </View>
+        {/* The chosen value, said after the field's name. */}
+        <NativeText nativeID={valueId} style={styles.hidden}>
+          {chosen?.label ?? ''}
+        </NativeText>
       </Pressable>
       {error ? (
         <HelperText type="error" visible>
@@ -83,7 +98,7 @@ export function DropdownField<T>({
       ) : null}
       {open && (
         <Portal>
-          <View style={styles.overlay}>
+          <View style={styles.overlay} role="dialog" aria-modal accessibilityLabel={name}>
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={() => setOpen(false)}
@@ -96,7 +111,6 @@ export function DropdownField<T>({
               elevation={3}
               accessibilityRole="menu"
               accessibilityLabel={name}
-              aria-modal
               {...arrowKeys()}
             >
               <ScrollView>
@@ -124,7 +138,18 @@ export function DropdownField<T>({
   );
 }
 
+/** The field's text drawn as text: an input inside the button would be a control inside a control. */
+function fieldPicture({ style, value, placeholder }: TextInputProps) {
+  return (
+    <NativeText style={[style, !value && styles.placeholder]} numberOfLines={1}>
+      {value || placeholder || ' '}
+    </NativeText>
+  );
+}
+
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  placeholder: { color: GREY_TEXT },
   overlay: {
     position: 'absolute',
     top: 0,

@@ -5,8 +5,9 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 
-const ORANGE = '#EF6C00';
+const ORANGE = WARNING_ORANGE;
 const DARK_ORANGE = '#E65100';
 
 /** A weight in pounds as typed: a decimal number above 0, or null. */
@@ -70,7 +71,7 @@ export function ForceEntryDialog({
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor="grey" onPress={onCancel}>
+            <Button textColor={GREY_TEXT} onPress={onCancel}>
               CANCELAR
             </Button>
             <Button mode="contained" buttonColor={ORANGE} onPress={confirm}>

@@ -13,6 +13,7 @@ import { SignInForm } from '../../../../core/presentation/widgets/sign-in-form';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
 import { linkDriver } from './driver-login';
+import { FLAT_FIELD_SURFACE, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 const RED_700 = '#D32F2F';
 
@@ -97,7 +98,7 @@ export function AuthScreen() {
             {loading ? <ActivityIndicator color="#FFFFFF" testID="auth-loading" /> : 'VINCULAR'}
           </Button>
         </SignInForm>
-        <Button mode="text" textColor="grey" labelStyle={styles.underline} onPress={() => navigator.go('/')}>
+        <Button mode="text" textColor={GREY_TEXT} labelStyle={styles.underline} onPress={() => navigator.go('/')}>
           Regresar al Inicio
         </Button>
       </ScrollView>
@@ -137,8 +138,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  hint: { color: 'grey', textAlign: 'center' },
-  field: { alignSelf: 'stretch' },
+  hint: { color: GREY_TEXT, textAlign: 'center' },
+  field: { alignSelf: 'stretch', backgroundColor: FLAT_FIELD_SURFACE },
   button: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
   buttonContent: { height: 55 },
   underline: { textDecorationLine: 'underline' },

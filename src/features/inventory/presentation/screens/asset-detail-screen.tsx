@@ -5,7 +5,7 @@ import { Appbar, Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { AMBER, BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
@@ -229,7 +229,7 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
             <SectionTitle text="OBSERVACIONES / DETALLES" />
             <View style={styles.notes}>
               <View style={styles.notesHead}>
-                <MaterialIcons name="sticky-note-2" size={18} color="#FF8F00" />
+                <MaterialIcons name="sticky-note-2" size={18} color={AMBER} />
                 <Text style={styles.notesTitle}>Nota Adicional:</Text>
               </View>
               <Text style={styles.notesText}>{notesText}</Text>
@@ -329,7 +329,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   product: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  category: { color: 'grey' },
+  category: { color: GREY_TEXT },
   chips: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   badge: { borderWidth: 1, borderRadius: 30, paddingHorizontal: 12, paddingVertical: 4 },
   badgeText: { fontSize: 14, fontWeight: 'bold' },
@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   notesHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
-  notesTitle: { fontWeight: 'bold', color: '#FF8F00' },
+  notesTitle: { fontWeight: 'bold', color: AMBER },
   notesText: { fontSize: 15, lineHeight: 21 },
   edit: { borderColor: BRAND_RED, marginTop: 24 },
   space: { height: 90 },

@@ -17,7 +17,7 @@ import {
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { DateField } from '../../../../core/presentation/widgets/date-field';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';
@@ -233,7 +233,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                 icon: 'laptop',
                 accessibilityLabel: 'Activo Fijo',
                 checkedColor: BRAND_RED,
-                uncheckedColor: 'grey',
+                uncheckedColor: GREY_TEXT,
                 style: form.productType === 'fixed_asset' ? styles.chosenSide : undefined,
               },
               {
@@ -242,7 +242,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                 icon: 'package-variant-closed',
                 accessibilityLabel: 'Consumible',
                 checkedColor: BRAND_RED,
-                uncheckedColor: 'grey',
+                uncheckedColor: GREY_TEXT,
                 style: form.productType === 'consumable' ? styles.chosenSide : undefined,
               },
             ]}
@@ -318,7 +318,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
             icon="account"
             value={form.employeeId}
             items={[
-              { label: 'Sin asignar (Nadie)', value: null, color: 'grey' },
+              { label: 'Sin asignar (Nadie)', value: null, color: GREY_TEXT },
               ...idItems(catalogs.employees, 'Sin Nombre'),
             ]}
             onChange={(employeeId) => update({ employeeId })}
@@ -395,7 +395,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                   <MaterialIcons
                     name={financialOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
                     size={26}
-                    color="grey"
+                    color={GREY_TEXT}
                   />
                 </View>
               )}
@@ -571,10 +571,10 @@ const styles = StyleSheet.create({
   chevron: { paddingRight: 16 },
   codeText: { paddingRight: END_ACTION_ROOM },
   cardTitle: { color: BRAND_RED, fontWeight: 'bold' },
-  cardSubtitle: { color: 'grey' },
+  cardSubtitle: { color: GREY_TEXT },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchTitle: { fontWeight: 'bold' },
-  switchSubtitle: { color: 'grey', fontSize: 12 },
+  switchSubtitle: { color: GREY_TEXT, fontSize: 12 },
   save: { borderRadius: 12, marginTop: 8 },
   saveContent: { height: 55 },
 });

@@ -5,6 +5,7 @@ import { format } from 'date-fns/format';
 import type { MovementBody } from '../../../admin/assets/data/asset-bodies';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { parseDecimal } from '../utils/catalog-entries';
+import { BLUE_GREY } from '../../../../core/presentation/theme/app-theme';
 
 export type MovementType =
   'audit' | 'replenish' | 'write_off' | 'assign' | 'return' | 'relocate' | 'maintenance';
@@ -49,7 +50,7 @@ export function submitLook(type: MovementType): { label: string; color: string }
         : 'CONFIRMAR MOVIMIENTO';
   const color =
     type === 'audit'
-      ? '#607D8B'
+      ? BLUE_GREY
       : type === 'replenish'
         ? '#388E3C'
         : type === 'write_off'

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { _getCategoryIcon, _hexToColor, withOpacity } from '../utils/asset-display';
 import { RegistryIconView } from './registry-icon';
@@ -22,7 +22,6 @@ export const AssetCard = React.memo(function AssetCard({
       onPress={() => onOpen(asset)}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={`${asset.productName} ${asset.assetCode}`}
     >
       <View style={styles.top}>
         <View style={styles.badge}>
@@ -34,7 +33,7 @@ export const AssetCard = React.memo(function AssetCard({
           </Text>
           <Text style={styles.category}>{asset.categoryName}</Text>
         </View>
-        <View style={styles.quantity} accessibilityLabel={`Cantidad ${asset.stockQuantity}`}>
+        <View style={styles.quantity}>
           <MaterialIcons name="layers" size={14} color="#616161" />
           <Text style={styles.quantityText}>{asset.stockQuantity}</Text>
         </View>
@@ -53,14 +52,14 @@ export const AssetCard = React.memo(function AssetCard({
         <View style={styles.cell}>
           <Text style={styles.label}>Código</Text>
           <View style={styles.valueRow}>
-            <MaterialIcons name="qr-code" size={14} color="grey" />
+            <MaterialIcons name="qr-code" size={14} color={GREY_TEXT} />
             <Text style={styles.value}>{asset.assetCode}</Text>
           </View>
         </View>
         <View style={[styles.cell, styles.right]}>
           <Text style={styles.label}>Ubicación</Text>
           <View style={styles.valueRow}>
-            <MaterialIcons name="place" size={14} color="grey" />
+            <MaterialIcons name="place" size={14} color={GREY_TEXT} />
             <Text style={[styles.value, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
               {asset.locationName}
             </Text>
@@ -91,7 +90,7 @@ const styles = StyleSheet.create({
   },
   names: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },
-  category: { fontSize: 12, color: 'grey' },
+  category: { fontSize: 12, color: GREY_TEXT },
   quantity: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,7 +109,7 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   cell: { flexShrink: 1 },
   right: { alignItems: 'flex-end' },
-  label: { fontSize: 11, color: 'grey' },
+  label: { fontSize: 11, color: GREY_TEXT },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   value: { fontSize: 13, fontWeight: '500' },
   shrink: { flexShrink: 1 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { withOpacity } from '../utils/asset-display';
+import { GREY_ICON, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -23,11 +24,11 @@ export function _DetailRow({
   value,
   valueColor = '#212121',
   onCopy,
-  accentColor = '#9E9E9E',
+  accentColor = GREY_ICON,
 }: DetailRowProps) {
   const content = (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={22} color="#BDBDBD" />
+      <MaterialIcons name={icon} size={22} color={GREY_ICON} />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
@@ -40,7 +41,7 @@ export function _DetailRow({
     <Pressable
       onPress={() => onCopy(value)}
       accessibilityRole="button"
-      accessibilityLabel={`Copiar ${label}`}
+      accessibilityLabel={`Copiar ${label} ${value}`}
     >
       {content}
     </Pressable>
@@ -74,12 +75,12 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   texts: { flex: 1 },
-  label: { fontSize: 12, color: 'grey' },
+  label: { fontSize: 12, color: GREY_TEXT },
   value: { fontSize: 15, fontWeight: '500' },
   section: {
     fontSize: 12,
     fontWeight: 'bold',
-    color: 'grey',
+    color: GREY_TEXT,
     marginTop: 20,
     marginBottom: 8,
     letterSpacing: 1,

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 export type SettingsQuestion =
   { kind: 'server'; production: boolean } | { kind: 'clean' } | { kind: 'reset' };
@@ -62,7 +63,7 @@ export function SettingsDialog({
           <Text>{RESET_TEXT}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor="grey" onPress={cancel}>
+          <Button textColor={GREY_TEXT} onPress={cancel}>
             Cancelar
           </Button>
           <Button

@@ -5,7 +5,7 @@ import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../../core/di/container-context';
 import { describeError } from '../../../../../core/log/logger';
-import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
+import { BLUE, BRAND_RED, GREY_TEXT, LIGHT_GREEN, WARNING_ORANGE } from '../../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { AssetDetailScreen } from '../../../../inventory/presentation/screens/asset-detail-screen';
@@ -38,7 +38,6 @@ function _DashboardCard({
       onPress={onTap}
       style={[styles.card, { width, height: width / 0.85 }]}
       accessibilityRole="button"
-      accessibilityLabel={title}
     >
       <View style={[styles.circle, { backgroundColor: `${color}1A` }]}>
         <MaterialIcons name={icon} size={40} color={color} />
@@ -86,21 +85,21 @@ export function AssetDashboardScreen() {
       title: 'Alta de Activo',
       subtitle: 'Registrar nuevo',
       icon: 'add-circle-outline' as Glyph,
-      color: '#4CAF50',
+      color: LIGHT_GREEN,
       onTap: () => navigator.pushPage(() => <CreateAssetScreen />),
     },
     {
       title: 'Inventario',
       subtitle: 'Auditoría física',
       icon: 'inventory-2' as Glyph,
-      color: '#2196F3',
+      color: BLUE,
       onTap: () => navigator.pushPage(() => <InventoryScreen />),
     },
     {
       title: 'Catálogo',
       subtitle: 'Tipos y Modelos',
       icon: 'category' as Glyph,
-      color: '#FF9800',
+      color: WARNING_ORANGE,
       onTap: () => navigator.pushPage(() => <ProductCatalogScreen />),
     },
     {
@@ -145,7 +144,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   body: { padding: 16 },
   heading: { fontSize: 22, fontWeight: 'bold' },
-  line: { color: 'grey', marginTop: 4, marginBottom: 16 },
+  line: { color: GREY_TEXT, marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   card: {
     backgroundColor: '#FFFFFF',
@@ -158,6 +157,6 @@ const styles = StyleSheet.create({
   },
   circle: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-  cardSubtitle: { fontSize: 12, color: 'grey', textAlign: 'center' },
+  cardSubtitle: { fontSize: 12, color: GREY_TEXT, textAlign: 'center' },
   spinner: { alignSelf: 'center', borderRadius: 16 },
 });

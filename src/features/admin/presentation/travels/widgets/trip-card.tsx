@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_ICON, GREY_TEXT } from '../../../../../core/presentation/theme/app-theme';
 import type { JsonMap } from '../../../../../core/network/json';
 import { ListCard, ListLoadGate } from '../../backend-list-view';
 import type { ListLoad } from '../../use-backend-list';
@@ -25,7 +25,7 @@ export function TripCard({
   onPress: () => void;
 }) {
   return (
-    <ListCard onPress={onPress} accessibilityLabel={title}>
+    <ListCard onPress={onPress}>
       <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
         <MaterialCommunityIcons name={icon} size={28} color={color} />
       </View>
@@ -37,7 +37,7 @@ export function TripCard({
           </Text>
         ))}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={GREY_ICON} />
     </ListCard>
   );
 }
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  caption: { color: 'grey', fontSize: 12 },
+  caption: { color: GREY_TEXT, fontSize: 12 },
   line: { color: '#424242' },
 });
