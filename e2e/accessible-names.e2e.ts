@@ -25,6 +25,9 @@ describe('keyboard, names and contrast in the browser', () => {
     await text(value).click();
   };
   const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
+  // A card is named by all it shows: found by the words it starts with.
+  const card = (start: string) =>
+    shown(page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }));
   const field = (name: string) => shown(page.getByRole('textbox', { name, exact: true }));
   const back = () => shown(page.getByLabel('Regresar', { exact: true })).click();
   const check = (screen: string) => audit.screen(page, screen);
@@ -179,7 +182,7 @@ describe('keyboard, names and contrast in the browser', () => {
       await check('status');
     });
     await entry('Viajes', 'Carga de Tráiler', 'Seleccionar Viaje Activo', async () => {
-      await button('Juan Carlos Pérez Gómez (Viaje #1201)').click();
+      await card('Juan Carlos Pérez Gómez (Viaje #1201)').click();
       await see('Cargando Trailer');
       await check('carga de tráiler: viaje');
       await click('ESCANEAR PAQUETE');
@@ -199,7 +202,7 @@ describe('keyboard, names and contrast in the browser', () => {
       await check('descarga de tráiler: viaje');
     });
     await entry('Viajes', 'Carga Viaje LAX', 'Carga Viaje LAX', async () => {
-      await button('Daniel Ortiz Campos').click();
+      await card('Daniel Ortiz Campos').click();
       await see('Cargando LAX');
       await check('carga LAX: viaje');
     });
@@ -241,7 +244,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await click('Activos Internos');
     await see('Panel de Control');
     await check('activos: panel');
-    await button('Inventario').click();
+    await card('Inventario').click();
     await see('TLV-LAP-0001');
     await check('activos: inventario');
     await shown(page.getByRole('button', { name: /TLV-LAP-0001/ })).click();
@@ -257,7 +260,8 @@ describe('keyboard, names and contrast in the browser', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await page.evaluate('document.activeElement.getAttribute("role")')).toBe('menuitem');
-    expect(await page.getByRole('menuitem', { name: /Check-in/ }).count()).toBe(0);
+    // Named by its visible words, without the emoji in front of them.
+    await appeared(app, shown(page.getByRole('menuitem', { name: 'Devolución / Check-in', exact: true })));
     await dialog('activos: tipo de acción', true);
     await appeared(app, kind);
     await dialog('activos: registrar acción (lista cerrada)', true);
@@ -265,7 +269,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await see('TLV-LAP-0001');
     await shown(page.getByLabel('Volver', { exact: true })).click();
     await see('Panel de Control');
-    await button('Alta de Activo').click();
+    await card('Alta de Activo').click();
     await see('Definición del Producto');
     await check('activos: alta');
     // With a scan button per field, each says what it scans.
@@ -277,7 +281,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await dialog('activos: elegir producto', true);
     await shown(page.getByLabel('Volver', { exact: true })).click();
     await see('Panel de Control');
-    await button('Catálogo').click();
+    await card('Catálogo').click();
     await see('Laptop Dell Latitude 5440');
     await check('activos: catálogo');
     await shown(page.getByLabel('Volver', { exact: true })).click();

@@ -18,6 +18,9 @@ describe('asset registry in the browser', () => {
   const see = (value: string) => appeared(app, text(value).filter({ visible: true }).first());
   const label = (value: string) => page.getByLabel(value, { exact: true }).last();
   const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
+  // A card is named by all it shows: found by the words it starts with.
+  const card = (start: string) =>
+    page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).last();
   const choose = async (field: string, item: string) => {
     await label(field).click();
     await page.getByRole('menuitem', { name: item, exact: true }).click();
@@ -42,7 +45,7 @@ describe('asset registry in the browser', () => {
   });
 
   it('creates an asset, then refuses the same code as a duplicate', async () => {
-    await button('Alta de Activo').click();
+    await card('Alta de Activo').click();
     await see('Definición del Producto');
     await button('Producto (Único) *').click();
     await see('Seleccionar Activo Fijo');
@@ -75,7 +78,7 @@ describe('asset registry in the browser', () => {
     await button('ACEPTAR').click();
     await see('Panel de Control');
 
-    await button('Alta de Activo').click();
+    await card('Alta de Activo').click();
     await button('Producto (Único) *').click();
     await button('Laptop Dell Latitude 5440').click();
     await choose('Ubicación Física *', 'Bodega Toluca - Recepción');
@@ -116,7 +119,7 @@ describe('asset registry in the browser', () => {
   });
 
   it('finds the asset by search, edits it, and finds it again by scan', async () => {
-    await button('Inventario').click();
+    await card('Inventario').click();
     await see('TLV-LAP-0001');
     await label('Buscar serie, código o nombre...').fill(CODE);
     await label('Buscar serie, código o nombre...').press('Enter');
@@ -148,7 +151,7 @@ describe('asset registry in the browser', () => {
     await label('Volver').click();
     await see('Panel de Control');
 
-    await button('Buscar Activo').click();
+    await card('Buscar Activo').click();
     await showCodeUntil(page, CODE, () => see('Ficha del Activo'));
     await see('SN-E2E-2');
     await snap('found-by-scan');
@@ -157,7 +160,7 @@ describe('asset registry in the browser', () => {
   });
 
   it('a product still in use cannot be deleted and says why', async () => {
-    await button('Catálogo').click();
+    await card('Catálogo').click();
     await see('Laptop Dell Latitude 5440');
     await names.check(page, 'catálogo');
     await snap('catalogue');

@@ -94,7 +94,9 @@ const IN_PAGE = String.raw`
         if (at.tabIndex >= 0 && (at.hasAttribute('tabindex') || native[at.tagName])) fault = 'dentro de otro control';
       }
       if (!fault && el.closest('[aria-hidden="true"]')) fault = 'oculto pero enfocable';
-      if (!fault && !roles.has(role)) fault = 'sin papel de control (' + (role || 'ninguno') + ')';
+      // A scrolling region with nothing focusable inside takes the focus itself, so keys can scroll it.
+      const scrolls = /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
+      if (!fault && !roles.has(role) && !scrolls) fault = 'sin papel de control (' + (role || 'ninguno') + ')';
       if (fault) faults.push(fault + ': ' + el.outerHTML.slice(0, 160));
     }
     return faults;
@@ -330,7 +332,9 @@ export function contrastFault(item: DrawnText): string | null {
     .sort((x, y) => x[0] - y[0])[0]!;
   if (ratio >= needed) return null;
   const rgb = (c: readonly number[]) => `rgb(${c.slice(0, 3).map(Math.round).join(',')})`;
-  const what = item.icon ? `icono U+${item.text.codePointAt(0)!.toString(16).toUpperCase()}` : `"${item.text}"`;
+  const what = item.icon
+    ? `icono U+${item.text.codePointAt(0)!.toString(16).toUpperCase()}`
+    : `"${item.text}"`;
   return `${what}: ${rgb(colour)} sobre ${rgb(background)} = ${ratio.toFixed(2)}:1 < ${needed}:1`;
 }
 

@@ -13,6 +13,7 @@ import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'r
 
 import { BRAND_RED, GREY_TEXT } from '../theme/app-theme';
 import { arrowKeys } from '../utils/arrow-keys';
+import { withoutEmoji } from '../utils/decorative-emoji';
 import { OUTSIDE } from '../utils/modal-focus';
 import { decorationIcon } from './labelled-text-field';
 
@@ -88,7 +89,7 @@ export function DropdownField<T>({
         </View>
         {/* The chosen value, said after the field's name. */}
         <NativeText nativeID={valueId} style={styles.hidden}>
-          {chosen?.label ?? ''}
+          {chosen ? (chosen.name ?? withoutEmoji(chosen.label)) : ''}
         </NativeText>
       </Pressable>
       {error ? (
@@ -122,7 +123,7 @@ export function DropdownField<T>({
                       onChange(item.value);
                     }}
                     accessibilityRole="menuitem"
-                    accessibilityLabel={item.name ?? item.label}
+                    accessibilityLabel={item.name ?? withoutEmoji(item.label)}
                     accessibilityState={{ selected: item === chosen }}
                     style={[styles.item, item === chosen && styles.chosen]}
                   >

@@ -10,7 +10,9 @@ export function SignInForm({ children }: { children: React.ReactNode }) {
   const onKeyDown = (event: React.KeyboardEvent<HTMLFormElement>) => {
     const field = event.target;
     if (event.key !== 'Enter' || !(field instanceof HTMLInputElement) || field.type === 'password') return;
-    const inputs = Array.from(event.currentTarget.querySelectorAll('input')).filter((input) => !input.disabled);
+    const inputs = Array.from(event.currentTarget.querySelectorAll('input')).filter(
+      (input) => !input.disabled,
+    );
     const next = inputs[inputs.indexOf(field) + 1];
     if (!next) return;
     event.preventDefault();

@@ -2,7 +2,13 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 
 import type { JsonMap } from '../../../../core/network/json';
-import { BLUE, GREY_ICON, LIGHT_GREEN, TEAL, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import {
+  BLUE,
+  GREY_ICON,
+  LIGHT_GREEN,
+  TEAL,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -121,6 +121,9 @@ export function PackageMovementsScreen() {
               <Text style={styles.headerCaption}>Lista de Movimientos del Paquete</Text>
             </View>
             <FlatList
+              // Nothing in it takes the focus: the list itself does, so the keyboard can scroll it.
+              tabIndex={0}
+              accessibilityLabel="Lista de Movimientos del Paquete"
               data={search.results}
               keyExtractor={(_, i) => String(i)}
               renderItem={({ item, index }) => (

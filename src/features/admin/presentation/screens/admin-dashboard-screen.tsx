@@ -8,7 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServiceContainer } from '../../../../core/di/container';
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED, GREY_ICON, GREY_TEXT, TEAL, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import {
+  BRAND_RED,
+  GREY_ICON,
+  GREY_TEXT,
+  TEAL,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';

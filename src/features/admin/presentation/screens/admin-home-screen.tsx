@@ -91,7 +91,9 @@ export function AdminHomeScreen() {
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       testID="admin-home"
     >
-      <Text style={styles.greeting}>Hola, {greetingName} 👋</Text>
+      <Text style={styles.greeting}>
+        Hola, {greetingName} <Text aria-hidden>👋</Text>
+      </Text>
       <Text style={styles.subtitle}>Aquí tienes el resumen operativo de hoy.</Text>
       {metrics ? (
         <View style={styles.grid}>

@@ -4,7 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
-import { DEEP_ORANGE, GREY_ICON, GREY_TEXT, SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import {
+  DEEP_ORANGE,
+  GREY_ICON,
+  GREY_TEXT,
+  SUCCESS_GREEN,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { isOpenStop, rangeOf, stopBadge, textOf } from './van-display';
 import { TEAL } from './van-load-screen';
 
@@ -45,7 +51,7 @@ export function StopCard({
             <Text style={styles.noRangeText}>Sin Rango Definido</Text>
           </View>
         ) : (
-          <Text style={{ color: open ? '#212121' : GREY_ICON }}>{range}</Text>
+          <Text style={{ color: open ? '#212121' : GREY_TEXT }}>{range}</Text>
         )}
       </View>
       {open ? (

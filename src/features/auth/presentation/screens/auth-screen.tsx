@@ -98,7 +98,12 @@ export function AuthScreen() {
             {loading ? <ActivityIndicator color="#FFFFFF" testID="auth-loading" /> : 'VINCULAR'}
           </Button>
         </SignInForm>
-        <Button mode="text" textColor={GREY_TEXT} labelStyle={styles.underline} onPress={() => navigator.go('/')}>
+        <Button
+          mode="text"
+          textColor={GREY_TEXT}
+          labelStyle={styles.underline}
+          onPress={() => navigator.go('/')}
+        >
           Regresar al Inicio
         </Button>
       </ScrollView>

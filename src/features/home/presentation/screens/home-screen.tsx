@@ -6,7 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED, GREY_ICON, GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import {
+  BRAND_RED,
+  GREY_ICON,
+  GREY_TEXT,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { HomeUpdateDialog } from '../../../../services/home-update-dialog';

@@ -17,7 +17,12 @@ import {
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import {
+  BRAND_RED,
+  GREY_TEXT,
+  SUCCESS_GREEN,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { DateField } from '../../../../core/presentation/widgets/date-field';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';

@@ -26,7 +26,7 @@ const CONSUMABLE_TYPES: readonly MovementChoice[] = [
 const FIXED_ASSET_TYPES: readonly MovementChoice[] = [
   { value: 'audit', label: '\u2696\uFE0F Auditoría / Conteo Físico' },
   { value: 'assign', label: '👤 Asignar a Empleado' },
-  { value: 'return', label: '\u21A9\uFE0F Devolución / Check-in', name: 'Devolución del activo' },
+  { value: 'return', label: '\u21A9\uFE0F Devolución / Check-in' },
   { value: 'relocate', label: '📦 Reubicación' },
   { value: 'maintenance', label: '🔧 Mantenimiento' },
   { value: 'write_off', label: '🚫 Baja / Despacho' },

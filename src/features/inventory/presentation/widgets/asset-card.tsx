@@ -18,11 +18,7 @@ export const AssetCard = React.memo(function AssetCard({
 }) {
   const status = _hexToColor(asset.statusColorHex);
   return (
-    <Pressable
-      onPress={() => onOpen(asset)}
-      style={styles.card}
-      accessibilityRole="button"
-    >
+    <Pressable onPress={() => onOpen(asset)} style={styles.card} accessibilityRole="button">
       <View style={styles.top}>
         <View style={styles.badge}>
           <RegistryIconView icon={_getCategoryIcon(asset.categoryName)} size={24} color={BRAND_RED} />

@@ -5,7 +5,13 @@ import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../../core/di/container-context';
 import { describeError } from '../../../../../core/log/logger';
-import { BLUE, BRAND_RED, GREY_TEXT, LIGHT_GREEN, WARNING_ORANGE } from '../../../../../core/presentation/theme/app-theme';
+import {
+  BLUE,
+  BRAND_RED,
+  GREY_TEXT,
+  LIGHT_GREEN,
+  WARNING_ORANGE,
+} from '../../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { AssetDetailScreen } from '../../../../inventory/presentation/screens/asset-detail-screen';
