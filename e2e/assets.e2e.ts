@@ -52,7 +52,7 @@ describe('asset registry in the browser', () => {
     await label('Buscar producto...').fill('laptop');
     await names.check(page, 'selector de producto');
     await snap('picker');
-    await button('Laptop Dell Latitude 5440').click();
+    await card('Laptop Dell Latitude 5440').click();
     await choose('Ubicación Física *', 'Bodega Toluca - Andén 3');
     await label('Código Interno (Ej. LAP-001) *').fill(CODE);
     await label('Número de Serie').fill(' SN-E2E ');
@@ -80,7 +80,7 @@ describe('asset registry in the browser', () => {
 
     await card('Alta de Activo').click();
     await button('Producto (Único) *').click();
-    await button('Laptop Dell Latitude 5440').click();
+    await card('Laptop Dell Latitude 5440').click();
     await choose('Ubicación Física *', 'Bodega Toluca - Recepción');
     await label('Código Interno (Ej. LAP-001) *').fill(CODE);
     await button('GUARDAR ACTIVO').click();

@@ -187,7 +187,19 @@ const IN_PAGE = String.raw`
       pairs: backgrounds.map((bg) => [over(colour, bg), bg]),
     };
   };
-  const drawnOnBars = (selector) => {
+  // The point finds only what takes taps: for the measure, everything does (a field under its end button).
+  const hittable = (measure) => {
+    const style = document.createElement('style');
+    style.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(style);
+    try {
+      return measure();
+    } finally {
+      style.remove();
+    }
+  };
+  const drawnOf = (selectors) => hittable(() => selectors.map((s) => drawnText(document.querySelector(s))));
+  const drawnOnBars = (selector) => hittable(() => {
     const found = [];
     for (const bar of Array.from(document.querySelectorAll(selector)).filter(visible)) {
       for (const el of bar.querySelectorAll('*')) {
@@ -196,14 +208,16 @@ const IN_PAGE = String.raw`
       }
     }
     return found;
-  };
+  });
   // Icons anywhere on view: the checking engine leaves icon-font glyphs out of its contrast rule.
   const drawnIcons = () =>
-    Array.from(document.querySelectorAll('*'))
-      .filter((el) => /\p{Co}/u.test(ownText(el)))
-      .map(drawnText)
-      .filter(Boolean);
-  window.__audit = { tabStopFaults, focus, noteOpener, drawnText, drawnOnBars, drawnIcons };
+    hittable(() =>
+      Array.from(document.querySelectorAll('*'))
+        .filter((el) => /\p{Co}/u.test(ownText(el)))
+        .map(drawnText)
+        .filter(Boolean),
+    );
+  window.__audit = { tabStopFaults, focus, noteOpener, drawnOf, drawnOnBars, drawnIcons };
 })();
 `;
 
@@ -320,8 +334,17 @@ async function contrastNow(page: Page): Promise<string[]> {
 
 /** Icons on view below 3:1 against what lies under them. */
 export async function iconContrastFaults(page: Page): Promise<string[]> {
-  const icons = await inPage<DrawnText[]>(page, 'window.__audit.drawnIcons()');
-  return icons.map(contrastFault).filter((fault): fault is string => fault != null);
+  const now = async () =>
+    (await inPage<DrawnText[]>(page, 'window.__audit.drawnIcons()'))
+      .map(contrastFault)
+      .filter((fault): fault is string => fault != null);
+  // As on the bars: an icon that has just changed fades in.
+  let faults = await now();
+  for (let tries = 0; faults.length > 0 && tries < 10; tries++) {
+    await page.waitForTimeout(200);
+    faults = await now();
+  }
+  return faults;
 }
 
 /** Below 4.5:1 for text (3:1 when large), below 3:1 for an icon, against every colour of its background. */

@@ -9,7 +9,8 @@ const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
-const where = (node: NodeResult) => `${node.target.join(' ')}: ${node.html.slice(0, 140)}`;
+const where = (node: NodeResult) =>
+  `${node.target.join(' ')}: ${node.html.slice(0, 140)} (${node.any[0]?.message ?? node.failureSummary ?? ''})`;
 
 // The opacity and transform of what the open layers draw, as one text: it stops changing once their
 // opening animations have ended.
@@ -51,7 +52,7 @@ async function axeNow(page: Page): Promise<string[]> {
     .flatMap((rule) => rule.nodes.map((node) => node.target[0] as string));
   for (const item of await inPage<(DrawnText | null)[]>(
     page,
-    `${JSON.stringify(undecided)}.map((selector) => window.__audit.drawnText(document.querySelector(selector)))`,
+    `window.__audit.drawnOf(${JSON.stringify(undecided)})`,
   )) {
     const fault = item && contrastFault(item);
     if (fault) faults.push(`contraste medido: ${fault}`);

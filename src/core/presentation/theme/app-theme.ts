@@ -20,6 +20,8 @@ export const GREY_TEXT = '#616161';
 export const GREY_ICON = '#757575';
 /** Dialogs: the brand red of their buttons reads at 4.6:1 on it (the derived tone gave 4.1:1). */
 export const DIALOG_SURFACE = '#FFF4F3';
+/** The light red behind brand-red text (the chosen side of a switch): 4.6:1, where #FFEBEE gave 4.4:1. */
+export const BRAND_TINT = '#FFF4F3';
 /** Flat text fields: their focused label in the brand red read at 3.9:1 on the derived surface variant. */
 export const FLAT_FIELD_SURFACE = '#FFF4F3';
 

@@ -1,20 +1,12 @@
-import React, { useId, useState } from 'react';
-import {
-  Pressable,
-  Text as NativeText,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { BRAND_RED, GREY_TEXT } from '../theme/app-theme';
+import { BRAND_RED } from '../theme/app-theme';
 import { arrowKeys } from '../utils/arrow-keys';
 import { withoutEmoji } from '../utils/decorative-emoji';
 import { OUTSIDE } from '../utils/modal-focus';
+import { FieldButton } from './field-button';
 import { decorationIcon } from './labelled-text-field';
 
 export interface DropdownItem<T> {
@@ -58,40 +50,31 @@ export function DropdownField<T>({
   // Nothing chosen shows the hint, even when an item stands for none.
   const chosen = value == null ? undefined : items.find((item) => item.value === value);
   const name = accessibilityLabel ?? label ?? hint ?? '';
-  const valueId = `dropdown-value-${useId()}`;
   return (
     <View style={style}>
-      <Pressable
+      <FieldButton
+        name={name}
+        value={chosen ? (chosen.name ?? withoutEmoji(chosen.label)) : ''}
         onPress={() => !disabled && setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ disabled: !!disabled, expanded: open }}
-        aria-describedby={chosen ? valueId : undefined}
+        disabled={disabled}
+        expanded={open}
       >
-        {/* Only a picture of the field: on the web its input and icons would be unnamed controls. */}
-        <View pointerEvents="none" aria-hidden>
-          <TextInput
-            mode="outlined"
-            label={label}
-            placeholder={hint}
-            value={chosen?.label ?? ''}
-            editable={false}
-            error={!!error}
-            dense
-            activeOutlineColor={BRAND_RED}
-            left={icon ? decorationIcon(icon) : undefined}
-            right={decorationIcon(open ? 'menu-up' : 'menu-down')}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            tabIndex={-1}
-            render={fieldPicture}
-          />
-        </View>
-        {/* The chosen value, said after the field's name. */}
-        <NativeText nativeID={valueId} style={styles.hidden}>
-          {chosen ? (chosen.name ?? withoutEmoji(chosen.label)) : ''}
-        </NativeText>
-      </Pressable>
+        <TextInput
+          mode="outlined"
+          label={label}
+          placeholder={hint}
+          value={chosen?.label ?? ''}
+          editable={false}
+          error={!!error}
+          dense
+          activeOutlineColor={BRAND_RED}
+          left={icon ? decorationIcon(icon) : undefined}
+          right={decorationIcon(open ? 'menu-up' : 'menu-down')}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          tabIndex={-1}
+        />
+      </FieldButton>
       {error ? (
         <HelperText type="error" visible>
           {error}
@@ -139,18 +122,7 @@ export function DropdownField<T>({
   );
 }
 
-/** The field's text drawn as text: an input inside the button would be a control inside a control. */
-function fieldPicture({ style, value, placeholder }: TextInputProps) {
-  return (
-    <NativeText style={[style, !value && styles.placeholder]} numberOfLines={1}>
-      {value || placeholder || ' '}
-    </NativeText>
-  );
-}
-
 const styles = StyleSheet.create({
-  hidden: { display: 'none' },
-  placeholder: { color: GREY_TEXT },
   overlay: {
     position: 'absolute',
     top: 0,

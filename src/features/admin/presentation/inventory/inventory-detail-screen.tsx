@@ -125,7 +125,7 @@ export function InventoryDetailScreen() {
       <View style={styles.rest}>
         {!state.listVisible ? (
           <View style={styles.centre}>
-            <MaterialIcons name="inventory" size={80} color="rgba(121, 85, 72, 0.3)" />
+            <MaterialIcons name="inventory" size={80} color={BROWN} />
             <Text style={styles.grey}>Lista oculta.</Text>
             <Button textColor={BROWN} onPress={() => controller.showList()}>
               Mostrar Lista

@@ -91,7 +91,7 @@ export function AdminHomeScreen() {
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       testID="admin-home"
     >
-      <Text style={styles.greeting}>
+      <Text style={styles.greeting} accessibilityRole="header">
         Hola, {greetingName} <Text aria-hidden>👋</Text>
       </Text>
       <Text style={styles.subtitle}>Aquí tienes el resumen operativo de hoy.</Text>

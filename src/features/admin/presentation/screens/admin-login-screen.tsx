@@ -64,7 +64,9 @@ export function AdminLoginScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CompanyLogo height={90} onDark={false} />
         <MaterialIcons name="account-circle" size={80} color={BRAND_RED} />
-        <Text style={styles.heading}>Bienvenido Administrador</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Bienvenido Administrador
+        </Text>
         <Text style={styles.hint}>Ingresa tus credenciales de administrador</Text>
         <SignInForm>
           <LabelledTextField

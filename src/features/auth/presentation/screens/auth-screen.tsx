@@ -65,7 +65,9 @@ export function AuthScreen() {
         <View style={styles.badge}>
           <MaterialIcons name="badge" size={50} color={RED_700} />
         </View>
-        <Text style={styles.heading}>Vinculación de Dispositivo</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Vinculación de Dispositivo
+        </Text>
         <Text style={styles.hint}>Ingresa tus credenciales para comenzar ruta.</Text>
         <SignInForm>
           <LabelledTextField

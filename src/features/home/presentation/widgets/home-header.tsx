@@ -17,7 +17,7 @@ export function HomeHeader({
   return (
     <View style={styles.panel}>
       <Text style={styles.hello}>Hola,</Text>
-      <Text style={styles.name} testID="home-user-name">
+      <Text style={styles.name} testID="home-user-name" accessibilityRole="header">
         {userName}
       </Text>
       <Text style={styles.status}>{linked ? 'Listo para iniciar ruta.' : 'Dispositivo no vinculado.'}</Text>

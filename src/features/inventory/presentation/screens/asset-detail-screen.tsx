@@ -29,6 +29,7 @@ import { useResultOnBack } from '../utils/use-result-on-back';
 import { AssetTimeline, DOCUMENTS, MovementSheet } from './asset-record-actions';
 import { CreateAssetScreen } from './create-asset-screen';
 import { Tip } from '../../../../core/presentation/widgets/tip';
+import { readableOn, tintOf } from '../../../../core/presentation/theme/contrast';
 
 const NEAR_BLACK = '#212121';
 
@@ -42,7 +43,7 @@ export function _buildStatusBadge(statusName: string) {
       ]}
       testID="status-badge"
     >
-      <Text style={[styles.badgeText, { color }]}>{statusName}</Text>
+      <Text style={[styles.badgeText, { color: readableOn(color, tintOf(color, 0.1)) }]}>{statusName}</Text>
     </View>
   );
 }

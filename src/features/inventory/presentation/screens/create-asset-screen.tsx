@@ -19,6 +19,7 @@ import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
 import {
   BRAND_RED,
+  BRAND_TINT,
   GREY_TEXT,
   SUCCESS_GREEN,
   WARNING_ORANGE,
@@ -26,6 +27,7 @@ import {
 import { DateField } from '../../../../core/presentation/widgets/date-field';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';
+import { FieldButton } from '../../../../core/presentation/widgets/field-button';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
@@ -58,6 +60,7 @@ import { ProductPickerSheet } from './product-picker-sheet';
 import { QuickProductDialog } from './quick-product-dialog';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 import { Tip } from '../../../../core/presentation/widgets/tip';
+import { contentName } from '../../../../core/presentation/utils/content-name';
 
 type Catalogs = AssetCatalogs & { categories: JsonMap[] };
 const NO_CATALOGS: Catalogs = {
@@ -256,30 +259,22 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
         <Text style={styles.section}>Definición del Producto</Text>
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Pressable
-              onPress={() => dialogs.show('picker')}
-              accessibilityRole="button"
-              accessibilityLabel={productLabel}
-              aria-valuetext={form.productName}
-            >
-              {/* A picture of the field; the button above is what a screen reader announces. */}
-              <View pointerEvents="none" aria-hidden>
-                <TextInput
-                  mode="outlined"
-                  {...fieldColours}
-                  label={productLabel}
-                  placeholder="Toque para buscar..."
-                  value={form.productName}
-                  editable={false}
-                  error={!!errors.product}
-                  accessible={false}
-                  importantForAccessibility="no-hide-descendants"
-                  tabIndex={-1}
-                  left={decorationIcon(consumable ? 'shopping' : 'laptop')}
-                  right={decorationIcon('menu-down')}
-                />
-              </View>
-            </Pressable>
+            <FieldButton name={productLabel} value={form.productName} onPress={() => dialogs.show('picker')}>
+              <TextInput
+                mode="outlined"
+                {...fieldColours}
+                label={productLabel}
+                placeholder="Toque para buscar..."
+                value={form.productName}
+                editable={false}
+                error={!!errors.product}
+                accessible={false}
+                importantForAccessibility="no-hide-descendants"
+                tabIndex={-1}
+                left={decorationIcon(consumable ? 'shopping' : 'laptop')}
+                right={decorationIcon('menu-down')}
+              />
+            </FieldButton>
             {errors.product ? <HelperText type="error">{errors.product}</HelperText> : null}
           </View>
           <Tip title="Nuevo Producto">
@@ -387,7 +382,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
           <Pressable
             onPress={() => setFinancialOpen((open) => !open)}
             accessibilityRole="button"
-            accessibilityLabel="Datos Financieros y Garantía"
+            {...contentName('Datos Financieros y Garantía')}
             accessibilityState={{ expanded: financialOpen }}
           >
             <Card.Title
@@ -570,7 +565,7 @@ const styles = StyleSheet.create({
   quantity: { width: 130 },
   square: { borderRadius: 8, borderColor: BRAND_RED, width: 52, height: 52, marginTop: 6 },
   divider: { marginVertical: 4 },
-  chosenSide: { backgroundColor: '#FFEBEE' },
+  chosenSide: { backgroundColor: BRAND_TINT },
   financial: { backgroundColor: '#FFFFFF' },
   financialBody: { gap: 10 },
   chevron: { paddingRight: 16 },

@@ -12,6 +12,7 @@ import { MessageBar, type BarMessage } from '../../../../core/presentation/widge
 import { entryId, entryName, pickerCategory, pickerProducts, textForm } from '../utils/catalog-entries';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 import { END_ACTION_ROOM, WithEndAction } from '../widgets/field-end-action';
+import { contentName } from '../../../../core/presentation/utils/content-name';
 
 /**
  * The editor's product picker: the catalogue products of the editor's type, narrowed by name as the search
@@ -92,7 +93,7 @@ export function ProductPickerSheet({
                   style={styles.row}
                   onPress={() => onPick(item)}
                   accessibilityRole="button"
-                  accessibilityLabel={entryName(item)}
+                  {...contentName(entryName(item))}
                 >
                   <View style={styles.badge}>
                     <MaterialIcons name="inventory" size={20} color={BRAND_RED} />

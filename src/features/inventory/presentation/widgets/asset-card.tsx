@@ -7,6 +7,7 @@ import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-th
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { _getCategoryIcon, _hexToColor, withOpacity } from '../utils/asset-display';
 import { RegistryIconView } from './registry-icon';
+import { readableOn, tintOf } from '../../../../core/presentation/theme/contrast';
 
 /** One asset of the list: product, category, quantity and status on top; code and location below. */
 export const AssetCard = React.memo(function AssetCard({
@@ -40,7 +41,9 @@ export const AssetCard = React.memo(function AssetCard({
           ]}
           testID="status-chip"
         >
-          <Text style={[styles.statusText, { color: status }]}>{asset.statusName}</Text>
+          <Text style={[styles.statusText, { color: readableOn(status, tintOf(status, 0.1)) }]}>
+            {asset.statusName}
+          </Text>
         </View>
       </View>
       <Divider style={styles.divider} />

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useId } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { withOpacity } from '../utils/asset-display';
 import { GREY_ICON, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
+import { contentName } from '../../../../core/presentation/utils/content-name';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,17 +33,25 @@ export function _DetailRow({
         <Text style={styles.label}>{label}</Text>
         <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
       </View>
-      {onCopy ? <MaterialIcons name="content-copy" size={18} color={withOpacity(accentColor, 0.4)} /> : null}
+      {onCopy ? <MaterialIcons name="content-copy" size={18} color={accentColor} /> : null}
     </View>
   );
+  const hintId = `copy-hint-${useId()}`;
   if (!onCopy) return content;
+  // On the web the row is named by what it shows; what a tap does is said after it.
   return (
     <Pressable
       onPress={() => onCopy(value)}
       accessibilityRole="button"
-      accessibilityLabel={`Copiar ${label} ${value}`}
+      {...contentName(`Copiar ${label}`)}
+      aria-describedby={Platform.OS === 'web' ? hintId : undefined}
     >
       {content}
+      {Platform.OS === 'web' ? (
+        <Text nativeID={hintId} style={styles.hidden}>
+          Copiar
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -67,6 +75,7 @@ export function SectionTitle({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 15,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import { BLUE, BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { _getCatalogCategoryIcon, withOpacity } from '../utils/asset-display';
 import { catalogCardCategory, entryName, textForm } from '../utils/catalog-entries';
 import { RegistryIconView } from './registry-icon';
@@ -23,7 +23,7 @@ export const ProductCard = React.memo(function ProductCard({
   const name = entryName(product, 'Sin Nombre');
   const category = catalogCardCategory(product);
   const consumable = product.type === 'consumable';
-  const typeColor = consumable ? WARNING_ORANGE : '#1976D2';
+  const typeColor = consumable ? WARNING_ORANGE : BLUE;
   return (
     <View style={styles.card} accessibilityLabel={name}>
       <View style={styles.top}>

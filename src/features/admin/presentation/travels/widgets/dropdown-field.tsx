@@ -53,7 +53,8 @@ export function DropdownField<T>({
         ref={field}
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="combobox"
-        aria-controls={listId}
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
         accessibilityLabel={label}
         accessibilityValue={current ? { text: current.label } : undefined}
         accessibilityState={{ expanded: open }}
