@@ -173,12 +173,15 @@ const IN_PAGE = String.raw`
   const drawnText = (el) => {
     if (!el) return null;
     const own = ownText(el);
-    if (!own || !drawn(el)) return null;
+    // Nearly transparent: an icon fading out as its successor fades in, not something to read.
+    if (!own || !drawn(el) || opacityOf(el) < 0.2) return null;
     const backgrounds = backgroundsOf(el);
     if (!backgrounds) return null;
     const style = getComputedStyle(el);
     const colour = parse(style.color);
     colour[3] = colour[3] * opacityOf(el);
+    // Drawn in a transparent colour: a copy kept for layout, not a text to read.
+    if (colour[3] < 0.2) return null;
     const size = parseFloat(style.fontSize);
     return {
       text: own,
@@ -190,7 +193,8 @@ const IN_PAGE = String.raw`
   // The point finds only what takes taps: for the measure, everything does (a field under its end button).
   const hittable = (measure) => {
     const style = document.createElement('style');
-    style.textContent = '* { pointer-events: auto !important; }';
+    // An id in the selector outweighs the classes that give pointer-events: none.
+    style.textContent = ':not(#audit-never) { pointer-events: auto !important; }';
     document.head.appendChild(style);
     try {
       return measure();
@@ -403,6 +407,19 @@ export class ScreenAudit {
       .allInnerTexts();
     if (selected.length !== 1 || selected[0]!.replace(/[\p{Co}\s]/gu, '') !== name.replace(/\s/g, '')) {
       this.add(screen, [`pestaña elegida "${name}", anunciadas como elegidas: ${JSON.stringify(selected)}`]);
+    }
+  }
+
+  /** After a navigation the focus is on the new screen's title, so a screen reader says where the user is. */
+  async titleFocused(page: Page, screen: string): Promise<void> {
+    const onTitle = 'document.activeElement?.getAttribute("role") === "heading"';
+    const reached = await page.waitForFunction(onTitle, undefined, { timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!reached) {
+      const focused = await page.evaluate('document.activeElement?.outerHTML.slice(0, 120) ?? "nada"');
+      this.add(screen, [`el foco no pasó al título de la pantalla: ${String(focused)}`]);
     }
   }
 

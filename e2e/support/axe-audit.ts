@@ -14,7 +14,8 @@ const where = (node: NodeResult) =>
 
 // The opacity and transform of what the open layers draw, as one text: it stops changing once their
 // opening animations have ended.
-const LAYER_LOOK = `Array.from(document.querySelectorAll('[aria-modal="true"], [aria-modal="true"] *'))
+const LAYERS = '[data-testid="modal"], [aria-modal="true"], [role="dialog"]';
+const LAYER_LOOK = `Array.from(document.querySelectorAll('${LAYERS}, :is(${LAYERS}) *'))
   .map((el) => { const s = getComputedStyle(el); return s.opacity + s.transform; }).join('|')`;
 
 /** Waits until the open layers look the same on two frames in a row: a dialog fades in as it opens. */

@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  mode: { color: 'rgba(255,255,255,0.85)' },
+  // White: at 85 % it read at 4.0:1 on the brand red.
+  mode: { color: '#FFFFFF' },
   spacer: { flex: 1 },
   footer: { textAlign: 'center', color: GREY_TEXT, fontSize: 12 },
 });

@@ -8,6 +8,7 @@ import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { _getCategoryIcon, _hexToColor, withOpacity } from '../utils/asset-display';
 import { RegistryIconView } from './registry-icon';
 import { readableOn, tintOf } from '../../../../core/presentation/theme/contrast';
+import { contentName } from '../../../../core/presentation/utils/content-name';
 
 /** One asset of the list: product, category, quantity and status on top; code and location below. */
 export const AssetCard = React.memo(function AssetCard({
@@ -19,7 +20,12 @@ export const AssetCard = React.memo(function AssetCard({
 }) {
   const status = _hexToColor(asset.statusColorHex);
   return (
-    <Pressable onPress={() => onOpen(asset)} style={styles.card} accessibilityRole="button">
+    <Pressable
+      onPress={() => onOpen(asset)}
+      style={styles.card}
+      accessibilityRole="button"
+      {...contentName(`${asset.productName} ${asset.assetCode}`)}
+    >
       <View style={styles.top}>
         <View style={styles.badge}>
           <RegistryIconView icon={_getCategoryIcon(asset.categoryName)} size={24} color={BRAND_RED} />

@@ -21,6 +21,7 @@ import { ProductCatalogScreen } from '../../../../inventory/presentation/screens
 import { RegistryResultDialog } from '../../../../inventory/presentation/widgets/registry-dialogs';
 import { PAGE_GREY, RegistryBar } from '../../../../inventory/presentation/widgets/registry-bar';
 import { scanCode, useHardwareScan } from '../../../../../core/widgets/scanner-page';
+import { contentName } from '../../../../../core/presentation/utils/content-name';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -44,6 +45,7 @@ function _DashboardCard({
       onPress={onTap}
       style={[styles.card, { width, height: width / 0.85 }]}
       accessibilityRole="button"
+      {...contentName(title)}
     >
       <View style={[styles.circle, { backgroundColor: `${color}1A` }]}>
         <MaterialIcons name={icon} size={40} color={color} />

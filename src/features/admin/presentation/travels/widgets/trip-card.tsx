@@ -7,6 +7,7 @@ import { BRAND_RED, GREY_ICON, GREY_TEXT } from '../../../../../core/presentatio
 import type { JsonMap } from '../../../../../core/network/json';
 import { ListCard, ListLoadGate } from '../../backend-list-view';
 import type { ListLoad } from '../../use-backend-list';
+import { contentName } from '../../../../../core/presentation/utils/content-name';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,7 +26,7 @@ export function TripCard({
   onPress: () => void;
 }) {
   return (
-    <ListCard onPress={onPress}>
+    <ListCard onPress={onPress} {...contentName(title)}>
       <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
         <MaterialCommunityIcons name={icon} size={28} color={color} />
       </View>
