@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 
 /**
  * A real form around a sign-in's fields, so the browser knows where the password belongs (and stops warning
@@ -7,24 +7,26 @@ import React from 'react';
  * a field before the password moves on to the next field, as the keyboard's "next" does on the phone.
  */
 export function SignInForm({ children }: { children: React.ReactNode }) {
-  const onKeyDown = (event: React.KeyboardEvent<HTMLFormElement>) => {
-    const field = event.target;
-    if (event.key !== 'Enter' || !(field instanceof HTMLInputElement) || field.type === 'password') return;
-    const inputs = Array.from(event.currentTarget.querySelectorAll('input')).filter(
-      (input) => !input.disabled,
-    );
-    const next = inputs[inputs.indexOf(field) + 1];
-    if (!next) return;
-    event.preventDefault();
-    next.focus();
-  };
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    const element = form.current;
+    if (!element) return;
+    // Captured: the text field handles Enter itself and lets nothing bubble from it.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const field = event.target;
+      if (event.key !== 'Enter' || !(field instanceof HTMLInputElement) || field.type === 'password') return;
+      const inputs = Array.from(element.querySelectorAll('input')).filter((input) => !input.disabled);
+      const next = inputs[inputs.indexOf(field) + 1];
+      if (!next) return;
+      event.preventDefault();
+      event.stopPropagation();
+      next.focus();
+    };
+    element.addEventListener('keydown', onKeyDown, true);
+    return () => element.removeEventListener('keydown', onKeyDown, true);
+  }, []);
   return (
-    <form
-      style={{ display: 'contents' }}
-      noValidate
-      onSubmit={(event) => event.preventDefault()}
-      onKeyDown={onKeyDown}
-    >
+    <form ref={form} style={{ display: 'contents' }} noValidate onSubmit={(event) => event.preventDefault()}>
       {children}
     </form>
   );

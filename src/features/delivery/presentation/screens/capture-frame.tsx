@@ -64,7 +64,9 @@ export function CaptureIntro({
   return (
     <View style={styles.intro}>
       <View style={[styles.circle, { backgroundColor: color }]}>{icon}</View>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.text}>{text}</Text>
       <Button
         mode="contained"
