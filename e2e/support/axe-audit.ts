@@ -12,19 +12,30 @@ const BLOCKING = new Set(['serious', 'critical']);
 const where = (node: NodeResult) =>
   `${node.target.join(' ')}: ${node.html.slice(0, 140)} (${node.any[0]?.message ?? node.failureSummary ?? ''})`;
 
-// The opacity and transform of what the open layers draw, as one text: it stops changing once their
-// opening animations have ended.
-const LAYERS = '[data-testid="modal"], [aria-modal="true"], [role="dialog"]';
-const LAYER_LOOK = `Array.from(document.querySelectorAll('${LAYERS}, :is(${LAYERS}) *'))
-  .map((el) => { const s = getComputedStyle(el); return s.opacity + s.transform; }).join('|')`;
+// What animations change (opacity, transform, colour) of everything on the page, as one text.
+const LOOK = `Array.from(document.querySelectorAll('body *'))
+  .map((el) => { const s = getComputedStyle(el); return s.opacity + s.transform + s.color; }).join('|')`;
+// Frames in a row that must look alike: a dialog may wait a frame or two before it starts to fade in.
+const STILL_FRAMES = 10;
 
-/** Waits until the open layers look the same on two frames in a row: a dialog fades in as it opens. */
-async function layersSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `(() => { const now = ${LAYER_LOOK}; const same = window.__layerLook === now; window.__layerLook = now; return same; })()`,
-    undefined,
-    { polling: 'raf', timeout: 10_000 },
-  );
+/**
+ * Waits until the page looks the same for some frames in a row: a dialog fades in as it opens, a field's
+ * label changes colour as it loses the focus. A scanner's moving line never stops: after a while the
+ * check goes ahead anyway.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      `(() => {
+        const now = ${LOOK};
+        window.__still = window.__look === now ? (window.__still || 0) + 1 : 0;
+        window.__look = now;
+        return window.__still >= ${STILL_FRAMES};
+      })()`,
+      undefined,
+      { polling: 'raf', timeout: 3_000 },
+    )
+    .catch(() => undefined);
 }
 
 /**
@@ -33,7 +44,7 @@ async function layersSettled(page: Page): Promise<void> {
  * measured here from its rendered colours instead.
  */
 export async function axeFaults(page: Page): Promise<string[]> {
-  await layersSettled(page);
+  await settled(page);
   return axeNow(page);
 }
 

@@ -34,6 +34,10 @@ const IN_PAGE = String.raw`
     return null;
   };
   const scrolls = (el) => /auto|scroll/.test(getComputedStyle(el).overflowY);
+  const scrollerOf = (el) => {
+    for (let at = el.parentElement; at; at = at.parentElement) if (scrolls(at)) return at;
+    return null;
+  };
   return (top) => {
     const faults = [];
     const width = window.innerWidth;
@@ -77,7 +81,8 @@ const IN_PAGE = String.raw`
       if (!icon && rects.length > 1) {
         for (const node of nodes) {
           const text = node.textContent;
-          for (const m of text.matchAll(/\S+/g)) {
+          // Codes and dates may break after a hyphen, as the label's codes break only after a separator.
+          for (const m of text.matchAll(/[^\s-]+/g)) {
             if (m[0].length > 24) continue;
             const range = document.createRange();
             range.setStart(node, m.index);
@@ -97,6 +102,8 @@ const IN_PAGE = String.raw`
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i], b = texts[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A floating button over a list: the list scrolls out from under it.
+        if (scrollerOf(a.el) !== scrollerOf(b.el)) continue;
         const hit = a.rects.some((r) => b.rects.some((q) =>
           Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2));
         if (hit) faults.push('textos encimados: ' + say(a.el) + ' y ' + say(b.el));

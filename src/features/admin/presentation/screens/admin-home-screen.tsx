@@ -128,10 +128,13 @@ const styles = StyleSheet.create({
   subtitle: { color: GREY_TEXT, marginTop: 4, marginBottom: 20 },
   failed: { textAlign: 'center', marginTop: 40 },
   grid: { gap: 15 },
-  row: { flexDirection: 'row', gap: 15 },
+  // Two counters a row while they fit, one below the other on a narrow screen or with large text.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 15 },
   card: {
-    flex: 1,
-    height: 140,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minHeight: 140,
     backgroundColor: '#FFFFFF',
     borderRadius: 15,
     overflow: 'hidden',

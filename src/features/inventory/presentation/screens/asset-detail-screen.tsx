@@ -310,8 +310,9 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  bar: { backgroundColor: BRAND_RED, elevation: 0 },
-  title: { flex: 1, paddingHorizontal: 4 },
+  // The actions go to a second row when the title would have no room left.
+  bar: { backgroundColor: BRAND_RED, elevation: 0, flexWrap: 'wrap', height: 'auto', minHeight: 64 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 120, paddingHorizontal: 4, minHeight: 64 },
   body: { padding: 16 },
   header: {
     backgroundColor: '#FFFFFF',

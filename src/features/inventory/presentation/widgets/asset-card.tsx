@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Rows wrap rather than squeeze a text to nothing (a narrow screen, large text).
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   badge: {
     width: 44,
     height: 44,
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  names: { flex: 1 },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   name: { fontWeight: 'bold', fontSize: 15 },
   category: { fontSize: 12, color: GREY_TEXT },
   quantity: {
@@ -111,11 +112,11 @@ const styles = StyleSheet.create({
   status: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   statusText: { fontSize: 12, fontWeight: 'bold' },
   divider: { marginVertical: 10 },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  cell: { flexShrink: 1 },
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 },
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   right: { alignItems: 'flex-end' },
   label: { fontSize: 11, color: GREY_TEXT },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  value: { fontSize: 13, fontWeight: '500' },
+  value: { fontSize: 13, fontWeight: '500', flexShrink: 1 },
   shrink: { flexShrink: 1 },
 });

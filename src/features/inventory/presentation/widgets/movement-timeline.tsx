@@ -5,7 +5,14 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
-import { AMBER, BLUE_GREY, BRAND_RED, GREY_ICON, TEAL } from '../../../../core/presentation/theme/app-theme';
+import {
+  AMBER,
+  BLUE_GREY,
+  BRAND_RED,
+  GREY_ICON,
+  GREY_TEXT,
+  TEAL,
+} from '../../../../core/presentation/theme/app-theme';
 import {
   initialLoad,
   loadFailed,
@@ -186,9 +193,10 @@ const styles = StyleSheet.create({
   // Reaches through the entry's bottom space to the next marker.
   line: { width: 2, flexGrow: 1, marginBottom: -20, backgroundColor: '#E0E0E0' },
   body: { flex: 1, marginLeft: 15 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, fontSize: 15, fontWeight: 'bold' },
-  date: { color: GREY_ICON, fontSize: 12, marginLeft: 8 },
+  // The date goes below the title when both do not fit on one line.
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, marginBottom: 6 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 100, fontSize: 15, fontWeight: 'bold' },
+  date: { color: GREY_TEXT, fontSize: 12 },
   card: {
     backgroundColor: 'white',
     borderColor: '#EEEEEE',

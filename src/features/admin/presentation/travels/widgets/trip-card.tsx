@@ -67,7 +67,7 @@ export function TripChoice({
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, gap: 2 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 16 },
   caption: { color: GREY_TEXT, fontSize: 12 },
   line: { color: '#424242' },
