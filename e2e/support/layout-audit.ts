@@ -56,8 +56,13 @@ const IN_PAGE = String.raw`
     for (const el of scope.querySelectorAll('*')) {
       const nodes = ownTextNodes(el);
       if (nodes.length === 0 || !visible(el) || inert(el)) continue;
-      const rects = nodes.flatMap(boxOf);
       const box = el.getBoundingClientRect();
+      // A text cut to its lines ("…") lays out its hidden lines too: only what its box shows counts.
+      const own = getComputedStyle(el);
+      const clipped = own.overflowX !== 'visible' || own.overflowY !== 'visible';
+      const rects = nodes
+        .flatMap(boxOf)
+        .filter((r) => !clipped || (r.top < box.bottom - 1 && r.bottom > box.top + 1));
       if (rects.length === 0 || box.width < 1) {
         faults.push('texto sin espacio: ' + say(el));
         continue;

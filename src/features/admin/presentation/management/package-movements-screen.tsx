@@ -174,8 +174,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   search: { padding: 16, gap: 10 },
   hint: { color: GREY_TEXT },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  field: { flex: 1 },
+  // The scan button goes below the field when the field's label would not fit beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   results: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { backgroundColor: '#ECEFF1', paddingHorizontal: 16, paddingVertical: 10 },

@@ -82,8 +82,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.05)',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  texts: { flex: 1 },
+  // The texts go below the icon when they would not fit beside it (a narrow screen, large text).
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
   label: { fontSize: 12, color: GREY_TEXT },
   value: { fontSize: 15, fontWeight: '500' },
   section: {

@@ -206,8 +206,8 @@ const styles = StyleSheet.create({
     gap: 6,
     boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
   },
-  userRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  user: { flex: 1, color: '#212121', fontSize: 13, fontWeight: 'bold' },
+  userRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  user: { flexGrow: 1, flexShrink: 1, flexBasis: 80, color: '#212121', fontSize: 13, fontWeight: 'bold' },
   badge: {
     fontSize: 11,
     fontWeight: 'bold',
