@@ -31,11 +31,11 @@ export function ToolBar({
       {navigator.canPop() && (
         <Appbar.BackAction color={WHITE} onPress={() => navigator.pop()} accessibilityLabel="Regresar" />
       )}
-      <Appbar.Content
-        title={fit ? <AutoTitle text={title} color={WHITE} /> : title}
-        color={WHITE}
-        titleStyle={styles.title}
-      />
+      {fit ? (
+        <Appbar.Content title={<AutoTitle text={title} color={WHITE} />} color={WHITE} />
+      ) : (
+        <Appbar.Content title={title} color={WHITE} titleStyle={styles.title} />
+      )}
       {actions.map((action) => (
         <Tip key={action.tooltip} title={action.tooltip}>
           <Appbar.Action
