@@ -36,18 +36,35 @@ export function _DetailRow({
       {onCopy ? <MaterialIcons name="content-copy" size={18} color={accentColor} /> : null}
     </View>
   );
-  const hintId = `copy-hint-${useId()}`;
   if (!onCopy) return content;
-  // On the web the row is named by what it shows; what a tap does is said after it.
+  return (
+    <CopyButton onPress={() => onCopy(value)} name={`Copiar ${label}`}>
+      {content}
+    </CopyButton>
+  );
+}
+
+/** On the web the row is named by what it shows; what a tap does is said after it. */
+function CopyButton({
+  onPress,
+  name,
+  children,
+}: {
+  onPress: () => void;
+  name: string;
+  children: React.ReactNode;
+}) {
+  const hintId = `copy-hint-${useId()}`;
+  const web = Platform.OS === 'web';
   return (
     <Pressable
-      onPress={() => onCopy(value)}
+      onPress={onPress}
       accessibilityRole="button"
-      {...contentName(`Copiar ${label}`)}
-      aria-describedby={Platform.OS === 'web' ? hintId : undefined}
+      {...contentName(name)}
+      aria-describedby={web ? hintId : undefined}
     >
-      {content}
-      {Platform.OS === 'web' ? (
+      {children}
+      {web ? (
         <Text nativeID={hintId} style={styles.hidden}>
           Copiar
         </Text>
