@@ -4,8 +4,9 @@ import type React from 'react';
 import type { JsonMap } from '../../../../core/network/json';
 import {
   BLUE,
-  GREY_ICON,
-  LIGHT_GREEN,
+  BRAND_RED,
+  GREY_TEXT,
+  SUCCESS_GREEN,
   TEAL,
   WARNING_ORANGE,
 } from '../../../../core/presentation/theme/app-theme';
@@ -19,8 +20,9 @@ export interface MovementLook {
   detail: string | null;
 }
 
-const RED = '#F44336';
-const GREY = GREY_ICON;
+// The kind's colour is also its status text's: each reads at 4.5:1 on the white card.
+const RED = BRAND_RED;
+const GREY = GREY_TEXT;
 
 const textOf = (value: unknown): string | null =>
   value == null ? null : typeof value === 'string' ? value : String(value);
@@ -44,7 +46,7 @@ export function movementLook(entry: JsonMap): MovementLook {
       return { color: TEAL, icon: 'directions-bus', detail: textOf(entry.detalle_reparto) };
     case 60:
       return {
-        color: LIGHT_GREEN,
+        color: SUCCESS_GREEN,
         icon: 'check-circle',
         detail: `Entregado en: ${textOf(entry.detalle_sucursal) ?? 'Domicilio'}`,
       };
