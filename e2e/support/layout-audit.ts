@@ -62,7 +62,8 @@ const IN_PAGE = String.raw`
       const clipped = own.overflowX !== 'visible' || own.overflowY !== 'visible';
       const rects = nodes
         .flatMap(boxOf)
-        .filter((r) => !clipped || (r.top < box.bottom - 1 && r.bottom > box.top + 1));
+        .filter((r) => !clipped || (r.top < box.bottom - 1 && r.bottom > box.top + 1))
+        .map((r) => (clipped ? new DOMRect(Math.max(r.left, box.left), r.top, Math.min(r.right, box.right) - Math.max(r.left, box.left), r.height) : r));
       if (rects.length === 0 || box.width < 1) {
         faults.push('texto sin espacio: ' + say(el));
         continue;

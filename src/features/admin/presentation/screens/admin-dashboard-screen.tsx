@@ -359,7 +359,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#E0E0E0',
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
-  tabIcon: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
+  // As wide as its tab at most: four tabs at 200 % text leave less than the pill's 60.
+  tabIcon: { width: 60, maxWidth: '100%', alignItems: 'center', paddingVertical: 4, borderRadius: 16 },
   tabIconSelected: { backgroundColor: '#FFEBEE' },
   tabLabel: { fontSize: 12, color: '#616161' },
   tabLabelSelected: { color: BRAND_RED, fontWeight: 'bold' },
