@@ -60,8 +60,11 @@ const IN_PAGE = String.raw`
       // A text cut to its lines ("…") lays out its hidden lines too: only what its box shows counts.
       const own = getComputedStyle(el);
       const clipped = own.overflowX !== 'visible' || own.overflowY !== 'visible';
-      const rects = nodes
-        .flatMap(boxOf)
+      const laid = nodes.flatMap(boxOf);
+      if (clipped && !/\p{Co}/u.test(el.textContent) && !cutStyled(el) && laid.some((r) => r.right > box.right + 1 || r.left < box.left - 1)) {
+        faults.push('texto cortado sin "…": ' + say(el));
+      }
+      const rects = laid
         .filter((r) => !clipped || (r.top < box.bottom - 1 && r.bottom > box.top + 1))
         .map((r) => (clipped ? new DOMRect(Math.max(r.left, box.left), r.top, Math.min(r.right, box.right) - Math.max(r.left, box.left), r.height) : r));
       if (rects.length === 0 || box.width < 1) {
