@@ -15,7 +15,9 @@ export function SignInForm({ children }: { children: React.ReactNode }) {
     const onKeyDown = (event: KeyboardEvent) => {
       const field = event.target;
       if (event.key !== 'Enter' || !(field instanceof HTMLInputElement) || field.type === 'password') return;
-      const inputs = Array.from(element.querySelectorAll('input')).filter((input) => !input.disabled);
+      const inputs = Array.from(element.elements).filter(
+        (control): control is HTMLInputElement => control instanceof HTMLInputElement && !control.disabled,
+      );
       const next = inputs[inputs.indexOf(field) + 1];
       if (!next) return;
       event.preventDefault();

@@ -9,7 +9,7 @@ import {
   SUCCESS_GREEN,
   TEAL,
   WARNING_ORANGE,
-} from '../../../../core/presentation/theme/app-theme';
+} from '../../../../core/presentation/theme/palette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

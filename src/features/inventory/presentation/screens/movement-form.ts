@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 import type { MovementBody } from '../../../admin/assets/data/asset-bodies';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { parseDecimal } from '../utils/catalog-entries';
-import { BLUE_GREY } from '../../../../core/presentation/theme/app-theme';
+import { BLUE_GREY } from '../../../../core/presentation/theme/palette';
 
 export type MovementType =
   'audit' | 'replenish' | 'write_off' | 'assign' | 'return' | 'relocate' | 'maintenance';
