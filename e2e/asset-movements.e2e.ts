@@ -99,7 +99,8 @@ describe('asset movement and documents from the record card', () => {
     await text('Activos Internos').click();
     await card('Inventario').click();
     await see(CODE);
-    await page.getByRole('button', { name: `Laptop Dell Latitude 5440 ${CODE}` }).click();
+    // The card is named by all it shows, from the product name to the location.
+    await page.getByRole('button', { name: new RegExp(`^Laptop Dell Latitude 5440 .*${CODE}`) }).click();
     await see('Ficha del Activo');
     await see('Asignado a Ana Karen Flores Gutiérrez');
     expect(await rowValue('Asignado a')).toBe('Ana Karen Flores Gutiérrez');

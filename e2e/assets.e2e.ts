@@ -128,7 +128,8 @@ describe('asset registry in the browser', () => {
     expect(searches.at(-1)?.query).toEqual({ page: '1', search: CODE });
     await names.check(page, 'lista de activos');
     await snap('list-search');
-    await page.getByRole('button', { name: `Laptop Dell Latitude 5440 ${CODE}` }).click();
+    // The card is named by all it shows, from the product name to the location.
+    await page.getByRole('button', { name: new RegExp(`^Laptop Dell Latitude 5440 .*${CODE}`) }).click();
     await see('Ficha del Activo');
     await see('SN-E2E');
     await snap('record-card');
