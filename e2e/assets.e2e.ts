@@ -110,9 +110,10 @@ describe('asset registry in the browser', () => {
     expect(quick?.body).toBe(
       '{"name":"Monitor LG 24 E2E","sku":"","category":"","type":"consumable","stock_min":5,"unit_measure":"CAJA"}',
     );
-    await expect(label('Producto (Granel) *').getAttribute('aria-valuetext')).resolves.toBe(
-      'Monitor LG 24 E2E',
-    );
+    // The chosen product is said after the field's name: its description on the web.
+    const described = (el: Element) =>
+      document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? null;
+    await expect(label('Producto (Granel) *').evaluate(described)).resolves.toBe('Monitor LG 24 E2E');
     await snap('quick-product-selected');
     await label('Volver').click();
     await see('Panel de Control');
