@@ -23,7 +23,7 @@ const STILL_FRAMES = 10;
  * label changes colour as it loses the focus. A scanner's moving line never stops: after a while the
  * check goes ahead anyway.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       `(() => {

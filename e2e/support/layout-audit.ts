@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { settled } from './axe-audit';
+
 /** The screen sizes a layout must hold at: a 320 px wide phone, and a 412 px one with its text at 200 %. */
 export const NARROW = { width: 320, height: 720 };
 // Text at 200 % on a 412 px screen lays out as the same text in a layout half as wide.
@@ -128,6 +130,8 @@ const IN_PAGE = String.raw`
  * screen, has no room at all, is cut without "…", has a short word broken over lines, or lies over another.
  * `top` picks the element to look inside (the open dialog); the whole page by default.
  */
-export function layoutFaults(page: Page, top?: string): Promise<string[]> {
+export async function layoutFaults(page: Page, top?: string): Promise<string[]> {
+  // A field's label moves as the field loses the focus: what counts is where it comes to rest.
+  await settled(page);
   return page.evaluate(`(${IN_PAGE})(${JSON.stringify(top ?? null)})`) as Promise<string[]>;
 }
