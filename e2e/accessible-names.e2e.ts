@@ -4,6 +4,7 @@ import { ScreenAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
 import { WAIT, appeared, artifacts, signInAdmin } from './support/page-helpers';
+import { NARROW, TEXT_200, layoutFaults } from './support/layout-audit';
 import { control } from './support/sandbox-controls';
 
 const RETURNED = 'TIE-104504';
@@ -25,6 +26,9 @@ describe('keyboard, names and contrast in the browser', () => {
     await text(value).click();
   };
   const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
+  // A card is named by all it shows: found by the words it starts with.
+  const card = (start: string) =>
+    shown(page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }));
   const field = (name: string) => shown(page.getByRole('textbox', { name, exact: true }));
   const back = () => shown(page.getByLabel('Regresar', { exact: true })).click();
   const check = (screen: string) => audit.screen(page, screen);
@@ -39,6 +43,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await tab(tabName);
     await click(title);
     await see(screenText);
+    await audit.titleFocused(page, title);
     await check(title);
     if (walk) await walk();
     await back();
@@ -91,6 +96,8 @@ describe('keyboard, names and contrast in the browser', () => {
     await see('Por favor, ingrese usuario y contraseña.');
     await dialog('acceso repartidores: error', true);
     await field('Usuario').fill('chofer1');
+    await field('Usuario').press('Enter');
+    expect(await field('Contraseña').evaluate((input) => input === document.activeElement)).toBe(true);
     await field('Contraseña').fill('chofer2024');
     await button('Mostrar contraseña').click();
     await check('acceso repartidores: contraseña visible');
@@ -179,7 +186,7 @@ describe('keyboard, names and contrast in the browser', () => {
       await check('status');
     });
     await entry('Viajes', 'Carga de Tráiler', 'Seleccionar Viaje Activo', async () => {
-      await button('Juan Carlos Pérez Gómez (Viaje #1201)').click();
+      await card('Juan Carlos Pérez Gómez (Viaje #1201)').click();
       await see('Cargando Trailer');
       await check('carga de tráiler: viaje');
       await click('ESCANEAR PAQUETE');
@@ -194,12 +201,17 @@ describe('keyboard, names and contrast in the browser', () => {
       await page.keyboard.press('ArrowDown');
       const focused = await page.evaluate('document.activeElement?.getAttribute("role")');
       expect(focused).toBe('menuitem');
+      // Escape closes the list, as a second tap on the field does, and the focus goes back to the field.
+      await page.keyboard.press('Escape');
+      await gone('Arturo Cruz Navarro (#1190)');
+      expect(await picker.evaluate((el) => el === document.activeElement)).toBe(true);
+      await picker.click();
       await click('Arturo Cruz Navarro (#1190)');
       await see('Viaje #1190');
       await check('descarga de tráiler: viaje');
     });
     await entry('Viajes', 'Carga Viaje LAX', 'Carga Viaje LAX', async () => {
-      await button('Daniel Ortiz Campos').click();
+      await card('Daniel Ortiz Campos').click();
       await see('Cargando LAX');
       await check('carga LAX: viaje');
     });
@@ -215,6 +227,11 @@ describe('keyboard, names and contrast in the browser', () => {
       await click('Camioneta 07 Hiace (NXR-4521)');
       await see('Información del Reparto');
       await check('camioneta: detalle');
+      // A refused choice: its dialog closes with Escape, as with a tap outside.
+      await card('Sucursal Zinacantepec').click();
+      await see('Sucursal Cerrada');
+      await dialog('camioneta: sucursal cerrada', true);
+      await gone('Sucursal Cerrada');
       await back();
     });
     await entry('Operación', 'Reingreso de Paquetes', 'Comenzar Escaneo');
@@ -241,7 +258,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await click('Activos Internos');
     await see('Panel de Control');
     await check('activos: panel');
-    await button('Inventario').click();
+    await card('Inventario').click();
     await see('TLV-LAP-0001');
     await check('activos: inventario');
     await shown(page.getByRole('button', { name: /TLV-LAP-0001/ })).click();
@@ -257,7 +274,8 @@ describe('keyboard, names and contrast in the browser', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await page.evaluate('document.activeElement.getAttribute("role")')).toBe('menuitem');
-    expect(await page.getByRole('menuitem', { name: /Check-in/ }).count()).toBe(0);
+    // Named by its visible words, without the emoji in front of them.
+    await appeared(app, shown(page.getByRole('menuitem', { name: 'Devolución / Check-in', exact: true })));
     await dialog('activos: tipo de acción', true);
     await appeared(app, kind);
     await dialog('activos: registrar acción (lista cerrada)', true);
@@ -265,7 +283,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await see('TLV-LAP-0001');
     await shown(page.getByLabel('Volver', { exact: true })).click();
     await see('Panel de Control');
-    await button('Alta de Activo').click();
+    await card('Alta de Activo').click();
     await see('Definición del Producto');
     await check('activos: alta');
     // With a scan button per field, each says what it scans.
@@ -277,7 +295,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await dialog('activos: elegir producto', true);
     await shown(page.getByLabel('Volver', { exact: true })).click();
     await see('Panel de Control');
-    await button('Catálogo').click();
+    await card('Catálogo').click();
     await see('Laptop Dell Latitude 5440');
     await check('activos: catálogo');
     await shown(page.getByLabel('Volver', { exact: true })).click();
@@ -287,5 +305,56 @@ describe('keyboard, names and contrast in the browser', () => {
     await audit.selectedTab(page, 'vuelta de activos', 'ERP');
 
     expect(audit.faults).toEqual({});
+  });
+
+  it('layout at 320 px and at 200 % text: nothing sideways, cut or drawn over another', async () => {
+    const layout: Record<string, string[]> = {};
+    const look = async (screen: string) => {
+      const found = await layoutFaults(page);
+      if (found.length > 0) layout[screen] = found;
+      await files.snap(screen);
+    };
+    for (const [size, viewport] of [
+      ['320 px', NARROW],
+      ['200 %', TEXT_200],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await signInAdmin(app);
+      await look(`${size} tablero`);
+      await tab('Viajes');
+      await click('Carga de Tráiler');
+      await appeared(app, card('Juan Carlos Pérez Gómez (Viaje #1201)'));
+      await look(`${size} carga de tráiler: viajes`);
+      await card('Juan Carlos Pérez Gómez (Viaje #1201)').click();
+      await see('Cargando Trailer');
+      await look(`${size} carga de tráiler: viaje`);
+      await back();
+      await click('Descarga de Tráiler');
+      await shown(page.getByRole('combobox', { name: 'Seleccionar Viaje a Descargar' })).click();
+      await click('Arturo Cruz Navarro (#1190)');
+      await see('Viaje #1190');
+      await look(`${size} descarga de tráiler: viaje`);
+      await back();
+      await tab('Operación');
+      await click('Movimientos de Paquete');
+      await shown(page.getByLabel('TIE-XXXXXX o LAX', { exact: true })).fill('tie-103501');
+      await shown(page.getByLabel('TIE-XXXXXX o LAX', { exact: true })).press('Enter');
+      await see('Paquete: TIE-103501');
+      await look(`${size} movimientos: línea de tiempo`);
+      await back();
+      await tab('ERP');
+      await click('Activos Internos');
+      await see('Panel de Control');
+      await look(`${size} activos: panel`);
+      await card('Inventario').click();
+      await see('TLV-LAP-0001');
+      await look(`${size} activos: inventario`);
+      await card('Laptop Dell Latitude 5440').click();
+      await see('Ficha del Activo');
+      await look(`${size} activos: ficha`);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    expect(layout).toEqual({});
   });
 });

@@ -51,6 +51,9 @@ describe('asset movement and documents from the record card', () => {
       });
   const label = (value: string) => page.getByLabel(value, { exact: true }).last();
   const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
+  // A card is named by all it shows: found by the words it starts with.
+  const card = (start: string) =>
+    page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).last();
   const choose = async (field: string, item: string) => {
     await label(field).click();
     await page.getByRole('menuitem', { name: item, exact: true }).click();
@@ -94,9 +97,10 @@ describe('asset movement and documents from the record card', () => {
     await see('Hola, Mariana 👋');
     await page.getByRole('tab', { name: 'ERP' }).click();
     await text('Activos Internos').click();
-    await button('Inventario').click();
+    await card('Inventario').click();
     await see(CODE);
-    await page.getByRole('button', { name: `Laptop Dell Latitude 5440 ${CODE}` }).click();
+    // The card is named by all it shows, from the product name to the location.
+    await page.getByRole('button', { name: new RegExp(`^Laptop Dell Latitude 5440 .*${CODE}`) }).click();
     await see('Ficha del Activo');
     await see('Asignado a Ana Karen Flores Gutiérrez');
     expect(await rowValue('Asignado a')).toBe('Ana Karen Flores Gutiérrez');
@@ -111,7 +115,7 @@ describe('asset movement and documents from the record card', () => {
     await button('Registrar Acción').click();
     await label('Tipo de Acción').waitFor(WAIT);
     await names.check(page, 'formulario de movimiento (auditoría)');
-    await choose('Tipo de Acción', '👤 Asignar a Empleado');
+    await choose('Tipo de Acción', 'Asignar a Empleado');
     await choose('Seleccionar Empleado *', EMPLOYEE);
     await choose('Nueva Ubicación (Opcional)', LOCATION);
     await label('Notas / Observaciones').fill(NOTES);

@@ -18,6 +18,9 @@ describe('asset registry in the browser', () => {
   const see = (value: string) => appeared(app, text(value).filter({ visible: true }).first());
   const label = (value: string) => page.getByLabel(value, { exact: true }).last();
   const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
+  // A card is named by all it shows: found by the words it starts with.
+  const card = (start: string) =>
+    page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).last();
   const choose = async (field: string, item: string) => {
     await label(field).click();
     await page.getByRole('menuitem', { name: item, exact: true }).click();
@@ -42,14 +45,14 @@ describe('asset registry in the browser', () => {
   });
 
   it('creates an asset, then refuses the same code as a duplicate', async () => {
-    await button('Alta de Activo').click();
+    await card('Alta de Activo').click();
     await see('Definición del Producto');
     await button('Producto (Único) *').click();
     await see('Seleccionar Activo Fijo');
     await label('Buscar producto...').fill('laptop');
     await names.check(page, 'selector de producto');
     await snap('picker');
-    await button('Laptop Dell Latitude 5440').click();
+    await card('Laptop Dell Latitude 5440').click();
     await choose('Ubicación Física *', 'Bodega Toluca - Andén 3');
     await label('Código Interno (Ej. LAP-001) *').fill(CODE);
     await label('Número de Serie').fill(' SN-E2E ');
@@ -75,9 +78,9 @@ describe('asset registry in the browser', () => {
     await button('ACEPTAR').click();
     await see('Panel de Control');
 
-    await button('Alta de Activo').click();
+    await card('Alta de Activo').click();
     await button('Producto (Único) *').click();
-    await button('Laptop Dell Latitude 5440').click();
+    await card('Laptop Dell Latitude 5440').click();
     await choose('Ubicación Física *', 'Bodega Toluca - Recepción');
     await label('Código Interno (Ej. LAP-001) *').fill(CODE);
     await button('GUARDAR ACTIVO').click();
@@ -107,16 +110,17 @@ describe('asset registry in the browser', () => {
     expect(quick?.body).toBe(
       '{"name":"Monitor LG 24 E2E","sku":"","category":"","type":"consumable","stock_min":5,"unit_measure":"CAJA"}',
     );
-    await expect(label('Producto (Granel) *').getAttribute('aria-valuetext')).resolves.toBe(
-      'Monitor LG 24 E2E',
-    );
+    // The chosen product is said after the field's name: its description on the web.
+    const described = (el: Element) =>
+      document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? null;
+    await expect(label('Producto (Granel) *').evaluate(described)).resolves.toBe('Monitor LG 24 E2E');
     await snap('quick-product-selected');
     await label('Volver').click();
     await see('Panel de Control');
   });
 
   it('finds the asset by search, edits it, and finds it again by scan', async () => {
-    await button('Inventario').click();
+    await card('Inventario').click();
     await see('TLV-LAP-0001');
     await label('Buscar serie, código o nombre...').fill(CODE);
     await label('Buscar serie, código o nombre...').press('Enter');
@@ -125,7 +129,8 @@ describe('asset registry in the browser', () => {
     expect(searches.at(-1)?.query).toEqual({ page: '1', search: CODE });
     await names.check(page, 'lista de activos');
     await snap('list-search');
-    await page.getByRole('button', { name: `Laptop Dell Latitude 5440 ${CODE}` }).click();
+    // The card is named by all it shows, from the product name to the location.
+    await page.getByRole('button', { name: new RegExp(`^Laptop Dell Latitude 5440 .*${CODE}`) }).click();
     await see('Ficha del Activo');
     await see('SN-E2E');
     await snap('record-card');
@@ -148,7 +153,7 @@ describe('asset registry in the browser', () => {
     await label('Volver').click();
     await see('Panel de Control');
 
-    await button('Buscar Activo').click();
+    await card('Buscar Activo').click();
     await showCodeUntil(page, CODE, () => see('Ficha del Activo'));
     await see('SN-E2E-2');
     await snap('found-by-scan');
@@ -157,7 +162,7 @@ describe('asset registry in the browser', () => {
   });
 
   it('a product still in use cannot be deleted and says why', async () => {
-    await button('Catálogo').click();
+    await card('Catálogo').click();
     await see('Laptop Dell Latitude 5440');
     await names.check(page, 'catálogo');
     await snap('catalogue');

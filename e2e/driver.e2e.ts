@@ -239,7 +239,8 @@ describe('driver flows in the browser', () => {
     // Each scan also uploads in the background, so the last run may hold the refused row alone.
     const result = page.getByText(/^Enviados: [01]\. Rechazados: 1 \(ver Datos Locales\)\.$/);
     await appeared(app, result);
-    expect(await backgroundOf(result)).toBe('rgb(239, 108, 0)');
+    // The warning orange (#B34700), in the shade that carries white text at 5.5:1.
+    expect(await backgroundOf(result)).toBe('rgb(179, 71, 0)');
     await see('1 registro rechazado');
     await snap('refused-row');
   });

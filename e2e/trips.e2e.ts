@@ -38,6 +38,11 @@ describe('trip loading, unloading and status change in the browser', () => {
   const see = (value: string) => appeared(text(value));
   const click = async (value: string) => text(value).filter({ visible: true }).first().click();
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  // A card is named by all it shows: found by the words it starts with.
+  const card = (start: string) =>
+    page
+      .getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+      .filter({ visible: true });
 
   /** Holds `code` up to the scanner titled `title` until `outcome` shows. */
   async function scan(title: string, code: string, outcome: string) {
@@ -66,10 +71,10 @@ describe('trip loading, unloading and status change in the browser', () => {
     const before = await tripMetrics(GROUND_TRIP);
     await openTripsEntry('Carga de Tráiler');
     await see('Seleccionar Viaje Activo');
-    await appeared(button('Juan Carlos Pérez Gómez (Viaje #1201)'));
+    await appeared(card('Juan Carlos Pérez Gómez (Viaje #1201)'));
     await see('TIE-104501 a TIE-104540');
     await snap('trailer-trips');
-    await button('Juan Carlos Pérez Gómez (Viaje #1201)').click();
+    await card('Juan Carlos Pérez Gómez (Viaje #1201)').click();
     await see('Cargando Trailer');
     await see('#1201');
     await snap('trailer-chosen');
@@ -106,10 +111,10 @@ describe('trip loading, unloading and status change in the browser', () => {
     const before = await tripMetrics(LAX_TRIP);
     await openTripsEntry('Carga Viaje LAX');
     await see('Carga Viaje LAX');
-    await appeared(button('Daniel Ortiz Campos'));
+    await appeared(card('Daniel Ortiz Campos'));
     await see(`Viaje #${LAX_TRIP}`);
     await snap('lax-trips');
-    await button('Daniel Ortiz Campos').click();
+    await card('Daniel Ortiz Campos').click();
     await see('Cargando LAX');
     await see(`#${LAX_TRIP}`);
     await see('Chofer: Daniel Ortiz Campos');

@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
+import { axeFaults } from './axe-audit';
+
 // Roles a person operates; each must be announced with a name, not as a bare "button" or "edit box".
 const OPERABLE_ROLES = [
   'button',
@@ -92,7 +94,9 @@ const IN_PAGE = String.raw`
         if (at.tabIndex >= 0 && (at.hasAttribute('tabindex') || native[at.tagName])) fault = 'dentro de otro control';
       }
       if (!fault && el.closest('[aria-hidden="true"]')) fault = 'oculto pero enfocable';
-      if (!fault && !roles.has(role)) fault = 'sin papel de control (' + (role || 'ninguno') + ')';
+      // A scrolling region with nothing focusable inside takes the focus itself, so keys can scroll it.
+      const scrolls = /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
+      if (!fault && !roles.has(role) && !scrolls) fault = 'sin papel de control (' + (role || 'ninguno') + ')';
       if (fault) faults.push(fault + ': ' + el.outerHTML.slice(0, 160));
     }
     return faults;
@@ -131,52 +135,97 @@ const IN_PAGE = String.raw`
     return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
   };
   const over = (top, under) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
-  const backgroundOf = (el) => {
-    const chain = [];
-    for (let at = el; at; at = at.parentElement) chain.unshift(at);
-    let colour = [255, 255, 255, 1];
-    for (const at of chain) {
-      const bg = parse(getComputedStyle(at).backgroundColor);
-      if (bg[3] > 0) colour = over(bg, colour);
-    }
-    return colour;
-  };
   const opacityOf = (el) => {
     let opacity = 1;
     for (let at = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
     return opacity;
   };
-  const drawnOnBars = (selector) => {
+  const ownText = (el) =>
+    Array.from(el.childNodes)
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent || '')
+      .join('')
+      .trim();
+  const gradientStops = (image) => (image.match(/rgba?\([^)]+\)/g) || []).map(parse);
+  // The colours under the element's text: every element painted beneath its middle, bottom first (a card,
+  // a tinted circle, a gradient: each of its stops), or its ancestors when the point finds nothing.
+  const backgroundsOf = (el) => {
+    const box = el.getBoundingClientRect();
+    const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const at = stack.indexOf(el);
+    if (at > 0 && stack.slice(0, at).some((above) => !el.contains(above) && parse(getComputedStyle(above).backgroundColor)[3] > 0)) {
+      return null;
+    }
+    let beneath = at >= 0 ? stack.slice(at) : [];
+    if (at < 0) for (let up = el; up; up = up.parentElement) beneath.push(up);
+    let colours = [[255, 255, 255, 1]];
+    for (const under of beneath.reverse()) {
+      const style = getComputedStyle(under);
+      const bg = parse(style.backgroundColor);
+      // A tinted circle may be drawn see-through: its own opacity, not the text's, thins its colour.
+      for (let up = under; up && !up.contains(el); up = up.parentElement) bg[3] *= Number(getComputedStyle(up).opacity);
+      if (bg[3] > 0) colours = colours.map((c) => over(bg, c));
+      const stops = gradientStops(style.backgroundImage);
+      if (stops.length > 0) colours = colours.flatMap((c) => stops.map((stop) => over(stop, c)));
+    }
+    return colours;
+  };
+  const drawnText = (el) => {
+    if (!el) return null;
+    const own = ownText(el);
+    // Nearly transparent: an icon fading out as its successor fades in, not something to read.
+    if (!own || !drawn(el) || opacityOf(el) < 0.2) return null;
+    const backgrounds = backgroundsOf(el);
+    if (!backgrounds) return null;
+    const style = getComputedStyle(el);
+    const colour = parse(style.color);
+    colour[3] = colour[3] * opacityOf(el);
+    // Drawn in a transparent colour: a copy kept for layout, not a text to read.
+    if (colour[3] < 0.2) return null;
+    const size = parseFloat(style.fontSize);
+    return {
+      text: own,
+      icon: /\p{Co}/u.test(own),
+      large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
+      pairs: backgrounds.map((bg) => [over(colour, bg), bg]),
+    };
+  };
+  // The point finds only what takes taps: for the measure, everything does (a field under its end button).
+  const hittable = (measure) => {
+    const style = document.createElement('style');
+    // An id in the selector outweighs the classes that give pointer-events: none.
+    style.textContent = ':not(#audit-never) { pointer-events: auto !important; }';
+    document.head.appendChild(style);
+    try {
+      return measure();
+    } finally {
+      style.remove();
+    }
+  };
+  const drawnOf = (selectors) => hittable(() => selectors.map((s) => drawnText(document.querySelector(s))));
+  const drawnOnBars = (selector) => hittable(() => {
     const found = [];
     for (const bar of Array.from(document.querySelectorAll(selector)).filter(visible)) {
       for (const el of bar.querySelectorAll('*')) {
-        const own = Array.from(el.childNodes)
-          .filter((n) => n.nodeType === Node.TEXT_NODE)
-          .map((n) => n.textContent || '')
-          .join('')
-          .trim();
-        if (!own || !drawn(el)) continue;
-        const style = getComputedStyle(el);
-        const background = backgroundOf(el);
-        const colour = parse(style.color);
-        colour[3] = colour[3] * opacityOf(el);
-        const size = parseFloat(style.fontSize);
-        found.push({
-          text: own,
-          icon: /\p{Co}/u.test(own),
-          large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
-          color: over(colour, background),
-          background,
-        });
+        const item = drawnText(el);
+        if (item) found.push(item);
       }
     }
     return found;
-  };
-  window.__audit = { tabStopFaults, focus, noteOpener, drawnOnBars };
+  });
+  // Icons anywhere on view: the checking engine leaves icon-font glyphs out of its contrast rule.
+  const drawnIcons = () =>
+    hittable(() =>
+      Array.from(document.querySelectorAll('*'))
+        .filter((el) => /\p{Co}/u.test(ownText(el)))
+        .map(drawnText)
+        .filter(Boolean),
+    );
+  window.__audit = { tabStopFaults, focus, noteOpener, drawnOf, drawnOnBars, drawnIcons };
 })();
 `;
 
-async function inPage<T>(page: Page, call: string): Promise<T> {
+export async function inPage<T>(page: Page, call: string): Promise<T> {
   await page.evaluate(IN_PAGE);
   return page.evaluate(call) as Promise<T>;
 }
@@ -264,12 +313,12 @@ export function contrastRatio(a: readonly number[], b: readonly number[]): numbe
   return (hi! + 0.05) / (lo! + 0.05);
 }
 
-interface DrawnText {
+export interface DrawnText {
   text: string;
   icon: boolean;
   large: boolean;
-  color: number[];
-  background: number[];
+  /** The rendered colour of the text over each colour of its background, and that background. */
+  pairs: [number[], number[]][];
 }
 
 // Title bars (the toolkit's and our own), the scanner's bar and the bottom navigation bar.
@@ -291,21 +340,36 @@ export async function contrastFaults(page: Page): Promise<string[]> {
 }
 
 async function contrastNow(page: Page): Promise<string[]> {
-  const faults: string[] = [];
-  for (const item of await drawnOnBars(page)) {
-    const needed = item.icon || item.large ? 3 : 4.5;
-    const ratio = contrastRatio(item.color, item.background);
-    if (ratio < needed) {
-      const rgb = (c: number[]) => `rgb(${c.slice(0, 3).map(Math.round).join(',')})`;
-      const what = item.icon
-        ? `icono U+${item.text.codePointAt(0)!.toString(16).toUpperCase()}`
-        : `"${item.text}"`;
-      faults.push(
-        `${what}: ${rgb(item.color)} sobre ${rgb(item.background)} = ${ratio.toFixed(2)}:1 < ${needed}:1`,
-      );
-    }
+  return (await drawnOnBars(page)).map(contrastFault).filter((fault): fault is string => fault != null);
+}
+
+/** Icons on view below 3:1 against what lies under them. */
+export async function iconContrastFaults(page: Page): Promise<string[]> {
+  const now = async () =>
+    (await inPage<DrawnText[]>(page, 'window.__audit.drawnIcons()'))
+      .map(contrastFault)
+      .filter((fault): fault is string => fault != null);
+  // As on the bars: an icon that has just changed fades in.
+  let faults = await now();
+  for (let tries = 0; faults.length > 0 && tries < 10; tries++) {
+    await page.waitForTimeout(200);
+    faults = await now();
   }
   return faults;
+}
+
+/** Below 4.5:1 for text (3:1 when large), below 3:1 for an icon, against every colour of its background. */
+export function contrastFault(item: DrawnText): string | null {
+  const needed = item.icon || item.large ? 3 : 4.5;
+  const [ratio, [colour, background]] = item.pairs
+    .map((pair) => [contrastRatio(pair[0], pair[1]), pair] as const)
+    .sort((x, y) => x[0] - y[0])[0]!;
+  if (ratio >= needed) return null;
+  const rgb = (c: readonly number[]) => `rgb(${c.slice(0, 3).map(Math.round).join(',')})`;
+  const what = item.icon
+    ? `icono U+${item.text.codePointAt(0)!.toString(16).toUpperCase()}`
+    : `"${item.text}"`;
+  return `${what}: ${rgb(colour)} sobre ${rgb(background)} = ${ratio.toFixed(2)}:1 < ${needed}:1`;
 }
 
 /**
@@ -320,10 +384,15 @@ export class ScreenAudit {
     if (found.length > 0) this.faults[screen] = [...(this.faults[screen] ?? []), ...found];
   }
 
-  /** Names, tab stops and the contrast of the bars of what is on view. */
+  /**
+   * Names, tab stops, the checking engine's serious and critical findings, the contrast of the icons and of
+   * the bars of what is on view.
+   */
   async screen(page: Page, screen: string, { bars = true } = {}): Promise<void> {
     this.add(screen, await nameFaults(page));
     this.add(screen, await tabStopFaults(page));
+    this.add(screen, await axeFaults(page));
+    this.add(screen, await iconContrastFaults(page));
     if (bars) this.add(screen, await contrastFaults(page));
   }
 
@@ -345,6 +414,19 @@ export class ScreenAudit {
       .allInnerTexts();
     if (selected.length !== 1 || selected[0]!.replace(/[\p{Co}\s]/gu, '') !== name.replace(/\s/g, '')) {
       this.add(screen, [`pestaña elegida "${name}", anunciadas como elegidas: ${JSON.stringify(selected)}`]);
+    }
+  }
+
+  /** After a navigation the focus is on the new screen's title, so a screen reader says where the user is. */
+  async titleFocused(page: Page, screen: string): Promise<void> {
+    const onTitle = 'document.activeElement?.getAttribute("role") === "heading"';
+    const reached = await page.waitForFunction(onTitle, undefined, { timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!reached) {
+      const focused = await page.evaluate('document.activeElement?.outerHTML.slice(0, 120) ?? "nada"');
+      this.add(screen, [`el foco no pasó al título de la pantalla: ${String(focused)}`]);
     }
   }
 

@@ -7,6 +7,7 @@ import { useContainer } from '../core/di/container-context';
 import { describeError } from '../core/log/logger';
 import { useMounted } from '../core/presentation/utils/use-mounted';
 import { acceptsDownloadAddress, REFUSED_DOWNLOAD_ADDRESS } from './update-service';
+import { GREY_TEXT } from '../core/presentation/theme/app-theme';
 
 const BLUE_800 = '#1565C0';
 
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 15 },
   body: { fontSize: 14 },
   opening: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
-  openingText: { fontSize: 12, color: 'grey' },
+  openingText: { fontSize: 12, color: GREY_TEXT },
   refused: { fontSize: 13, color: '#B71C1C', marginTop: 12 },
   fullButton: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useContainer } from '../core/di/container-context';
 import { describeError } from '../core/log/logger';
 import { useAfterFirstFrame, useMounted } from '../core/presentation/utils/use-mounted';
-import { BRAND_RED } from '../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../core/presentation/theme/app-theme';
 import { acceptsDownloadAddress, REFUSED_DOWNLOAD_ADDRESS } from './update-service';
 
 const RELEASE_NOTES = [
@@ -104,7 +104,7 @@ export function resetUpdateListenerForTests(): void {
 const styles = StyleSheet.create({
   dialog: { borderRadius: 15 },
   lead: { fontSize: 15, fontWeight: 'bold', marginBottom: 12 },
-  notesTitle: { fontSize: 13, color: 'grey', marginBottom: 6 },
+  notesTitle: { fontSize: 13, color: GREY_TEXT, marginBottom: 6 },
   notesBox: {
     width: '100%',
     backgroundColor: '#F5F5F5',

@@ -8,6 +8,7 @@ import type { FaultLog } from '../log/fault-log';
 import { NOT_FOUND_ROUTE, PAGE_ROUTE, type Navigator, type RouteParams } from './navigator';
 import { ScreenBoundary } from './screen-boundary';
 import { showStartAddress } from './start-address';
+import { focusScreenTitle } from '../presentation/utils/screen-title-focus';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -133,7 +134,10 @@ export function AppNavigator({
             theme={theme}
             linking={linking}
             initialState={initialState as never}
-            onStateChange={(state) => navigator.onStateChange(state)}
+            onStateChange={(state) => {
+              navigator.onStateChange(state);
+              focusScreenTitle();
+            }}
             documentTitle={{ formatter: () => 'Paquetería Tolvane' }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>

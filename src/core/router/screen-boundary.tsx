@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { FaultLog } from '../log/fault-log';
+import { GREY_TEXT } from '../presentation/theme/app-theme';
 
 interface Props {
   /** The screen's name in the route table, or the pushed page's component name. */
@@ -82,6 +83,6 @@ export class ScreenBoundary extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   title: { textAlign: 'center' },
-  reference: { color: 'grey', textAlign: 'center' },
+  reference: { color: GREY_TEXT, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
 });

@@ -252,7 +252,12 @@ export function BarcodeScannerWidget({
           />
         ) : (
           <View style={styles.centreFill}>
-            <ActivityIndicator color={WHITE} size="large" testID="camera-waiting" />
+            <ActivityIndicator
+              color={WHITE}
+              size="large"
+              testID="camera-waiting"
+              accessibilityLabel="Abriendo cámara"
+            />
           </View>
         )}
         {!_isProcessing && (

@@ -1,10 +1,9 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { BRAND_SCHEME } from './brand-scheme';
+import { BRAND_RED, DIALOG_SURFACE } from './palette';
 
-export const BRAND_RED = '#D32F2F';
-export const SUCCESS_GREEN = '#2E7D32';
-export const WARNING_ORANGE = '#EF6C00';
+export * from './palette';
 
 const colors: MD3Theme['colors'] = {
   ...MD3LightTheme.colors,
@@ -12,6 +11,7 @@ const colors: MD3Theme['colors'] = {
   primary: BRAND_RED,
   onPrimary: '#FFFFFF',
   ...BRAND_SCHEME,
+  elevation: { ...BRAND_SCHEME.elevation, level3: DIALOG_SURFACE, level4: DIALOG_SURFACE },
 };
 
 export const appTheme: MD3Theme = { ...MD3LightTheme, colors };

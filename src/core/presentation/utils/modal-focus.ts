@@ -36,7 +36,7 @@ function outsideOf(layer: HTMLElement): HTMLElement | null {
   if (id === 'modal') return layer.querySelector<HTMLElement>(':scope > [data-testid="modal-backdrop"]');
   if (id === 'menu-view') return layer.previousElementSibling as HTMLElement | null;
   // The panel may sit in wrappers of its own (a surface's shadow layer).
-  for (let at = layer.parentElement, depth = 0; at && depth < 3; at = at.parentElement, depth++) {
+  for (let at: HTMLElement | null = layer, depth = 0; at && depth < 4; at = at.parentElement, depth++) {
     const shade = at.querySelector<HTMLElement>(':scope > [data-modal-outside]');
     if (shade) return shade;
   }

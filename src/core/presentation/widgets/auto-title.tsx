@@ -24,6 +24,7 @@ export function AutoTitle({ text, color }: { text: string; color?: string }) {
         numberOfLines={1}
         ellipsizeMode="clip"
         testID="auto-title"
+        accessibilityRole="header"
       >
         {text}
       </Text>

@@ -150,6 +150,9 @@ function OpenSheet({
             accessibilityRole="adjustable"
             accessibilityLabel="Ajustar altura"
             accessibilityValue={{ now: Math.round(fraction * 100), min: 0, max: 100 }}
+            aria-valuenow={Math.round(fraction * 100)}
+            aria-valuemin={0}
+            aria-valuemax={100}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
           >

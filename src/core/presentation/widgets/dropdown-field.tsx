@@ -4,7 +4,9 @@ import { HelperText, Portal, Surface, Text, TextInput, TouchableRipple } from 'r
 
 import { BRAND_RED } from '../theme/app-theme';
 import { arrowKeys } from '../utils/arrow-keys';
+import { withoutEmoji } from '../utils/decorative-emoji';
 import { OUTSIDE } from '../utils/modal-focus';
+import { FieldButton } from './field-button';
 import { decorationIcon } from './labelled-text-field';
 
 export interface DropdownItem<T> {
@@ -50,32 +52,29 @@ export function DropdownField<T>({
   const name = accessibilityLabel ?? label ?? hint ?? '';
   return (
     <View style={style}>
-      <Pressable
+      <FieldButton
+        name={name}
+        value={chosen ? (chosen.name ?? withoutEmoji(chosen.label)) : ''}
         onPress={() => !disabled && setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ disabled: !!disabled, expanded: open }}
-        aria-valuetext={chosen?.label ?? ''}
+        disabled={disabled}
+        expanded={open}
       >
-        {/* Only a picture of the field: on the web its input and icons would be unnamed controls. */}
-        <View pointerEvents="none" aria-hidden>
-          <TextInput
-            mode="outlined"
-            label={label}
-            placeholder={hint}
-            value={chosen?.label ?? ''}
-            editable={false}
-            error={!!error}
-            dense
-            activeOutlineColor={BRAND_RED}
-            left={icon ? decorationIcon(icon) : undefined}
-            right={decorationIcon(open ? 'menu-up' : 'menu-down')}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            tabIndex={-1}
-          />
-        </View>
-      </Pressable>
+        <TextInput
+          mode="outlined"
+          label={label}
+          placeholder={hint}
+          value={chosen?.label ?? ''}
+          editable={false}
+          error={!!error}
+          dense
+          activeOutlineColor={BRAND_RED}
+          left={icon ? decorationIcon(icon) : undefined}
+          right={decorationIcon(open ? 'menu-up' : 'menu-down')}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          tabIndex={-1}
+        />
+      </FieldButton>
       {error ? (
         <HelperText type="error" visible>
           {error}
@@ -83,7 +82,7 @@ export function DropdownField<T>({
       ) : null}
       {open && (
         <Portal>
-          <View style={styles.overlay}>
+          <View style={styles.overlay} role="dialog" aria-modal accessibilityLabel={name}>
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={() => setOpen(false)}
@@ -96,7 +95,6 @@ export function DropdownField<T>({
               elevation={3}
               accessibilityRole="menu"
               accessibilityLabel={name}
-              aria-modal
               {...arrowKeys()}
             >
               <ScrollView>
@@ -108,7 +106,7 @@ export function DropdownField<T>({
                       onChange(item.value);
                     }}
                     accessibilityRole="menuitem"
-                    accessibilityLabel={item.name ?? item.label}
+                    accessibilityLabel={item.name ?? withoutEmoji(item.label)}
                     accessibilityState={{ selected: item === chosen }}
                     style={[styles.item, item === chosen && styles.chosen]}
                   >

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../theme/app-theme';
+import { BRAND_RED, GREY_ICON } from '../theme/app-theme';
 
 export const RETRY_LABEL = 'Reintentar';
 
@@ -48,7 +48,7 @@ export function LoadErrorView({
   }
   return (
     <View style={styles.full} role="alert">
-      <MaterialIcons name="error-outline" size={56} color="#BDBDBD" />
+      <MaterialIcons name="error-outline" size={56} color={GREY_ICON} />
       <Text style={styles.reason}>{reason}</Text>
       {retry}
     </View>

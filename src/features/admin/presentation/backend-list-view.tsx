@@ -112,8 +112,10 @@ export function ListCard({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 12, gap: 10 },
+  // Wraps rather than squeeze its texts to a letter per line (a narrow screen, large text).
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     backgroundColor: '#FFFFFF',

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BRAND_RED } from '../../../core/presentation/theme/app-theme';
@@ -30,7 +31,11 @@ export function ToolBar({
       {navigator.canPop() && (
         <Appbar.BackAction color={WHITE} onPress={() => navigator.pop()} accessibilityLabel="Regresar" />
       )}
-      <Appbar.Content title={fit ? <AutoTitle text={title} color={WHITE} /> : title} color={WHITE} />
+      {fit ? (
+        <Appbar.Content title={<AutoTitle text={title} color={WHITE} />} color={WHITE} />
+      ) : (
+        <Appbar.Content title={title} color={WHITE} titleStyle={styles.title} />
+      )}
       {actions.map((action) => (
         <Tip key={action.tooltip} title={action.tooltip}>
           <Appbar.Action
@@ -44,3 +49,6 @@ export function ToolBar({
     </Appbar.Header>
   );
 }
+
+// A title longer than the bar ends in "…" rather than running off the screen.
+const styles = StyleSheet.create({ title: { maxWidth: '100%' } });

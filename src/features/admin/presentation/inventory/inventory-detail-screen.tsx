@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'reac
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
-import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScreenController } from '../../../../core/presentation/utils/state-store';
@@ -126,7 +126,7 @@ export function InventoryDetailScreen() {
       <View style={styles.rest}>
         {!state.listVisible ? (
           <View style={styles.centre}>
-            <MaterialIcons name="inventory" size={80} color="rgba(121, 85, 72, 0.3)" />
+            <MaterialIcons name="inventory" size={80} color={BROWN} />
             <Text style={styles.grey}>Lista oculta.</Text>
             <Button textColor={BROWN} onPress={() => controller.showList()}>
               Mostrar Lista
@@ -138,7 +138,7 @@ export function InventoryDetailScreen() {
           </View>
         ) : !state.loaded ? null : state.shownItems.length === 0 ? (
           <View style={styles.centre}>
-            <MaterialIcons name="search-off" size={50} color="grey" />
+            <MaterialIcons name="search-off" size={50} color={GREY_TEXT} />
             <Text style={styles.grey}>
               {searching ? 'No se encontró el paquete.' : 'El inventario está vacío.'}
             </Text>
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   listBarText: { flex: 1, fontWeight: 'bold' },
   rest: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  grey: { color: 'grey' },
+  grey: { color: GREY_TEXT },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -229,6 +229,6 @@ const styles = StyleSheet.create({
   },
   itemText: { flex: 1 },
   tracked: { fontWeight: '500' },
-  user: { color: 'grey', fontSize: 12 },
+  user: { color: GREY_TEXT, fontSize: 12 },
   spinner: { alignItems: 'center', paddingVertical: 24 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
-import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { formatLocalDay } from '../../../../core/utils/day-formatter';
 import { BackendListView, ListCard } from '../backend-list-view';
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },
   body: { flex: 1, gap: 4 },
   title: { fontSize: 16, fontWeight: 'bold' },
-  date: { color: 'grey' },
+  date: { color: GREY_TEXT },
   active: { backgroundColor: SUCCESS_GREEN, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
 });

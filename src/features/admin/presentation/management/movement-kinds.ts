@@ -2,6 +2,14 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 
 import type { JsonMap } from '../../../../core/network/json';
+import {
+  BLUE,
+  BRAND_RED,
+  GREY_TEXT,
+  SUCCESS_GREEN,
+  TEAL,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/palette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -12,8 +20,9 @@ export interface MovementLook {
   detail: string | null;
 }
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
+// The kind's colour is also its status text's: each reads at 4.5:1 on the white card.
+const RED = BRAND_RED;
+const GREY = GREY_TEXT;
 
 const textOf = (value: unknown): string | null =>
   value == null ? null : typeof value === 'string' ? value : String(value);
@@ -26,18 +35,18 @@ export function movementLook(entry: JsonMap): MovementLook {
     case 70:
       return { color: RED, icon: 'warning', detail: null };
     case 2:
-      return { color: '#2196F3', icon: 'assignment', detail: null };
+      return { color: BLUE, icon: 'assignment', detail: null };
     case 10:
-      return { color: '#FF9800', icon: 'store', detail: textOf(entry.detalle_sucursal) };
+      return { color: WARNING_ORANGE, icon: 'store', detail: textOf(entry.detalle_sucursal) };
     case 20:
       return { color: '#3F51B5', icon: 'local-shipping', detail: textOf(entry.detalle_viaje) };
     case 30:
       return { color: '#795548', icon: 'warehouse', detail: textOf(entry.detalle_peso) };
     case 40:
-      return { color: '#009688', icon: 'directions-bus', detail: textOf(entry.detalle_reparto) };
+      return { color: TEAL, icon: 'directions-bus', detail: textOf(entry.detalle_reparto) };
     case 60:
       return {
-        color: '#4CAF50',
+        color: SUCCESS_GREEN,
         icon: 'check-circle',
         detail: `Entregado en: ${textOf(entry.detalle_sucursal) ?? 'Domicilio'}`,
       };

@@ -3,6 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
 import { press, renderTool } from '../testing/tool-app';
 import { movementLook } from './movement-kinds';
+import {
+  BRAND_RED,
+  GREY_TEXT,
+  SUCCESS_GREEN,
+  TEAL,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 
@@ -16,16 +23,16 @@ const entry = (tipo_movimiento: number, extra: object = {}) => ({
 
 describe('movement kinds', () => {
   it.each<[number, string, string, object, string | null]>([
-    [1, '#F44336', 'warning', {}, null],
-    [10, '#FF9800', 'store', { detalle_sucursal: 'Toluca' }, 'Toluca'],
+    [1, BRAND_RED, 'warning', {}, null],
+    [10, WARNING_ORANGE, 'store', { detalle_sucursal: 'Toluca' }, 'Toluca'],
     [20, '#3F51B5', 'local-shipping', { detalle_viaje: 'TIE #1201' }, 'TIE #1201'],
     [30, '#795548', 'warehouse', { detalle_peso: '4.5 lb' }, '4.5 lb'],
-    [40, '#009688', 'directions-bus', {}, null],
-    [60, '#4CAF50', 'check-circle', {}, 'Entregado en: Domicilio'],
-    [60, '#4CAF50', 'check-circle', { detalle_sucursal: 'Metepec' }, 'Entregado en: Metepec'],
-    [5, '#9E9E9E', 'help', { detalle_sucursal: 'Toluca' }, null],
-    [15, '#9E9E9E', 'help', {}, null],
-    [50, '#9E9E9E', 'help', {}, null],
+    [40, TEAL, 'directions-bus', {}, null],
+    [60, SUCCESS_GREEN, 'check-circle', {}, 'Entregado en: Domicilio'],
+    [60, SUCCESS_GREEN, 'check-circle', { detalle_sucursal: 'Metepec' }, 'Entregado en: Metepec'],
+    [5, GREY_TEXT, 'help', { detalle_sucursal: 'Toluca' }, null],
+    [15, GREY_TEXT, 'help', {}, null],
+    [50, GREY_TEXT, 'help', {}, null],
   ])('kind %p: colour %s, icon %s', (kind, color, icon, extra, detail) => {
     expect(movementLook(entry(kind, extra))).toEqual({ color, icon, detail });
   });

@@ -14,6 +14,7 @@ import { ToolBar } from '../tool-bar';
 import { movementLook } from './movement-kinds';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 import { Tip } from '../../../../core/presentation/widgets/tip';
+import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 const BLUE_GREY = '#546E7A';
 
@@ -120,6 +121,9 @@ export function PackageMovementsScreen() {
               <Text style={styles.headerCaption}>Lista de Movimientos del Paquete</Text>
             </View>
             <FlatList
+              // Nothing in it takes the focus: the list itself does, so the keyboard can scroll it.
+              tabIndex={0}
+              accessibilityLabel="Lista de Movimientos del Paquete"
               data={search.results}
               keyExtractor={(_, i) => String(i)}
               renderItem={({ item, index }) => (
@@ -151,7 +155,7 @@ function TimelineItem({ entry, last }: { entry: JsonMap; last: boolean }) {
             <Text style={styles.date}>{textOf(entry.fecha)}</Text>
           </View>
           <View style={styles.userRow}>
-            <MaterialIcons name="person" size={14} color="grey" />
+            <MaterialIcons name="person" size={14} color={GREY_TEXT} />
             <Text style={styles.user}>{textOf(entry.usuario) || 'Sin usuario'}</Text>
           </View>
           {detail != null && (
@@ -169,23 +173,32 @@ function TimelineItem({ entry, last }: { entry: JsonMap; last: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   search: { padding: 16, gap: 10 },
-  hint: { color: 'grey' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  field: { flex: 1 },
+  hint: { color: GREY_TEXT },
+  // The scan button goes below the field when the field's label would not fit beside it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   results: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { backgroundColor: '#ECEFF1', paddingHorizontal: 16, paddingVertical: 10 },
   headerCode: { color: BLUE_GREY, fontSize: 18, fontWeight: 'bold' },
-  headerCaption: { color: 'grey', fontSize: 12 },
+  headerCaption: { color: GREY_TEXT, fontSize: 12 },
   item: { flexDirection: 'row' },
   marker: { width: 60, alignItems: 'center', paddingTop: 16 },
   circle: { padding: 8, borderRadius: 50 },
   line: { flex: 1, width: 2, backgroundColor: '#E0E0E0' },
-  card: { flex: 1, marginTop: 16, marginBottom: 16, marginRight: 16, backgroundColor: '#FFFFFF' },
+  card: {
+    flex: 1,
+    minWidth: 0,
+    marginTop: 16,
+    marginBottom: 16,
+    marginRight: 16,
+    backgroundColor: '#FFFFFF',
+  },
   cardContent: { padding: 12, gap: 4 },
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  // The date goes below the status when both do not fit on one line.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
   status: { fontWeight: 'bold', flexShrink: 1 },
-  date: { color: 'grey', fontSize: 12 },
+  date: { color: GREY_TEXT, fontSize: 12 },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   user: { fontSize: 12, fontStyle: 'italic' },
   detailDivider: { marginVertical: 6 },

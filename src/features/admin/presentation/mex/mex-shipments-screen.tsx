@@ -10,6 +10,7 @@ import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { ToolBar } from '../tool-bar';
 import type { CrmWebViewArg } from './crm-web-view-screen';
+import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 const INDIGO = '#3F51B5';
 
@@ -85,7 +86,7 @@ function _OptionTile({
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="arrow-forward-ios" size={18} color="grey" />
+      <MaterialIcons name="arrow-forward-ios" size={18} color={GREY_TEXT} />
     </Pressable>
   );
 }
@@ -112,5 +113,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  subtitle: { color: 'grey', fontSize: 12 },
+  subtitle: { color: GREY_TEXT, fontSize: 12 },
 });

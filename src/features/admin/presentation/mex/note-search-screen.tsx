@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-nativ
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { failureText } from '../../../../core/network/errors';
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   folio: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
   cardBody: { padding: 20 },
   infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  infoLabel: { width: 100, color: 'grey', fontWeight: 'bold' },
+  infoLabel: { width: 100, color: GREY_TEXT, fontWeight: 'bold' },
   infoValue: { flex: 1, textAlign: 'right' },
   linesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 14 },
   linesLabel: { fontSize: 16, fontWeight: 'bold' },

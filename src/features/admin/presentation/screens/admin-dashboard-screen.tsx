@@ -8,7 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServiceContainer } from '../../../../core/di/container';
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import {
+  BRAND_RED,
+  GREY_ICON,
+  GREY_TEXT,
+  TEAL,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
@@ -53,7 +59,7 @@ function _MenuTile({ icon, title, subtitle, color, action }: MenuEntry) {
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" aria-hidden />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={GREY_ICON} aria-hidden />
     </Pressable>
   );
 }
@@ -191,7 +197,7 @@ export function AdminDashboardScreen() {
       icon: 'keyboard-return',
       title: 'Reingreso de Paquetes',
       subtitle: 'Escanea paquetes para reingresar a bodega después de salir a reparto.',
-      color: '#EF6C00',
+      color: WARNING_ORANGE,
       action: () => void openReturns(),
     },
     {
@@ -279,7 +285,7 @@ export function AdminDashboardScreen() {
       <Portal>
         <Dialog visible={notice} onDismiss={() => setNotice(false)} style={styles.notice}>
           <Dialog.Content style={styles.noticeContent}>
-            <MaterialIcons name="engineering" size={64} color="#EF6C00" />
+            <MaterialIcons name="engineering" size={64} color={WARNING_ORANGE} />
             <Text style={styles.noticeTitle}>Módulo en Construcción</Text>
             <Text style={styles.noticeText}>
               La sección de &apos;Recursos Humanos&apos; estará disponible próximamente.
@@ -325,7 +331,7 @@ function ErpMenu({
         icon="account-group"
         title="Directorio de Empleados"
         subtitle="Gestión de personal y accesos."
-        color="#00897B"
+        color={TEAL}
         action={onEmployees}
       />
     </Menu>
@@ -353,11 +359,11 @@ const styles = StyleSheet.create({
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   tileText: { flex: 1, gap: 2 },
   tileTitle: { fontWeight: 'bold', fontSize: 16 },
-  tileSubtitle: { color: 'grey', fontSize: 12 },
+  tileSubtitle: { color: GREY_TEXT, fontSize: 12 },
   section: {
     fontSize: 12,
     fontWeight: 'bold',
-    color: 'grey',
+    color: GREY_TEXT,
     letterSpacing: 1.2,
     marginTop: 10,
     marginBottom: 2,
@@ -369,7 +375,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#E0E0E0',
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
-  tabIcon: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
+  // As wide as its tab at most: four tabs at 200 % text leave less than the pill's 60.
+  tabIcon: { width: 60, maxWidth: '100%', alignItems: 'center', paddingVertical: 4, borderRadius: 16 },
   tabIconSelected: { backgroundColor: '#FFEBEE' },
   tabLabel: { fontSize: 12, color: '#616161' },
   tabLabelSelected: { color: BRAND_RED, fontWeight: 'bold' },

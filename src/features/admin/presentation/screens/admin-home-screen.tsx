@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
@@ -20,7 +20,7 @@ export const COUNTERS: readonly { key: string; label: string; icon: IconName; co
   { key: 'tierra_transcurso', label: 'Viajes Tierra\nEn Transcurso', icon: 'truck-fast', color: '#00838F' },
   { key: 'lax_activos', label: 'Viajes LAX\nActivos', icon: 'airplane-takeoff', color: '#6A1B9A' },
   { key: 'lax_transcurso', label: 'Viajes LAX\nEn Transcurso', icon: 'airplane', color: '#AD1457' },
-  { key: 'inventarios', label: 'Inventarios\nActivos', icon: 'warehouse', color: '#EF6C00' },
+  { key: 'inventarios', label: 'Inventarios\nActivos', icon: 'warehouse', color: WARNING_ORANGE },
   { key: 'camionetas', label: 'Camionetas\nEn Reparto', icon: 'moped', color: '#2E7D32' },
 ];
 
@@ -99,7 +99,9 @@ export function AdminHomeScreen() {
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       testID="admin-home"
     >
-      <Text style={styles.greeting}>Hola, {greetingName} 👋</Text>
+      <Text style={styles.greeting} accessibilityRole="header">
+        Hola, {greetingName} <Text aria-hidden>👋</Text>
+      </Text>
       <Text style={styles.subtitle}>Aquí tienes el resumen operativo de hoy.</Text>
       {/* A failed refresh keeps the counters from before, said to be so: they are not today's answer. */}
       {metrics && failure != null && (
@@ -138,13 +140,16 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 20, flexGrow: 1 },
   greeting: { fontSize: 26, fontWeight: 'bold' },
-  subtitle: { color: 'grey', marginTop: 4, marginBottom: 20 },
+  subtitle: { color: GREY_TEXT, marginTop: 4, marginBottom: 20 },
   failed: { textAlign: 'center', marginTop: 40 },
   grid: { gap: 15 },
-  row: { flexDirection: 'row', gap: 15 },
+  // Two counters a row while they fit, one below the other on a narrow screen or with large text.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 15 },
   card: {
-    flex: 1,
-    height: 140,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minHeight: 140,
     backgroundColor: '#FFFFFF',
     borderRadius: 15,
     overflow: 'hidden',

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { userMessage } from '../../../../core/network/errors';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
@@ -69,7 +69,9 @@ export function AdminLoginScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CompanyLogo height={90} onDark={false} />
         <MaterialIcons name="account-circle" size={80} color={BRAND_RED} />
-        <Text style={styles.heading}>Bienvenido Administrador</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Bienvenido Administrador
+        </Text>
         <Text style={styles.hint}>Ingresa tus credenciales de administrador</Text>
         <SignInForm>
           <LabelledTextField
@@ -116,7 +118,7 @@ const styles = StyleSheet.create({
   titleText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
   body: { padding: 24, alignItems: 'center', gap: 14 },
   heading: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  hint: { color: 'grey', textAlign: 'center', fontSize: 13 },
+  hint: { color: GREY_TEXT, textAlign: 'center', fontSize: 13 },
   field: { alignSelf: 'stretch' },
   button: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
   buttonContent: { height: 55 },

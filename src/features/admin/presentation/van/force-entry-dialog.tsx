@@ -5,10 +5,11 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { parseWeight } from '../travels/controllers/trip-values';
 import { useDialogFieldGuard } from '../../../../core/widgets/dialog-field-guard';
 
-const ORANGE = '#EF6C00';
+const ORANGE = WARNING_ORANGE;
 const DARK_ORANGE = '#E65100';
 
 /**
@@ -65,7 +66,7 @@ export function ForceEntryDialog({
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor="grey" onPress={onCancel}>
+            <Button textColor={GREY_TEXT} onPress={onCancel}>
               CANCELAR
             </Button>
             <Button mode="contained" buttonColor={ORANGE} onPress={confirm}>

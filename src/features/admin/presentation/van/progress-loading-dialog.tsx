@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
+import { TEAL } from '../../../../core/presentation/theme/app-theme';
 
 export const PROGRESS_STEPS = [
   'Validando datos (1/4)...',
@@ -11,7 +12,6 @@ export const PROGRESS_STEPS = [
   'Registrando movimiento...',
 ] as const;
 const STEP_MS = 400;
-const TEAL = '#00897B';
 const DARK_TEAL = '#00695C';
 
 /**

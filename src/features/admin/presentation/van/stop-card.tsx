@@ -4,13 +4,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
-import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import {
+  DEEP_ORANGE,
+  GREY_ICON,
+  GREY_TEXT,
+  SUCCESS_GREEN,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { isOpenStop, rangeOf, stopBadge, textOf } from './van-display';
 import { TEAL } from './van-load-screen';
 
-const DEEP_ORANGE = '#E64A19';
 const LIGHT_ORANGE = '#FFCC80';
-const ORANGE = '#EF6C00';
+const ORANGE = WARNING_ORANGE;
 
 /** One stop of the delivery: open stops load by scan, closed ones explain why they cannot. */
 export function StopCard({
@@ -27,7 +32,7 @@ export function StopCard({
   const reenvio = badge === 'REENVÍO';
   const range = rangeOf(stop);
   const nameColor = !open ? '#616161' : reenvio ? DEEP_ORANGE : TEAL;
-  const badgeColor = !open ? '#9E9E9E' : reenvio ? DEEP_ORANGE : SUCCESS_GREEN;
+  const badgeColor = !open ? GREY_ICON : reenvio ? DEEP_ORANGE : SUCCESS_GREEN;
   return (
     <Pressable
       onPress={open ? onOpen : onClosed}
@@ -46,7 +51,7 @@ export function StopCard({
             <Text style={styles.noRangeText}>Sin Rango Definido</Text>
           </View>
         ) : (
-          <Text style={{ color: open ? '#212121' : '#9E9E9E' }}>{range}</Text>
+          <Text style={{ color: open ? '#212121' : GREY_TEXT }}>{range}</Text>
         )}
       </View>
       {open ? (
@@ -57,7 +62,7 @@ export function StopCard({
           <Text style={styles.countCaption}>Paquetes</Text>
         </View>
       ) : (
-        <MaterialIcons name="lock" size={26} color="#9E9E9E" />
+        <MaterialIcons name="lock" size={26} color={GREY_ICON} />
       )}
     </Pressable>
   );
@@ -77,5 +82,5 @@ const styles = StyleSheet.create({
   noRangeText: { color: ORANGE, fontSize: 12 },
   counts: { alignItems: 'center' },
   count: { fontSize: 22, fontWeight: 'bold' },
-  countCaption: { color: 'grey', fontSize: 11 },
+  countCaption: { color: GREY_TEXT, fontSize: 11 },
 });

@@ -21,8 +21,9 @@ import { StopCard } from './stop-card';
 import { VanDetailController, type VanScanOutcome } from './van-detail-controller';
 import { textOf } from './van-display';
 import { LIGHT_TEAL, TEAL } from './van-load-screen';
+import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 
-const ORANGE = '#EF6C00';
+const ORANGE = WARNING_ORANGE;
 const LOAD_FAILED = 'Error cargando datos';
 
 type DialogName = 'result' | 'force' | 'closed';
@@ -219,7 +220,7 @@ export function VanDetailScreen() {
         actions={[
           {
             label: 'Terminar Escaneo',
-            color: 'grey',
+            color: GREY_TEXT,
             onPress: () => dialogs.answer('result', _loadDetails),
           },
           {
@@ -294,6 +295,6 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoLabel: { fontWeight: 'bold' },
   infoValue: { flex: 1 },
-  caption: { color: 'grey', fontWeight: 'bold', marginTop: 8, letterSpacing: 0.5 },
+  caption: { color: GREY_TEXT, fontWeight: 'bold', marginTop: 8, letterSpacing: 0.5 },
   resultDivider: { marginBottom: 12 },
 });

@@ -12,8 +12,9 @@ import { BackendListView, ListCard } from '../backend-list-view';
 import { ToolBar } from '../tool-bar';
 import { useBackendList } from '../use-backend-list';
 import { textOf } from './van-display';
+import { GREY_TEXT, TEAL } from '../../../../core/presentation/theme/app-theme';
 
-export const TEAL = '#00897B';
+export { TEAL };
 export const LIGHT_TEAL = '#E0F2F1';
 
 /** "Cargar Camioneta": the active deliveries; a tap opens one delivery's stops. */
@@ -65,13 +66,13 @@ function DeliveryCard({ delivery, onPress }: { delivery: JsonMap; onPress: () =>
           <Text style={styles.routeText}>Ruta: {textOf(delivery.nombre_ruta) ?? 'Sin Ruta'}</Text>
         </View>
         <View style={styles.row}>
-          <MaterialIcons name="calendar-today" size={14} color="grey" />
+          <MaterialIcons name="calendar-today" size={14} color={GREY_TEXT} />
           <Text style={styles.date}>
             Salida: {formatLocalDay(delivery.fecha_salida, { positiveOnly: true })}
           </Text>
         </View>
       </View>
-      <MaterialIcons name="arrow-forward-ios" size={18} color="grey" />
+      <MaterialIcons name="arrow-forward-ios" size={18} color={GREY_TEXT} />
     </ListCard>
   );
 }
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
   },
   routeText: { color: '#00695C', fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  date: { color: 'grey', fontSize: 12 },
+  date: { color: GREY_TEXT, fontSize: 12 },
 });

@@ -13,6 +13,7 @@ import { SignInForm } from '../../../../core/presentation/widgets/sign-in-form';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
 import { linkDriver } from './driver-login';
+import { FLAT_FIELD_SURFACE, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 const RED_700 = '#D32F2F';
 
@@ -69,7 +70,9 @@ export function AuthScreen() {
         <View style={styles.badge}>
           <MaterialIcons name="badge" size={50} color={RED_700} />
         </View>
-        <Text style={styles.heading}>Vinculación de Dispositivo</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Vinculación de Dispositivo
+        </Text>
         <Text style={styles.hint}>Ingresa tus credenciales para comenzar ruta.</Text>
         <SignInForm>
           <LabelledTextField
@@ -102,7 +105,12 @@ export function AuthScreen() {
             {loading ? <ActivityIndicator color="#FFFFFF" testID="auth-loading" /> : 'VINCULAR'}
           </Button>
         </SignInForm>
-        <Button mode="text" textColor="grey" labelStyle={styles.underline} onPress={() => navigator.go('/')}>
+        <Button
+          mode="text"
+          textColor={GREY_TEXT}
+          labelStyle={styles.underline}
+          onPress={() => navigator.go('/')}
+        >
           Regresar al Inicio
         </Button>
       </ScrollView>
@@ -142,8 +150,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heading: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  hint: { color: 'grey', textAlign: 'center' },
-  field: { alignSelf: 'stretch' },
+  hint: { color: GREY_TEXT, textAlign: 'center' },
+  field: { alignSelf: 'stretch', backgroundColor: FLAT_FIELD_SURFACE },
   button: { alignSelf: 'stretch', borderRadius: 12, marginTop: 8 },
   buttonContent: { height: 55 },
   underline: { textDecorationLine: 'underline' },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
 
@@ -64,7 +64,9 @@ export function CaptureIntro({
   return (
     <View style={styles.intro}>
       <View style={[styles.circle, { backgroundColor: color }]}>{icon}</View>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.text}>{text}</Text>
       <Button
         mode="contained"
@@ -88,10 +90,10 @@ const styles = StyleSheet.create({
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barSpacer: { width: 48 },
   uploading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  uploadingText: { color: 'grey', fontSize: 16 },
+  uploadingText: { color: GREY_TEXT, fontSize: 16 },
   body: { flex: 1, padding: 24, justifyContent: 'center' },
   intro: { alignItems: 'center', gap: 16 },
   circle: { width: 140, height: 140, borderRadius: 70, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  text: { fontSize: 16, color: 'grey', textAlign: 'center', marginBottom: 16 },
+  text: { fontSize: 16, color: GREY_TEXT, textAlign: 'center', marginBottom: 16 },
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   confirmed: { alignItems: 'center', gap: 8 },
   confirmedTitle: { fontSize: 22, fontWeight: 'bold' },
-  grey: { color: 'grey' },
+  grey: { color: GREY_TEXT },
   full: { flex: 1 },
   next: { gap: 12 },
   failed: { color: '#C62828', fontWeight: 'bold', marginTop: 24 },

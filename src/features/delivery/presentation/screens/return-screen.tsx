@@ -14,8 +14,9 @@ import { NOT_STORED_TEXT } from './capture-result';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
 import { ReasonDialog, type ReasonRequest } from './reason-dialog';
 import { useCapture } from './use-capture';
+import { WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 
-const ORANGE_800 = '#EF6C00';
+const ORANGE_800 = WARNING_ORANGE;
 const REASON_DELAY_MS = 300;
 
 /** "Reingreso de Paquetes": each scanned package comes back to the warehouse with a typed reason. */

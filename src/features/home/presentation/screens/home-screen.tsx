@@ -6,7 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import {
+  BRAND_RED,
+  GREY_ICON,
+  GREY_TEXT,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../core/router/app-navigator';
 import { HomeUpdateDialog } from '../../../../services/home-update-dialog';
@@ -23,7 +28,7 @@ import { PendingUploads } from '../widgets/pending-uploads';
 import { _checkAndStartGps, loadVersionLabel, unlinkDevice } from './home-actions';
 
 const GUEST = 'Invitado';
-const ORANGE_800 = '#EF6C00';
+const ORANGE_800 = WARNING_ORANGE;
 const GREEN = '#2E7D32';
 
 interface HomeMessage extends CaptureResult {
@@ -161,7 +166,7 @@ export function HomeScreen() {
           </>
         ) : (
           <View style={styles.guest}>
-            <MaterialIcons name="link-off" size={80} color="#BDBDBD" />
+            <MaterialIcons name="link-off" size={80} color={GREY_ICON} />
             <Text style={styles.guestText}>Para comenzar a operar, necesitas vincular tu cuenta.</Text>
             <Button
               mode="contained"
@@ -218,9 +223,9 @@ const styles = StyleSheet.create({
   logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, padding: 20, gap: 20 },
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
-  guestText: { color: 'grey', fontSize: 16, textAlign: 'center' },
+  guestText: { color: GREY_TEXT, fontSize: 16, textAlign: 'center' },
   linkButton: { alignSelf: 'stretch', borderRadius: 12 },
   linkButtonContent: { height: 55 },
-  footer: { textAlign: 'center', color: 'grey' },
+  footer: { textAlign: 'center', color: GREY_TEXT },
   rounded: { borderRadius: 10 },
 });

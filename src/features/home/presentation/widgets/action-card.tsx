@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   circle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 4 },
   title: { fontSize: 22, fontWeight: '900', letterSpacing: 1 },
-  subtitle: { fontSize: 16, color: 'grey' },
+  subtitle: { fontSize: 16, color: GREY_TEXT },
 });

@@ -18,7 +18,8 @@ export function CompanyLogo({
   return (
     <Image
       source={onDark ? WHITE : COLOUR}
-      style={[{ height, width: height * ASPECT * 0.62 }, style]}
+      // Narrower where the bar leaves less room (a narrow screen, large text): never under its buttons.
+      style={[{ height, width: height * ASPECT * 0.62, maxWidth: '100%' }, style]}
       resizeMode="contain"
       accessibilityLabel="Paquetería Tolvane"
       testID="company-logo"

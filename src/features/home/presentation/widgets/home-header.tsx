@@ -17,7 +17,7 @@ export function HomeHeader({
   return (
     <View style={styles.panel}>
       <Text style={styles.hello}>Hola,</Text>
-      <Text style={styles.name} testID="home-user-name">
+      <Text style={styles.name} testID="home-user-name" accessibilityRole="header">
         {userName}
       </Text>
       <Text style={styles.status}>{linked ? 'Listo para iniciar ruta.' : 'Dispositivo no vinculado.'}</Text>
@@ -40,7 +40,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 5 },
     elevation: 6,
   },
-  hello: { color: 'rgba(255,255,255,0.7)', fontSize: 18 },
+  // White at 95 %: at 70 % it read at 3.1:1 on the brand red.
+  hello: { color: 'rgba(255,255,255,0.95)', fontSize: 18 },
   name: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
-  status: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 4 },
+  status: { color: '#FFFFFF', fontSize: 14, marginTop: 4 },
 });

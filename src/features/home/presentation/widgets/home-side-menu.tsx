@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, Portal, Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import { OUTSIDE } from '../../../../core/presentation/utils/modal-focus';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
-  mode: { color: 'rgba(255,255,255,0.85)' },
+  // White: at 85 % it read at 4.0:1 on the brand red.
+  mode: { color: '#FFFFFF' },
   spacer: { flex: 1 },
-  footer: { textAlign: 'center', color: 'grey', fontSize: 12 },
+  footer: { textAlign: 'center', color: GREY_TEXT, fontSize: 12 },
 });

@@ -5,7 +5,7 @@ import { Appbar, Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { AMBER, BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
@@ -29,6 +29,7 @@ import { useResultOnBack } from '../utils/use-result-on-back';
 import { AssetTimeline, DOCUMENTS, MovementSheet } from './asset-record-actions';
 import { CreateAssetScreen } from './create-asset-screen';
 import { Tip } from '../../../../core/presentation/widgets/tip';
+import { readableOn, tintOf } from '../../../../core/presentation/theme/contrast';
 
 const NEAR_BLACK = '#212121';
 
@@ -42,7 +43,7 @@ export function _buildStatusBadge(statusName: string) {
       ]}
       testID="status-badge"
     >
-      <Text style={[styles.badgeText, { color }]}>{statusName}</Text>
+      <Text style={[styles.badgeText, { color: readableOn(color, tintOf(color, 0.1)) }]}>{statusName}</Text>
     </View>
   );
 }
@@ -229,7 +230,7 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
             <SectionTitle text="OBSERVACIONES / DETALLES" />
             <View style={styles.notes}>
               <View style={styles.notesHead}>
-                <MaterialIcons name="sticky-note-2" size={18} color="#FF8F00" />
+                <MaterialIcons name="sticky-note-2" size={18} color={AMBER} />
                 <Text style={styles.notesTitle}>Nota Adicional:</Text>
               </View>
               <Text style={styles.notesText}>{notesText}</Text>
@@ -309,8 +310,9 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  bar: { backgroundColor: BRAND_RED, elevation: 0 },
-  title: { flex: 1, paddingHorizontal: 4 },
+  // The actions go to a second row when the title would have no room left.
+  bar: { backgroundColor: BRAND_RED, elevation: 0, flexWrap: 'wrap', height: 'auto', minHeight: 64 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 120, paddingHorizontal: 4, minHeight: 64 },
   body: { padding: 16 },
   header: {
     backgroundColor: '#FFFFFF',
@@ -329,7 +331,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   product: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  category: { color: 'grey' },
+  category: { color: GREY_TEXT },
   chips: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   badge: { borderWidth: 1, borderRadius: 30, paddingHorizontal: 12, paddingVertical: 4 },
   badgeText: { fontSize: 14, fontWeight: 'bold' },
@@ -353,7 +355,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   notesHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
-  notesTitle: { fontWeight: 'bold', color: '#FF8F00' },
+  notesTitle: { fontWeight: 'bold', color: AMBER },
   notesText: { fontSize: 15, lineHeight: 21 },
   edit: { borderColor: BRAND_RED, marginTop: 24 },
   space: { height: 90 },

@@ -17,10 +17,17 @@ import {
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import {
+  BRAND_RED,
+  BRAND_TINT,
+  GREY_TEXT,
+  SUCCESS_GREEN,
+  WARNING_ORANGE,
+} from '../../../../core/presentation/theme/app-theme';
 import { DateField } from '../../../../core/presentation/widgets/date-field';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';
+import { FieldButton } from '../../../../core/presentation/widgets/field-button';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
@@ -54,6 +61,7 @@ import { ProductPickerSheet } from './product-picker-sheet';
 import { QuickProductDialog } from './quick-product-dialog';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 import { Tip } from '../../../../core/presentation/widgets/tip';
+import { contentName } from '../../../../core/presentation/utils/content-name';
 
 type Catalogs = AssetCatalogs & { categories: JsonMap[] };
 const NO_CATALOGS: Catalogs = {
@@ -245,7 +253,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                 icon: 'laptop',
                 accessibilityLabel: 'Activo Fijo',
                 checkedColor: BRAND_RED,
-                uncheckedColor: 'grey',
+                uncheckedColor: GREY_TEXT,
                 style: form.productType === 'fixed_asset' ? styles.chosenSide : undefined,
               },
               {
@@ -254,7 +262,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                 icon: 'package-variant-closed',
                 accessibilityLabel: 'Consumible',
                 checkedColor: BRAND_RED,
-                uncheckedColor: 'grey',
+                uncheckedColor: GREY_TEXT,
                 style: form.productType === 'consumable' ? styles.chosenSide : undefined,
               },
             ]}
@@ -263,30 +271,22 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
         <Text style={styles.section}>Definición del Producto</Text>
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Pressable
-              onPress={() => dialogs.show('picker')}
-              accessibilityRole="button"
-              accessibilityLabel={productLabel}
-              aria-valuetext={form.productName}
-            >
-              {/* A picture of the field; the button above is what a screen reader announces. */}
-              <View pointerEvents="none" aria-hidden>
-                <TextInput
-                  mode="outlined"
-                  {...fieldColours}
-                  label={productLabel}
-                  placeholder="Toque para buscar..."
-                  value={form.productName}
-                  editable={false}
-                  error={!!errors.product}
-                  accessible={false}
-                  importantForAccessibility="no-hide-descendants"
-                  tabIndex={-1}
-                  left={decorationIcon(consumable ? 'shopping' : 'laptop')}
-                  right={decorationIcon('menu-down')}
-                />
-              </View>
-            </Pressable>
+            <FieldButton name={productLabel} value={form.productName} onPress={() => dialogs.show('picker')}>
+              <TextInput
+                mode="outlined"
+                {...fieldColours}
+                label={productLabel}
+                placeholder="Toque para buscar..."
+                value={form.productName}
+                editable={false}
+                error={!!errors.product}
+                accessible={false}
+                importantForAccessibility="no-hide-descendants"
+                tabIndex={-1}
+                left={decorationIcon(consumable ? 'shopping' : 'laptop')}
+                right={decorationIcon('menu-down')}
+              />
+            </FieldButton>
             {errors.product ? <HelperText type="error">{errors.product}</HelperText> : null}
           </View>
           <Tip title="Nuevo Producto">
@@ -330,7 +330,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
             icon="account"
             value={form.employeeId}
             items={[
-              { label: 'Sin asignar (Nadie)', value: null, color: 'grey' },
+              { label: 'Sin asignar (Nadie)', value: null, color: GREY_TEXT },
               ...idItems(catalogs.employees, 'Sin Nombre'),
             ]}
             onChange={(employeeId) => update({ employeeId })}
@@ -394,7 +394,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
           <Pressable
             onPress={() => setFinancialOpen((open) => !open)}
             accessibilityRole="button"
-            accessibilityLabel="Datos Financieros y Garantía"
+            {...contentName('Datos Financieros y Garantía')}
             accessibilityState={{ expanded: financialOpen }}
           >
             <Card.Title
@@ -407,7 +407,7 @@ export function CreateAssetScreen({ asset }: { asset?: AssetProduct }) {
                   <MaterialIcons
                     name={financialOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
                     size={26}
-                    color="grey"
+                    color={GREY_TEXT}
                   />
                 </View>
               )}
@@ -577,16 +577,16 @@ const styles = StyleSheet.create({
   quantity: { width: 130 },
   square: { borderRadius: 8, borderColor: BRAND_RED, width: 52, height: 52, marginTop: 6 },
   divider: { marginVertical: 4 },
-  chosenSide: { backgroundColor: '#FFEBEE' },
+  chosenSide: { backgroundColor: BRAND_TINT },
   financial: { backgroundColor: '#FFFFFF' },
   financialBody: { gap: 10 },
   chevron: { paddingRight: 16 },
   codeText: { paddingRight: END_ACTION_ROOM },
   cardTitle: { color: BRAND_RED, fontWeight: 'bold' },
-  cardSubtitle: { color: 'grey' },
+  cardSubtitle: { color: GREY_TEXT },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchTitle: { fontWeight: 'bold' },
-  switchSubtitle: { color: 'grey', fontSize: 12 },
+  switchSubtitle: { color: GREY_TEXT, fontSize: 12 },
   save: { borderRadius: 12, marginTop: 8 },
   saveContent: { height: 55 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-p
 
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_ICON, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
 import { failureReason } from '../../../../core/presentation/utils/load-state';
@@ -239,7 +239,7 @@ export function InventoryScreen() {
   } else if (!assets || assets.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="search-off" size={64} color="#BDBDBD" />
+        <MaterialIcons name="search-off" size={64} color={GREY_ICON} />
         <Text style={styles.empty}>No se encontraron resultados</Text>
         {filterSet && (
           <Button textColor={BRAND_RED} onPress={clearFilters}>
@@ -383,7 +383,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  empty: { color: 'grey', fontSize: 16 },
+  empty: { color: GREY_TEXT, fontSize: 16 },
   listContent: { paddingVertical: 8, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_RED },
 });

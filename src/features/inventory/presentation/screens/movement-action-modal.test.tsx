@@ -7,6 +7,7 @@ import { createNodePorts } from '../../../../../test/node-ports';
 import { renderWithContainer } from '../../../../../test/render-with-container';
 import { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { MovementActionModal } from './movement-action-modal';
+import { BLUE_GREY } from '../../../../core/presentation/theme/app-theme';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 
@@ -127,7 +128,7 @@ describe('MovementActionModal', () => {
       screen.getByDisplayValue('\u2696\uFE0F Auditoría / Conteo Físico', { includeHiddenElements: true }),
     ).toBeTruthy();
     expect(screen.getByLabelText('Conteo Físico Real').props.value).toBe('1');
-    expect(backgroundOf('CONFIRMAR MOVIMIENTO')).toBe('#607D8B');
+    expect(backgroundOf('CONFIRMAR MOVIMIENTO')).toBe(BLUE_GREY);
     expect(screen.queryByText(/^Sistema:/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Tipo de Acción' }));
     for (const entry of [

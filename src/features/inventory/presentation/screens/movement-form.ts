@@ -5,6 +5,7 @@ import { format } from 'date-fns/format';
 import type { MovementBody } from '../../../admin/assets/data/asset-bodies';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { parseDecimal } from '../utils/catalog-entries';
+import { BLUE_GREY } from '../../../../core/presentation/theme/palette';
 
 export type MovementType =
   'audit' | 'replenish' | 'write_off' | 'assign' | 'return' | 'relocate' | 'maintenance';
@@ -25,7 +26,7 @@ const CONSUMABLE_TYPES: readonly MovementChoice[] = [
 const FIXED_ASSET_TYPES: readonly MovementChoice[] = [
   { value: 'audit', label: '\u2696\uFE0F Auditoría / Conteo Físico' },
   { value: 'assign', label: '👤 Asignar a Empleado' },
-  { value: 'return', label: '\u21A9\uFE0F Devolución / Check-in', name: 'Devolución del activo' },
+  { value: 'return', label: '\u21A9\uFE0F Devolución / Check-in' },
   { value: 'relocate', label: '📦 Reubicación' },
   { value: 'maintenance', label: '🔧 Mantenimiento' },
   { value: 'write_off', label: '🚫 Baja / Despacho' },
@@ -49,7 +50,7 @@ export function submitLook(type: MovementType): { label: string; color: string }
         : 'CONFIRMAR MOVIMIENTO';
   const color =
     type === 'audit'
-      ? '#607D8B'
+      ? BLUE_GREY
       : type === 'replenish'
         ? '#388E3C'
         : type === 'write_off'

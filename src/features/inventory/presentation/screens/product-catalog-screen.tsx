@@ -15,7 +15,7 @@ import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
 import { MessageFailure, withoutExceptionMarks } from '../../../../core/network/errors';
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
 import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
 import { failureReason } from '../../../../core/presentation/utils/load-state';
@@ -260,7 +260,7 @@ export function ProductCatalogScreen() {
           onChangeText: onSearchChange,
           endAction:
             search !== ''
-              ? { icon: 'close', tooltip: 'Limpiar búsqueda', color: 'grey', onPress: clearSearch }
+              ? { icon: 'close', tooltip: 'Limpiar búsqueda', color: GREY_TEXT, onPress: clearSearch }
               : {
                   icon: 'qrcode-scan',
                   tooltip: 'Escanear para buscar',
@@ -340,8 +340,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', gap: 8 },
-  grey: { color: 'grey' },
-  small: { color: 'grey', fontSize: 12 },
+  grey: { color: GREY_TEXT },
+  small: { color: GREY_TEXT, fontSize: 12 },
   bold: { fontWeight: 'bold', marginVertical: 4 },
   warning: { color: '#F44336', fontSize: 12 },
   list: { paddingVertical: 8, paddingBottom: 96 },

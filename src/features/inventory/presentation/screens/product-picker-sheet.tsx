@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import { failureReason } from '../../../../core/presentation/utils/load-state';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet';
@@ -12,6 +12,7 @@ import { MessageBar, type BarMessage } from '../../../../core/presentation/widge
 import { entryId, entryName, pickerCategory, pickerProducts, textForm } from '../utils/catalog-entries';
 import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
 import { END_ACTION_ROOM, WithEndAction } from '../widgets/field-end-action';
+import { contentName } from '../../../../core/presentation/utils/content-name';
 
 /**
  * The editor's product picker: the catalogue products of the editor's type, narrowed by name as the search
@@ -63,7 +64,7 @@ export function ProductPickerSheet({
           action={{
             icon: 'refresh',
             tooltip: 'Actualizar lista',
-            color: 'grey',
+            color: GREY_TEXT,
             onPress: () => void refresh(),
           }}
         >
@@ -92,7 +93,7 @@ export function ProductPickerSheet({
                   style={styles.row}
                   onPress={() => onPick(item)}
                   accessibilityRole="button"
-                  accessibilityLabel={entryName(item)}
+                  {...contentName(entryName(item))}
                 >
                   <View style={styles.badge}>
                     <MaterialIcons name="inventory" size={20} color={BRAND_RED} />
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   title: { color: BRAND_RED, fontWeight: 'bold', fontSize: 18 },
   searchText: { paddingRight: END_ACTION_ROOM },
   list: { flex: 1 },
-  none: { color: 'grey', textAlign: 'center', marginTop: 24 },
+  none: { color: GREY_TEXT, textAlign: 'center', marginTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   badge: {
     width: 40,
@@ -136,5 +137,5 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   name: { fontWeight: 'bold' },
-  line: { fontSize: 12, color: 'grey' },
+  line: { fontSize: 12, color: GREY_TEXT },
 });

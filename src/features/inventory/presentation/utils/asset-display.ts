@@ -1,3 +1,4 @@
+import { LIGHT_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/palette';
 // Display rules of the registry's cards: icons by category, status colours and the money and date texts.
 
 /** A status colour from its hex text: 6 digits (with or without "#") are opaque, 8 carry their own alpha. */
@@ -88,9 +89,9 @@ export function _getAssetIcon(categoryName: string, productType: string): Regist
   return firstRow(ASSET_ICONS, categoryName.toLowerCase(), 'inventory_2_outlined');
 }
 
-export const STATUS_GREEN = '#4CAF50';
+export const STATUS_GREEN = LIGHT_GREEN;
 export const STATUS_BLUE = '#1976D2';
-export const STATUS_ORANGE = '#EF6C00';
+export const STATUS_ORANGE = WARNING_ORANGE;
 export const STATUS_RED = '#F44336';
 export const STATUS_PURPLE = '#9C27B0';
 export const STATUS_GREY = '#757575';

@@ -137,14 +137,16 @@ describe('QR label', () => {
     expect(bar!.fill).toEqual(frame!.fill ?? bar!.fill);
   });
 
-  it('cuts a long product name after its second line', async () => {
+  it('cuts a long product name after its second line, marked with an ellipsis', async () => {
     const name =
       'Multifuncional láser HP LaserJet Pro MFP 4103fdw con bandeja extra y cable USB de dos metros';
     const [long] = inspectPdf(await PdfEtiquetaGenerator.buildLabel(asset({ product: { name } }), LINK_BASE));
     const lines = texts(long!).filter((t) => t.size > 6.9 && t.size < 7.1);
     expect(lines).toHaveLength(2);
-    expect(name.startsWith(lines.map((l) => l.str).join(' '))).toBe(true);
-    expect(lines.map((l) => l.str).join(' ').length).toBeLessThan(name.length);
+    const printed = lines.map((l) => l.str).join(' ');
+    expect(printed.endsWith('…')).toBe(true);
+    expect(name.startsWith(printed.slice(0, -1).trimEnd())).toBe(true);
+    expect(printed.length).toBeLessThan(name.length);
   });
 
   it('encodes exactly the link to asset 7 in a QR code a reader decodes', () => {

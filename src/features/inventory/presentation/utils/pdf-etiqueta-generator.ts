@@ -112,7 +112,7 @@ function fitColumn(
   const column = (code: TextStyle, codeLines: string[], nameLines: number, serialLines: number): Block[] => [
     [['TOLVANE'], company, 0],
     [codeLines, code, 0],
-    [wrapText(asset.productName, name, width, { maxLines: nameLines }), name, 2],
+    [wrapText(asset.productName, name, width, { maxLines: nameLines, ellipsis: true }), name, 2],
     [wrapCode(serialText, serial, width, { maxLines: serialLines, cut: true })!, serial, 0],
   ];
   const fits = (blocks: Block[]) =>

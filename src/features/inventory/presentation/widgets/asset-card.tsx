@@ -3,10 +3,12 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 import type { AssetProduct } from '../../../admin/assets/data/asset-product';
 import { _getCategoryIcon, _hexToColor, withOpacity } from '../utils/asset-display';
 import { RegistryIconView } from './registry-icon';
+import { readableOn, tintOf } from '../../../../core/presentation/theme/contrast';
+import { contentName } from '../../../../core/presentation/utils/content-name';
 
 /** One asset of the list: product, category, quantity and status on top; code and location below. */
 export const AssetCard = React.memo(function AssetCard({
@@ -22,7 +24,7 @@ export const AssetCard = React.memo(function AssetCard({
       onPress={() => onOpen(asset)}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={`${asset.productName} ${asset.assetCode}`}
+      {...contentName(`${asset.productName} ${asset.assetCode}`)}
     >
       <View style={styles.top}>
         <View style={styles.badge}>
@@ -34,7 +36,7 @@ export const AssetCard = React.memo(function AssetCard({
           </Text>
           <Text style={styles.category}>{asset.categoryName}</Text>
         </View>
-        <View style={styles.quantity} accessibilityLabel={`Cantidad ${asset.stockQuantity}`}>
+        <View style={styles.quantity}>
           <MaterialIcons name="layers" size={14} color="#616161" />
           <Text style={styles.quantityText}>{asset.stockQuantity}</Text>
         </View>
@@ -45,7 +47,9 @@ export const AssetCard = React.memo(function AssetCard({
           ]}
           testID="status-chip"
         >
-          <Text style={[styles.statusText, { color: status }]}>{asset.statusName}</Text>
+          <Text style={[styles.statusText, { color: readableOn(status, tintOf(status, 0.1)) }]}>
+            {asset.statusName}
+          </Text>
         </View>
       </View>
       <Divider style={styles.divider} />
@@ -53,14 +57,14 @@ export const AssetCard = React.memo(function AssetCard({
         <View style={styles.cell}>
           <Text style={styles.label}>Código</Text>
           <View style={styles.valueRow}>
-            <MaterialIcons name="qr-code" size={14} color="grey" />
+            <MaterialIcons name="qr-code" size={14} color={GREY_TEXT} />
             <Text style={styles.value}>{asset.assetCode}</Text>
           </View>
         </View>
         <View style={[styles.cell, styles.right]}>
           <Text style={styles.label}>Ubicación</Text>
           <View style={styles.valueRow}>
-            <MaterialIcons name="place" size={14} color="grey" />
+            <MaterialIcons name="place" size={14} color={GREY_TEXT} />
             <Text style={[styles.value, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
               {asset.locationName}
             </Text>
@@ -80,7 +84,8 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Rows wrap rather than squeeze a text to nothing (a narrow screen, large text).
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   badge: {
     width: 44,
     height: 44,
@@ -89,9 +94,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  names: { flex: 1 },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   name: { fontWeight: 'bold', fontSize: 15 },
-  category: { fontSize: 12, color: 'grey' },
+  category: { fontSize: 12, color: GREY_TEXT },
   quantity: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -107,11 +112,11 @@ const styles = StyleSheet.create({
   status: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   statusText: { fontSize: 12, fontWeight: 'bold' },
   divider: { marginVertical: 10 },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  cell: { flexShrink: 1 },
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 },
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   right: { alignItems: 'flex-end' },
-  label: { fontSize: 11, color: 'grey' },
+  label: { fontSize: 11, color: GREY_TEXT },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  value: { fontSize: 13, fontWeight: '500' },
+  value: { fontSize: 13, fontWeight: '500', flexShrink: 1 },
   shrink: { flexShrink: 1 },
 });

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
 import { renderWithContainer } from '../../../../../test/render-with-container';
 import { MovementTimeline } from './movement-timeline';
+import { AMBER, BLUE_GREY, TEAL } from '../../../../core/presentation/theme/app-theme';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 
@@ -45,15 +46,15 @@ describe('MovementTimeline', () => {
     const table: [string, string, string][] = [
       ['create', 'Alta de Activo', '#757575'],
       ['replenish', 'Compra / Reabastecimiento', '#388E3C'],
-      ['audit', 'Auditoría / Ajuste', '#00897B'],
+      ['audit', 'Auditoría / Ajuste', TEAL],
       ['assign', 'Asignación', '#1976D2'],
       ['return', 'Devolución', '#42A5F5'],
       ['relocate', 'Reubicación', '#616161'],
-      ['maintenance', 'Mantenimiento', '#FF8F00'],
+      ['maintenance', 'Mantenimiento', AMBER],
       ['write_off', 'Baja / Desecho', '#D32F2F'],
-      ['update', 'Actualización', '#607D8B'],
-      ['Assign', 'Movimiento (Assign)', '#607D8B'],
-      ['toString', 'Movimiento (toString)', '#607D8B'],
+      ['update', 'Actualización', BLUE_GREY],
+      ['Assign', 'Movimiento (Assign)', BLUE_GREY],
+      ['toString', 'Movimiento (toString)', BLUE_GREY],
     ];
     await showHistory(table.map(([type]) => entry({ type, quantity: 0 })));
     for (const [, title, colour] of table) expect(colourOf(title)).toBe(colour);
@@ -70,7 +71,7 @@ describe('MovementTimeline', () => {
   it('reads a bare entry with its defaults', async () => {
     await showHistory([{}]);
     expect(screen.queryByLabelText('Cargando historial de movimientos')).toBeNull();
-    expect(colourOf('Movimiento (unknown)')).toBe('#607D8B');
+    expect(colourOf('Movimiento (unknown)')).toBe(BLUE_GREY);
     expect(screen.getByText('Sistema')).toBeTruthy();
     expect(screen.getByText('Sin detalles')).toBeTruthy();
   });

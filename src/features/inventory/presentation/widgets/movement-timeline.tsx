@@ -5,7 +5,14 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../core/di/container-context';
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import {
+  AMBER,
+  BLUE_GREY,
+  BRAND_RED,
+  GREY_ICON,
+  GREY_TEXT,
+  TEAL,
+} from '../../../../core/presentation/theme/app-theme';
 import {
   initialLoad,
   loadFailed,
@@ -30,13 +37,13 @@ export interface MovementStyle {
 const STYLES: Record<string, MovementStyle> = {
   create: { title: 'Alta de Activo', color: '#757575', icon: 'plus-circle-outline', prefix: '+' },
   replenish: { title: 'Compra / Reabastecimiento', color: '#388E3C', icon: 'cart', prefix: '+' },
-  audit: { title: 'Auditoría / Ajuste', color: '#00897B', icon: 'clipboard-list-outline', prefix: 'Dif: ' },
+  audit: { title: 'Auditoría / Ajuste', color: TEAL, icon: 'clipboard-list-outline', prefix: 'Dif: ' },
   assign: { title: 'Asignación', color: '#1976D2', icon: 'account-clock', prefix: '-' },
   return: { title: 'Devolución', color: '#42A5F5', icon: 'keyboard-return', prefix: '+' },
   relocate: { title: 'Reubicación', color: '#616161', icon: 'map-marker', prefix: '' },
-  maintenance: { title: 'Mantenimiento', color: '#FF8F00', icon: 'wrench', prefix: '' },
+  maintenance: { title: 'Mantenimiento', color: AMBER, icon: 'wrench', prefix: '' },
   write_off: { title: 'Baja / Desecho', color: BRAND_RED, icon: 'delete-forever', prefix: '-' },
-  update: { title: 'Actualización', color: '#607D8B', icon: 'pencil', prefix: '' },
+  update: { title: 'Actualización', color: BLUE_GREY, icon: 'pencil', prefix: '' },
 };
 // Older records name two types differently.
 const ALIASES: Record<string, string> = { check_in: 'return', move: 'relocate' };
@@ -47,7 +54,7 @@ export function movementStyle(type: string): MovementStyle {
   const code = own(ALIASES, type) ? ALIASES[type]! : type;
   const known = own(STYLES, code) ? STYLES[code] : undefined;
   return (
-    known ?? { title: `Movimiento (${type})`, color: '#607D8B', icon: 'information-outline', prefix: '' }
+    known ?? { title: `Movimiento (${type})`, color: BLUE_GREY, icon: 'information-outline', prefix: '' }
   );
 }
 
@@ -153,7 +160,7 @@ function TimelineEntry({ entry, last }: { entry: JsonMap; last: boolean }) {
         </View>
         <View style={styles.card}>
           <View style={styles.userRow}>
-            <MaterialCommunityIcons name="account" size={14} color="#9E9E9E" />
+            <MaterialCommunityIcons name="account" size={14} color={GREY_ICON} />
             <Text style={styles.user}>{textOr(entry.user_name, 'Sistema')}</Text>
             {badge ? (
               <Text style={[styles.badge, { color: style.color, backgroundColor: `${style.color}1A` }]}>
@@ -172,7 +179,7 @@ const styles = StyleSheet.create({
   loading: { padding: 20, alignItems: 'center' },
   empty: { alignItems: 'center', padding: 20, gap: 8 },
   failed: { minHeight: 160 },
-  emptyText: { color: '#9E9E9E' },
+  emptyText: { color: GREY_ICON },
   entry: { flexDirection: 'row', paddingBottom: 20 },
   markerColumn: { alignItems: 'center', width: 36 },
   marker: {
@@ -186,9 +193,10 @@ const styles = StyleSheet.create({
   // Reaches through the entry's bottom space to the next marker.
   line: { width: 2, flexGrow: 1, marginBottom: -20, backgroundColor: '#E0E0E0' },
   body: { flex: 1, marginLeft: 15 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flex: 1, fontSize: 15, fontWeight: 'bold' },
-  date: { color: '#9E9E9E', fontSize: 12, marginLeft: 8 },
+  // The date goes below the title when both do not fit on one line.
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, marginBottom: 6 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 100, fontSize: 15, fontWeight: 'bold' },
+  date: { color: GREY_TEXT, fontSize: 12 },
   card: {
     backgroundColor: 'white',
     borderColor: '#EEEEEE',
@@ -198,8 +206,8 @@ const styles = StyleSheet.create({
     gap: 6,
     boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
   },
-  userRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  user: { flex: 1, color: '#212121', fontSize: 13, fontWeight: 'bold' },
+  userRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  user: { flexGrow: 1, flexShrink: 1, flexBasis: 80, color: '#212121', fontSize: 13, fontWeight: 'bold' },
   badge: {
     fontSize: 11,
     fontWeight: 'bold',

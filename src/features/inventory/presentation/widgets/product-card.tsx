@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BLUE, BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { _getCatalogCategoryIcon, withOpacity } from '../utils/asset-display';
 import { catalogCardCategory, entryName, textForm } from '../utils/catalog-entries';
 import { RegistryIconView } from './registry-icon';
@@ -23,7 +23,7 @@ export const ProductCard = React.memo(function ProductCard({
   const name = entryName(product, 'Sin Nombre');
   const category = catalogCardCategory(product);
   const consumable = product.type === 'consumable';
-  const typeColor = consumable ? '#EF6C00' : '#1976D2';
+  const typeColor = consumable ? WARNING_ORANGE : BLUE;
   return (
     <View style={styles.card} accessibilityLabel={name}>
       <View style={styles.top}>
@@ -72,7 +72,7 @@ export const ProductCard = React.memo(function ProductCard({
             {category}
           </Text>
           <View style={styles.separator} />
-          <MaterialIcons name="layers" size={14} color="grey" />
+          <MaterialIcons name="layers" size={14} color={GREY_TEXT} />
           <Text style={styles.unit}>
             {`${product.unit_measure == null ? 'PZA' : textForm(product.unit_measure)} (Min: ${
               product.stock_min == null ? 0 : textForm(product.stock_min)
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   },
   names: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },
-  sku: { fontSize: 12, color: 'grey' },
+  sku: { fontSize: 12, color: GREY_TEXT },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 12, fontWeight: 'bold' },
   end: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
-  category: { color: 'grey', fontSize: 12, flexShrink: 1 },
+  category: { color: GREY_TEXT, fontSize: 12, flexShrink: 1 },
   separator: { width: 1, height: 14, backgroundColor: '#E0E0E0' },
-  unit: { fontSize: 12, color: 'grey' },
+  unit: { fontSize: 12, color: GREY_TEXT },
 });

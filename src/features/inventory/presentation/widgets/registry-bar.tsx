@@ -82,7 +82,8 @@ export function RegistrySearchBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: BRAND_RED, elevation: 0 },
-  title: { fontWeight: 'bold', color: '#FFFFFF' },
+  // A title longer than the bar ends in "…" rather than running off the screen.
+  title: { fontWeight: 'bold', color: '#FFFFFF', maxWidth: '100%' },
   band: { backgroundColor: BRAND_RED, paddingBottom: 12 },
   field: { marginHorizontal: 12 },
   search: {

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
 import { useEscapeKey } from '../../../../core/presentation/utils/use-escape-key';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -75,7 +75,7 @@ export function RegistryDialog({
               key={action.label}
               mode={action.color ? 'contained' : 'text'}
               buttonColor={action.color}
-              textColor={action.color ? '#FFFFFF' : 'grey'}
+              textColor={action.color ? '#FFFFFF' : GREY_TEXT}
               onPress={action.onPress}
               disabled={action.busy || action.disabled}
               style={action.fullWidth ? styles.full : undefined}
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', flexShrink: 1 },
   centredText: { textAlign: 'center' },
-  message: { color: 'grey', textAlign: 'center' },
+  message: { color: GREY_TEXT, textAlign: 'center' },
   column: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   full: { alignSelf: 'stretch' },
   errorBox: {

@@ -6,7 +6,7 @@ import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import type { Delivery } from '../../../../core/database/app-database';
 import { useContainer } from '../../../../core/di/container-context';
 import { describeError } from '../../../../core/log/logger';
-import { WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../core/presentation/utils/use-mounted';
 import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
 import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   toggleText: { flex: 1, fontSize: 16, fontWeight: 'bold' },
   summary: { alignItems: 'center', padding: 24, textAlign: 'center' },
   count: { fontSize: 18, fontWeight: 'bold' },
-  grey: { color: 'grey' },
+  grey: { color: GREY_TEXT },
   failure: { color: '#C62828', fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   footer: {
     alignItems: 'center',
@@ -286,6 +286,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: '#DDDDDD',
   },
-  footerTitle: { fontSize: 12, fontWeight: 'bold', color: 'grey' },
-  footerVersion: { fontSize: 11, color: 'grey' },
+  footerTitle: { fontSize: 12, fontWeight: 'bold', color: GREY_TEXT },
+  footerVersion: { fontSize: 11, color: GREY_TEXT },
 });

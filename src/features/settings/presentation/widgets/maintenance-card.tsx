@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Card, Divider, List, Text } from 'react-native-paper';
+import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -12,7 +13,7 @@ function icon(name: IconName, color: string) {
 }
 
 function arrow() {
-  return <MaterialIcons name="chevron-right" size={24} color="grey" style={styles.icon} />;
+  return <MaterialIcons name="chevron-right" size={24} color={GREY_TEXT} style={styles.icon} />;
 }
 
 /** Manual upload, cleaning of the sent rows and the full reset. */

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
+import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
 
 const GREEN = '#2E7D32';
-const ORANGE = '#EF6C00';
+const ORANGE = WARNING_ORANGE;
 
 /** The production/development switch and the base URL in use. */
 export function ServerCard({
@@ -39,5 +40,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 16 },
   subtitle: { fontSize: 12 },
-  url: { fontSize: 10, color: 'grey', marginHorizontal: 20, marginTop: 6 },
+  url: { fontSize: 10, color: GREY_TEXT, marginHorizontal: 20, marginTop: 6 },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
 
 import type { Delivery } from '../../../../core/database/app-database';
 
@@ -85,7 +86,7 @@ export function SettingsDialog({
           <Text>{RESET_TEXT}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor="grey" onPress={cancel}>
+          <Button textColor={GREY_TEXT} onPress={cancel}>
             Cancelar
           </Button>
           <Button

@@ -5,7 +5,13 @@ import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../../core/di/container-context';
 import { describeError } from '../../../../../core/log/logger';
-import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
+import {
+  BLUE,
+  BRAND_RED,
+  GREY_TEXT,
+  LIGHT_GREEN,
+  WARNING_ORANGE,
+} from '../../../../../core/presentation/theme/app-theme';
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import { useNavigator } from '../../../../../core/router/app-navigator';
 import { AssetDetailScreen } from '../../../../inventory/presentation/screens/asset-detail-screen';
@@ -15,6 +21,7 @@ import { ProductCatalogScreen } from '../../../../inventory/presentation/screens
 import { RegistryResultDialog } from '../../../../inventory/presentation/widgets/registry-dialogs';
 import { PAGE_GREY, RegistryBar } from '../../../../inventory/presentation/widgets/registry-bar';
 import { scanCode, useHardwareScan } from '../../../../../core/widgets/scanner-page';
+import { contentName } from '../../../../../core/presentation/utils/content-name';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -38,7 +45,7 @@ function _DashboardCard({
       onPress={onTap}
       style={[styles.card, { width, height: width / 0.85 }]}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      {...contentName(title)}
     >
       <View style={[styles.circle, { backgroundColor: `${color}1A` }]}>
         <MaterialIcons name={icon} size={40} color={color} />
@@ -86,21 +93,21 @@ export function AssetDashboardScreen() {
       title: 'Alta de Activo',
       subtitle: 'Registrar nuevo',
       icon: 'add-circle-outline' as Glyph,
-      color: '#4CAF50',
+      color: LIGHT_GREEN,
       onTap: () => navigator.pushPage(() => <CreateAssetScreen />),
     },
     {
       title: 'Inventario',
       subtitle: 'Auditoría física',
       icon: 'inventory-2' as Glyph,
-      color: '#2196F3',
+      color: BLUE,
       onTap: () => navigator.pushPage(() => <InventoryScreen />),
     },
     {
       title: 'Catálogo',
       subtitle: 'Tipos y Modelos',
       icon: 'category' as Glyph,
-      color: '#FF9800',
+      color: WARNING_ORANGE,
       onTap: () => navigator.pushPage(() => <ProductCatalogScreen />),
     },
     {
@@ -145,7 +152,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   body: { padding: 16 },
   heading: { fontSize: 22, fontWeight: 'bold' },
-  line: { color: 'grey', marginTop: 4, marginBottom: 16 },
+  line: { color: GREY_TEXT, marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   card: {
     backgroundColor: '#FFFFFF',
@@ -158,6 +165,6 @@ const styles = StyleSheet.create({
   },
   circle: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-  cardSubtitle: { fontSize: 12, color: 'grey', textAlign: 'center' },
+  cardSubtitle: { fontSize: 12, color: GREY_TEXT, textAlign: 'center' },
   spinner: { alignSelf: 'center', borderRadius: 16 },
 });

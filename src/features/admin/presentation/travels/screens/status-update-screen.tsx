@@ -6,7 +6,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { useContainer } from '../../../../../core/di/container-context';
 import { userMessage } from '../../../../../core/network/errors';
 import type { JsonMap } from '../../../../../core/network/json';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
 import { useAfterFirstFrame, useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import { MessageBar, type BarMessage } from '../../../../../core/presentation/widgets/dialogs';
 import { LoadErrorView } from '../../../../../core/presentation/widgets/load-error-view';
@@ -327,16 +327,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   readyTitle: { fontSize: 24, fontWeight: 'bold' },
-  readyText: { textAlign: 'center', color: 'grey', fontSize: 16 },
+  readyText: { textAlign: 'center', color: GREY_TEXT, fontSize: 16 },
   readyButton: { alignSelf: 'stretch', marginHorizontal: 40, borderRadius: 30 },
   tall: { height: 60 },
   form: { padding: 16, gap: 12 },
   tripSelector: { marginTop: 20 },
   save: { height: 50 },
-  heading: { color: 'grey', fontWeight: 'bold' },
+  heading: { color: GREY_TEXT, fontWeight: 'bold' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardText: { flex: 1 },
-  cardTitle: { color: 'grey', fontSize: 12 },
+  cardTitle: { color: GREY_TEXT, fontSize: 12 },
   bold: { fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../../core/di/container-context';
 import type { JsonMap } from '../../../../../core/network/json';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import {
@@ -347,12 +347,12 @@ const styles = StyleSheet.create({
   count: { fontSize: 56, fontWeight: 'bold', color: SUCCESS_GREEN },
   driver: { fontWeight: 'bold' },
   scanButton: { height: 60 },
-  heading: { color: 'grey', fontWeight: 'bold' },
+  heading: { color: GREY_TEXT, fontWeight: 'bold' },
   // Above the divider the heading needs its own space from the button.
   headingFirst: { marginTop: 8 },
   history: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   code: { flex: 1, fontSize: 16 },
-  time: { color: 'grey', fontSize: 12 },
+  time: { color: GREY_TEXT, fontSize: 12 },
   tag: { fontWeight: 'bold', fontSize: 12 },
 });

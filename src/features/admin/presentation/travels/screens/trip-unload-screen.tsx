@@ -5,7 +5,7 @@ import { Button, Divider, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '../../../../../core/di/container-context';
 import type { JsonMap } from '../../../../../core/network/json';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
 import { useDialogChoice } from '../../../../../core/presentation/utils/use-dialog-choice';
 import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
 import {
@@ -258,6 +258,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
                 <View
                   style={styles.bar}
                   accessibilityRole="progressbar"
+                  accessibilityLabel={texts.progressTitle}
                   accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
                 >
                   <View style={[styles.barFill, { width: `${fraction * 100}%` }]} />
@@ -341,7 +342,7 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={18} color="grey" />
+      <MaterialIcons name={icon} size={18} color={GREY_TEXT} />
       <Text style={styles.bold}>{label}: </Text>
       <Text style={styles.infoValue}>{value}</Text>
     </View>
@@ -359,15 +360,21 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   infoValue: { flex: 1, textAlign: 'right' },
   bold: { fontWeight: 'bold' },
-  progressHead: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  progressHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
   percent: { color: SUCCESS_GREEN, fontWeight: 'bold' },
   bar: { height: 25, borderRadius: 10, backgroundColor: '#E0E0E0', overflow: 'hidden' },
   barFill: { height: '100%', backgroundColor: SUCCESS_GREEN, borderRadius: 10 },
-  progressFoot: { flexDirection: 'row', justifyContent: 'space-between' },
+  progressFoot: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, justifyContent: 'space-between' },
   unloaded: { color: SUCCESS_GREEN, fontWeight: 'bold' },
-  grey: { color: 'grey' },
+  grey: { color: GREY_TEXT },
   scanButton: { height: 60 },
-  heading: { color: 'grey', fontWeight: 'bold' },
+  heading: { color: GREY_TEXT, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   code: { flex: 1, fontSize: 16 },
   tag: { fontWeight: 'bold', fontSize: 12, color: SUCCESS_GREEN },

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React, { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { arrowKeys } from '../../../../../core/presentation/utils/arrow-keys';
+import { useEscapeKey } from '../../../../../core/presentation/utils/use-escape-key';
+import { GREY_ICON } from '../../../../../core/presentation/theme/app-theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -32,16 +34,27 @@ export function DropdownField<T>({
   onSelect: (value: T) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const field = useRef<React.ComponentRef<typeof Pressable>>(null);
+  const listId = `trip-list-${useId()}`;
   const current = selected != null ? entries[selected] : undefined;
-  const choose = (index: number) => {
+  // The list closes back onto its field, so the keyboard goes on from where it opened it.
+  const close = () => {
     setOpen(false);
+    (field.current as unknown as HTMLElement | null)?.focus?.();
+  };
+  const choose = (index: number) => {
+    close();
     onSelect(entries[index]!.value);
   };
+  useEscapeKey(open, close);
   return (
     <View {...arrowKeys()}>
       <Pressable
+        ref={field}
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="combobox"
+        aria-expanded={open}
+        aria-controls={open ? listId : undefined}
         accessibilityLabel={label}
         accessibilityValue={current ? { text: current.label } : undefined}
         accessibilityState={{ expanded: open }}
@@ -59,7 +72,7 @@ export function DropdownField<T>({
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
       </Pressable>
       {open && (
-        <View style={styles.entries} accessibilityRole="menu" accessibilityLabel={label}>
+        <View style={styles.entries} nativeID={listId} accessibilityRole="menu" accessibilityLabel={label}>
           {entries.map((entry, index) => (
             <Pressable
               key={index}
@@ -85,7 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: GREY_ICON,
     borderRadius: 6,
     paddingHorizontal: 12,
     minHeight: 56,

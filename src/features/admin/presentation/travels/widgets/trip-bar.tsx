@@ -66,8 +66,22 @@ export function TripBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: BAR_COLOR, flexDirection: 'row', alignItems: 'center', minHeight: 64 },
-  title: { flex: 1, justifyContent: 'center', paddingRight: 8 },
+  // The actions go to a second row when the title would have no room left.
+  bar: {
+    backgroundColor: BAR_COLOR,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    minHeight: 64,
+  },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 110,
+    justifyContent: 'center',
+    paddingRight: 8,
+    minHeight: 64,
+  },
   small: { color: WHITE, fontSize: 13 },
   bold: { color: WHITE, fontSize: 20, fontWeight: 'bold' },
 });

@@ -3,10 +3,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_ICON, GREY_TEXT } from '../../../../../core/presentation/theme/app-theme';
 import type { JsonMap } from '../../../../../core/network/json';
 import { ListCard, ListLoadGate } from '../../backend-list-view';
 import type { ListLoad } from '../../use-backend-list';
+import { contentName } from '../../../../../core/presentation/utils/content-name';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,7 +26,7 @@ export function TripCard({
   onPress: () => void;
 }) {
   return (
-    <ListCard onPress={onPress} accessibilityLabel={title}>
+    <ListCard onPress={onPress} {...contentName(title)}>
       <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
         <MaterialCommunityIcons name={icon} size={28} color={color} />
       </View>
@@ -37,7 +38,7 @@ export function TripCard({
           </Text>
         ))}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#9E9E9E" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={GREY_ICON} />
     </ListCard>
   );
 }
@@ -66,8 +67,8 @@ export function TripChoice({
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
   badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, gap: 2 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   title: { fontWeight: 'bold', fontSize: 16 },
-  caption: { color: 'grey', fontSize: 12 },
+  caption: { color: GREY_TEXT, fontSize: 12 },
   line: { color: '#424242' },
 });
