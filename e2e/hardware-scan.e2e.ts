@@ -336,7 +336,11 @@ describe('the device scanner never hands over part of a code, nor types into a d
     await page.getByRole('tab', { name: 'ERP' }).click();
     await click('Activos Internos');
     await see('Panel de Control');
-    await page.getByRole('button', { name: 'Inventario', exact: true }).click();
+    // Dashboard tiles are named by all they show on the web.
+    await page
+      .getByRole('button', { name: /^Inventario/ })
+      .last()
+      .click();
     await see('TLV-LAP-0001');
     await page.getByLabel('Filtros', { exact: true }).filter({ visible: true }).first().click();
     await see('Ubicación:');

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { axeFaults } from './axe-audit';
+import { waitInPage } from './in-page-wait';
 
 // Roles a person operates; each must be announced with a name, not as a bare "button" or "edit box".
 const OPERABLE_ROLES = [
@@ -277,18 +278,7 @@ export async function escapeFaults(page: Page): Promise<string[]> {
   const before = (await focusState(page)).layers;
   const opener = await inPage<string>(page, 'window.__audit.noteOpener()');
   await page.keyboard.press('Escape');
-  // Polled a frame at a time inside the page, as waitForFunction would; waitForFunction itself compiles its
-  // predicate with the page's eval, which the page's policy refuses.
-  const until = (condition: string) =>
-    page.evaluate(`new Promise((resolve) => {
-      const end = performance.now() + 5000;
-      const next = () => {
-        if (${condition}) resolve(true);
-        else if (performance.now() > end) resolve(false);
-        else requestAnimationFrame(next);
-      };
-      next();
-    })`) as Promise<boolean>;
+  const until = (condition: string) => waitInPage(page, condition);
   if (!(await until(`window.__audit.focus().layers < ${before}`))) return ['Escape no cerró el diálogo'];
   // Focus comes back once the closing animation ends.
   if (opener && !(await until('window.__audit.focus().onOpener'))) {
@@ -420,10 +410,7 @@ export class ScreenAudit {
   /** After a navigation the focus is on the new screen's title, so a screen reader says where the user is. */
   async titleFocused(page: Page, screen: string): Promise<void> {
     const onTitle = 'document.activeElement?.getAttribute("role") === "heading"';
-    const reached = await page.waitForFunction(onTitle, undefined, { timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
+    const reached = await waitInPage(page, onTitle);
     if (!reached) {
       const focused = await page.evaluate('document.activeElement?.outerHTML.slice(0, 120) ?? "nada"');
       this.add(screen, [`el foco no pasó al título de la pantalla: ${String(focused)}`]);

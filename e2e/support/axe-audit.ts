@@ -4,6 +4,7 @@ import type { AxeResults, NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { contrastFault, inPage, type DrawnText } from './accessible-names';
+import { waitInPage } from './in-page-wait';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -24,18 +25,16 @@ const STILL_FRAMES = 10;
  * check goes ahead anyway.
  */
 export async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      `(() => {
-        const now = ${LOOK};
-        window.__still = window.__look === now ? (window.__still || 0) + 1 : 0;
-        window.__look = now;
-        return window.__still >= ${STILL_FRAMES};
-      })()`,
-      undefined,
-      { polling: 'raf', timeout: 3_000 },
-    )
-    .catch(() => undefined);
+  await waitInPage(
+    page,
+    `(() => {
+      const now = ${LOOK};
+      window.__still = window.__look === now ? (window.__still || 0) + 1 : 0;
+      window.__look = now;
+      return window.__still >= ${STILL_FRAMES};
+    })()`,
+    3_000,
+  );
 }
 
 /**
@@ -49,8 +48,10 @@ export async function axeFaults(page: Page): Promise<string[]> {
 }
 
 async function axeNow(page: Page): Promise<string[]> {
+  // Evaluated by the browser's debugging channel, which the page's Content-Security-Policy does not govern
+  // (an inline script tag would be refused, as it must be for anything else).
   if ((await page.evaluate('typeof window.axe')) === 'undefined')
-    await page.addScriptTag({ content: AXE_SOURCE });
+    await page.evaluate(`${AXE_SOURCE}\n;undefined`);
   const results = (await page.evaluate(
     `axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(WCAG_A_AA)} }, resultTypes: ['violations', 'incomplete'] })`,
   )) as AxeResults;
