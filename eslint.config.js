@@ -24,6 +24,12 @@ const DATE_FNS_ROOT = {
   message: 'Importa cada función de date-fns de su propio módulo, p. ej. date-fns/format.',
 };
 
+// Imports read as places: from the root aliases (`@/` for src/, `~/` for the repository), never by climbing.
+const NO_CLIMBING = {
+  group: ['../../*'],
+  message: 'Importa desde la raíz: @/… para src/, ~/… para el resto del repositorio.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,8 +44,14 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIMBING] }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICON_ROOT, DATE_FNS_ROOT] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ICON_ROOT, DATE_FNS_ROOT], patterns: [NO_CLIMBING] }],
+    },
   },
   {
     // Device facilities are reached only through the ports (this entry replaces the one above here).
@@ -51,6 +63,7 @@ module.exports = defineConfig([
         {
           paths: [ICON_ROOT, DATE_FNS_ROOT],
           patterns: [
+            NO_CLIMBING,
             {
               group: NATIVE_MODULES,
               message: 'Los módulos del dispositivo se usan solo detrás de un puerto en src/core/platform.',

@@ -1,4 +1,7 @@
 // Two projects: plain logic runs in Node (real SQLite, real sockets); components run under jest-expo.
+
+// Imports read from the root: `@/` is src/, `~/` the repository (test helpers, the sandbox, assets).
+const ROOT_ALIASES = { '^@/(.*)$': '<rootDir>/src/$1', '^~/(.*)$': '<rootDir>/$1' };
 const nodeProject = {
   displayName: 'logic',
   testEnvironment: 'node',
@@ -11,7 +14,7 @@ const nodeProject = {
   ],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // axios must use its Node adapter so requests go over real sockets.
-  moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  moduleNameMapper: { ...ROOT_ALIASES, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-logic.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts'],
   transformIgnorePatterns: [
@@ -24,7 +27,7 @@ const uiProject = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.tsx$'],
-  moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  moduleNameMapper: { ...ROOT_ALIASES, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-ui.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts', '<rootDir>/test/setup-ui-waits.ts'],
   transformIgnorePatterns: [
@@ -41,4 +44,4 @@ const domProject = {
   testPathIgnorePatterns: ['/node_modules/'],
 };
 
-module.exports = { projects: [nodeProject, uiProject, domProject] };
+module.exports = { projects: [nodeProject, uiProject, domProject], ROOT_ALIASES };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildSandbox } from '../../sandbox/src/app';
+import { buildSandbox } from '~/sandbox/src/app';
 
 // A web build of its own, whose built-in base URLs point at the tests' port (see scripts/e2e.mjs).
 export const WEB_DIR = path.resolve(__dirname, '..', '..', 'dist-e2e');

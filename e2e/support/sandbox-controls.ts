@@ -1,4 +1,4 @@
-import { readTestSecret, TEST_SECRET_HEADER } from '../../sandbox/src/test-controls';
+import { readTestSecret, TEST_SECRET_HEADER } from '~/sandbox/src/test-controls';
 import { DATA_DIR, ORIGIN } from './harness';
 
 /** The running sandbox's secret, as any tool reads it: from its data folder. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { createNodeSqlPort } from '../../test/sqlite-driver';
+import { createNodeSqlPort } from '~/test/sqlite-driver';
 import type { SqlPort } from '../core/platform/ports';
 import { DatabaseHelper } from './database-helper';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithApp } from '../../test/render-with-app';
-import { createNodePorts } from '../../test/node-ports';
+import { renderWithApp } from '~/test/render-with-app';
+import { createNodePorts } from '~/test/node-ports';
 import { HomeUpdateDialog } from './home-update-dialog';
 import { FakeTime } from './tracking-test-kit';
 import { REFUSED_DOWNLOAD_ADDRESS } from './update-service';

@@ -1,4 +1,4 @@
-import { createNodePorts, samplePosition, type NodePorts } from '../../test/node-ports';
+import { createNodePorts, samplePosition, type NodePorts } from '~/test/node-ports';
 import { Logger } from '../core/log/logger';
 import { createInProcessBackgroundService } from '../core/platform/background-service-in-process';
 import type { MessageData } from '../core/platform/background-service-port';

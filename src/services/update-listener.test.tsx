@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native-paper';
 
-import { renderWithApp } from '../../test/render-with-app';
-import { startLoopbackServer } from '../../test/loopback-server';
-import { createNodePorts } from '../../test/node-ports';
+import { renderWithApp } from '~/test/render-with-app';
+import { startLoopbackServer } from '~/test/loopback-server';
+import { createNodePorts } from '~/test/node-ports';
 import { resetUpdateListenerForTests, UpdateListener } from './update-listener';
 import { REFUSED_DOWNLOAD_ADDRESS } from './update-service';
 

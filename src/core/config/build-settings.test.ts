@@ -10,7 +10,7 @@ function appConfigUnder(env: Record<string, string | undefined>): { extra?: Reco
   try {
     let config!: { extra?: Record<string, unknown> };
     jest.isolateModules(() => {
-      const make = jest.requireActual('../../../app.config.ts').default;
+      const make = jest.requireActual('~/app.config.ts').default;
       config = make({ config: {}, projectRoot: '', staticConfig: null, packageJsonPath: '' });
     });
     return config;

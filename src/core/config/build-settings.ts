@@ -1,4 +1,4 @@
-import table from '../../../build-settings.json';
+import table from '~/build-settings.json';
 
 /** Deployment settings, fixed at build time (app.config.ts reads them from the environment). */
 export interface BuildSettings {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createNodeSqlPort } from '../../../test/sqlite-driver';
+import { createNodeSqlPort } from '~/test/sqlite-driver';
 import {
   AppDatabase,
   DATABASE_FILE,

@@ -9,16 +9,16 @@ import { ScanFeedback } from '../widgets/scan-feedback';
 import { LocalStorage, scanSourceOf } from '../storage/local-storage';
 import { Navigator } from '../router/navigator';
 import type { RouteEntry } from '../router/locations';
-import { AuthRepository } from '../../features/auth/data/auth-repository';
-import { UpdateService } from '../../services/update-service';
-import { AdminRepository } from '../../features/admin/data/admin-repository';
-import { AssetRepository } from '../../features/admin/assets/data/asset-repository';
-import { CatalogStore } from '../../features/admin/assets/data/catalog-store';
+import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { UpdateService } from '@/services/update-service';
+import { AdminRepository } from '@/features/admin/data/admin-repository';
+import { AssetRepository } from '@/features/admin/assets/data/asset-repository';
+import { CatalogStore } from '@/features/admin/assets/data/catalog-store';
 import { AppDatabase } from '../database/app-database';
-import { SyncService } from '../../features/delivery/data/sync-service';
-import { DeliveryController } from '../../features/delivery/presentation/controllers/delivery-controller';
+import { SyncService } from '@/features/delivery/data/sync-service';
+import { DeliveryController } from '@/features/delivery/presentation/controllers/delivery-controller';
 import { LocationNotifier } from '../providers/location-notifier';
-import { TrackingServiceControl } from '../../services/tracking-control';
+import { TrackingServiceControl } from '@/services/tracking-control';
 
 /**
  * The one registry of the app's services. Each is created on first use and shared; the services built on

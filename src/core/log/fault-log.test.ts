@@ -1,4 +1,4 @@
-import { FakeTime } from '../../services/tracking-test-kit';
+import { FakeTime } from '@/services/tracking-test-kit';
 import type { FaultStorePort } from '../platform/ports';
 import { FaultLog, MAX_STACK_FRAMES } from './fault-log';
 import { Logger } from './logger';

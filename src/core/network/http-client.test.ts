@@ -2,8 +2,8 @@ import { ServiceContainer } from '../di/container';
 import { AdminSession } from '../models/admin-session';
 import { ClientError, InvalidAnswerError, MessageFailure, userMessage } from './errors';
 import { HttpClient } from './http-client';
-import { createNodePorts } from '../../../test/node-ports';
-import { closedPortOrigin, startLoopbackServer } from '../../../test/loopback-server';
+import { createNodePorts } from '~/test/node-ports';
+import { closedPortOrigin, startLoopbackServer } from '~/test/loopback-server';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

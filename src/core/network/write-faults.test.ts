@@ -1,14 +1,14 @@
 import { AppDatabase } from '../database/app-database';
-import { AdminRepository } from '../../features/admin/data/admin-repository';
-import { AssetRepository } from '../../features/admin/assets/data/asset-repository';
-import { AuthRepository } from '../../features/auth/data/auth-repository';
-import { SyncService } from '../../features/delivery/data/sync-service';
-import { createNodePorts } from '../../../test/node-ports';
+import { AdminRepository } from '@/features/admin/data/admin-repository';
+import { AssetRepository } from '@/features/admin/assets/data/asset-repository';
+import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { SyncService } from '@/features/delivery/data/sync-service';
+import { createNodePorts } from '~/test/node-ports';
 import { Logger } from '../log/logger';
 import { LocalStorage } from '../storage/local-storage';
 import { userMessage } from './errors';
 import { HttpClient } from './http-client';
-import { FAULT_KINDS, startFaultProxy, type FaultKind } from '../../../test/fault-proxy';
+import { FAULT_KINDS, startFaultProxy, type FaultKind } from '~/test/fault-proxy';
 
 const SPANISH: Record<FaultKind, string> = {
   html500: 'El servidor respondió con error 500.',

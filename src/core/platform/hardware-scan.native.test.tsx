@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeScanIntent as FakeIntentModule } from '../../../test/fake-scan-intent';
+import { FakeScanIntent as FakeIntentModule } from '~/test/fake-scan-intent';
 import { createHardwareScanPort, DeviceScanner, HardwareScanCatcher } from './hardware-scan.native';
 import type { HardwareRead } from './ports';
 

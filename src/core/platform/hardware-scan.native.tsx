@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { AppState, Keyboard, StyleSheet, TextInput } from 'react-native';
 
-import { ScanIntent, type ScanIntentModule } from '../../../modules/scan-intent';
+import { ScanIntent, type ScanIntentModule } from '~/modules/scan-intent';
 import { MIN_CODE_LENGTH } from './hardware-scan-reader';
 import { readIntentCode } from './intent-code';
 import type { HardwareRead, HardwareScanPort, HardwareScanSource } from './ports';

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createNodePorts } from '../../../test/node-ports';
+import { createNodePorts } from '~/test/node-ports';
 import { ServiceContainer } from '../di/container';
 import { createReachabilityPort } from './reachability';
 

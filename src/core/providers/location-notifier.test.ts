@@ -1,6 +1,6 @@
-import { createNodePorts, samplePosition } from '../../../test/node-ports';
-import { AdminRepository } from '../../features/admin/data/admin-repository';
-import { TrackingServiceControl } from '../../services/tracking-control';
+import { createNodePorts, samplePosition } from '~/test/node-ports';
+import { AdminRepository } from '@/features/admin/data/admin-repository';
+import { TrackingServiceControl } from '@/services/tracking-control';
 import { ServiceContainer } from '../di/container';
 import {
   FakeTime,
@@ -8,7 +8,7 @@ import {
   nextTurn,
   startLocationServer,
   type LocationServer,
-} from '../../services/tracking-test-kit';
+} from '@/services/tracking-test-kit';
 import { Logger } from '../log/logger';
 import { HttpClient } from '../network/http-client';
 import { createInProcessBackgroundService } from '../platform/background-service-in-process';

@@ -1,26 +1,26 @@
-import { InventoryDetailScreen } from '../../features/admin/presentation/inventory/inventory-detail-screen';
-import { InventoryListScreen } from '../../features/admin/presentation/inventory/inventory-list-screen';
-import { PackageMovementsScreen } from '../../features/admin/presentation/management/package-movements-screen';
-import { CrmWebViewScreen } from '../../features/admin/presentation/mex/crm-web-view-screen';
-import { MexShipmentsScreen } from '../../features/admin/presentation/mex/mex-shipments-screen';
-import { NoteSearchScreen } from '../../features/admin/presentation/mex/note-search-screen';
-import { AdminDashboardScreen } from '../../features/admin/presentation/screens/admin-dashboard-screen';
-import { AdminLoginScreen } from '../../features/admin/presentation/screens/admin-login-screen';
-import { StatusUpdateScreen } from '../../features/admin/presentation/travels/screens/status-update-screen';
+import { InventoryDetailScreen } from '@/features/admin/presentation/inventory/inventory-detail-screen';
+import { InventoryListScreen } from '@/features/admin/presentation/inventory/inventory-list-screen';
+import { PackageMovementsScreen } from '@/features/admin/presentation/management/package-movements-screen';
+import { CrmWebViewScreen } from '@/features/admin/presentation/mex/crm-web-view-screen';
+import { MexShipmentsScreen } from '@/features/admin/presentation/mex/mex-shipments-screen';
+import { NoteSearchScreen } from '@/features/admin/presentation/mex/note-search-screen';
+import { AdminDashboardScreen } from '@/features/admin/presentation/screens/admin-dashboard-screen';
+import { AdminLoginScreen } from '@/features/admin/presentation/screens/admin-login-screen';
+import { StatusUpdateScreen } from '@/features/admin/presentation/travels/screens/status-update-screen';
 import {
   LaxLoadScreen,
   TrailerLoadScreen,
-} from '../../features/admin/presentation/travels/screens/trip-load-screen';
+} from '@/features/admin/presentation/travels/screens/trip-load-screen';
 import {
   LaxUnloadScreen,
   TrailerUnloadScreen,
-} from '../../features/admin/presentation/travels/screens/trip-unload-screen';
-import { VanDetailScreen } from '../../features/admin/presentation/van/van-detail-screen';
-import { VanLoadScreen } from '../../features/admin/presentation/van/van-load-screen';
-import { AuthScreen } from '../../features/auth/presentation/screens/auth-screen';
-import { HomeScreen } from '../../features/home/presentation/screens/home-screen';
-import { InventoryScreen } from '../../features/inventory/presentation/screens/inventory-screen';
-import { LocalDataScreen } from '../../features/settings/presentation/screens/local-data-screen';
+} from '@/features/admin/presentation/travels/screens/trip-unload-screen';
+import { VanDetailScreen } from '@/features/admin/presentation/van/van-detail-screen';
+import { VanLoadScreen } from '@/features/admin/presentation/van/van-load-screen';
+import { AuthScreen } from '@/features/auth/presentation/screens/auth-screen';
+import { HomeScreen } from '@/features/home/presentation/screens/home-screen';
+import { InventoryScreen } from '@/features/inventory/presentation/screens/inventory-screen';
+import { LocalDataScreen } from '@/features/settings/presentation/screens/local-data-screen';
 import type { RouteEntry } from './locations';
 
 // The app's locations. Screens that are steps inside a flow are pushed as pages, not listed here.

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { createNodePorts } from '../../../test/node-ports';
-import { renderWithApp } from '../../../test/render-with-app';
+import { createNodePorts } from '~/test/node-ports';
+import { renderWithApp } from '~/test/render-with-app';
 import { useNavigator } from './app-navigator';
 import type { RouteEntry } from './locations';
 

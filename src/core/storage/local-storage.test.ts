@@ -1,6 +1,6 @@
 import { Logger } from '../log/logger';
 import { AdminSession } from '../models/admin-session';
-import { MemorySecureStore } from '../../../test/node-ports';
+import { MemorySecureStore } from '~/test/node-ports';
 import { LocalStorage, formatLocalIso, parseLocalIso } from './local-storage';
 
 function setup(values: Record<string, string> = {}) {

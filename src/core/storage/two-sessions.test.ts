@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildSandbox } from '../../../sandbox/src/app';
-import { createNodePorts } from '../../../test/node-ports';
-import { signInAdmin } from '../../features/admin/presentation/screens/admin-login';
-import { linkDriver } from '../../features/auth/presentation/screens/driver-login';
-import { ManualTimers } from '../../features/delivery/data/testing/manual-timers';
+import { buildSandbox } from '~/sandbox/src/app';
+import { createNodePorts } from '~/test/node-ports';
+import { signInAdmin } from '@/features/admin/presentation/screens/admin-login';
+import { linkDriver } from '@/features/auth/presentation/screens/driver-login';
+import { ManualTimers } from '@/features/delivery/data/testing/manual-timers';
 import { ServiceContainer } from '../di/container';
-import { startFaultProxy } from '../../../test/fault-proxy';
+import { startFaultProxy } from '~/test/fault-proxy';
 
 // The driver and an administrator on one phone, against the sandbox, with every request seen on the wire.
 describe('the driver and an admin on the same phone', () => {

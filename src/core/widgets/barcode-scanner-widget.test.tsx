@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
-import { createNodePorts, type NodePorts } from '../../../test/node-ports';
-import { renderWithApp } from '../../../test/render-with-app';
+import { createNodePorts, type NodePorts } from '~/test/node-ports';
+import { renderWithApp } from '~/test/render-with-app';
 import type { PermissionAnswer } from '../platform/ports';
 import { BarcodeScannerWidget } from './barcode-scanner-widget';
 import { cameraStandIn } from './camera-view';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createNodePorts } from '../../../test/node-ports';
-import { renderWithContainer } from '../../../test/render-with-container';
-import { ReasonDialog } from '../../features/delivery/presentation/screens/reason-dialog';
-import { WeightDialog } from '../../features/admin/presentation/travels/widgets/weight-dialog';
+import { createNodePorts } from '~/test/node-ports';
+import { renderWithContainer } from '~/test/render-with-container';
+import { ReasonDialog } from '@/features/delivery/presentation/screens/reason-dialog';
+import { WeightDialog } from '@/features/admin/presentation/travels/widgets/weight-dialog';
 import { HardwareScanNotice } from './hardware-scan-notice';
 
 /** Keys reaching a focused field on the phone: the text grows by one character each `gapMs`. */

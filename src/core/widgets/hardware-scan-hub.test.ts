@@ -1,4 +1,4 @@
-import { FakeHardwareScan } from '../../../test/node-ports';
+import { FakeHardwareScan } from '~/test/node-ports';
 import { Logger } from '../log/logger';
 import type { HardwareRead } from '../platform/ports';
 import {

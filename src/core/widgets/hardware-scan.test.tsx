@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../test/loopback-server';
-import { FakeScanIntent } from '../../../test/fake-scan-intent';
-import { createNodePorts, type NodePorts } from '../../../test/node-ports';
-import { renderWithApp } from '../../../test/render-with-app';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { FakeScanIntent } from '~/test/fake-scan-intent';
+import { createNodePorts, type NodePorts } from '~/test/node-ports';
+import { renderWithApp } from '~/test/render-with-app';
 import { AdminSession } from '../models/admin-session';
 import { DeviceScanner } from '../platform/hardware-scan.native';
 import type { RouteEntry } from '../router/locations';

@@ -1,5 +1,5 @@
 // Records scans into the journal under `argv[2]` until killed, printing each row id once its insert resolved.
-import { createNodeSqlPort } from '../../../../test/sqlite-driver';
+import { createNodeSqlPort } from '~/test/sqlite-driver';
 import { AppDatabase } from '../app-database';
 
 async function main(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ClientError, MessageFailure } from '../../network/errors';
+import { ClientError, MessageFailure } from '@/core/network/errors';
 
 /**
  * What a screen shows of one loaded thing. `data` is null until a load has succeeded and is kept through a

@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { testTheme } from '../../../../test/render-with-app';
+import { testTheme } from '~/test/render-with-app';
 import { BottomSheet, type BottomSheetProps } from './bottom-sheet';
 
 const WINDOW_HEIGHT = 1334; // the jest-expo window

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '../../../../test/render-with-app';
+import { testTheme } from '~/test/render-with-app';
 import { DateField } from './date-field';
 
 function Harness({ start, onChange }: { start: Date | null; onChange: (date: Date) => void }) {

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '../../../../test/render-with-app';
+import { testTheme } from '~/test/render-with-app';
 import { MessageBar, ResultDialog, type BarMessage } from './dialogs';
 
 describe('MessageBar', () => {

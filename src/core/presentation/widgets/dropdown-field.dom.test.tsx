@@ -2,7 +2,7 @@ import React, { act } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '../../../../test/render-with-app';
+import { testTheme } from '~/test/render-with-app';
 import { useModalFocus } from '../utils/modal-focus';
 import { DateField } from './date-field';
 import { DropdownField } from './dropdown-field';

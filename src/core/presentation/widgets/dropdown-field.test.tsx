@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Dialog, PaperProvider, Portal } from 'react-native-paper';
 
-import { testTheme } from '../../../../test/render-with-app';
+import { testTheme } from '~/test/render-with-app';
 import { DropdownField } from './dropdown-field';
 
 function Field() {

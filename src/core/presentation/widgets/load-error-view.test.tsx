@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '../../../../test/render-with-app';
-import { ClientError, MessageFailure } from '../../network/errors';
+import { testTheme } from '~/test/render-with-app';
+import { ClientError, MessageFailure } from '@/core/network/errors';
 import { failureReason, initialLoad, loadFailed, loadStarted, loadSucceeded } from '../utils/load-state';
 import { LoadErrorView } from './load-error-view';
 

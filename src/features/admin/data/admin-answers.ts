@@ -1,6 +1,6 @@
-import { ClientError, INVALID_ANSWER_TEXT, MessageFailure } from '../../../core/network/errors';
-import type { HttpResponse } from '../../../core/network/http-client';
-import { isJsonMap, isSuccess, type JsonMap } from '../../../core/network/json';
+import { ClientError, INVALID_ANSWER_TEXT, MessageFailure } from '@/core/network/errors';
+import type { HttpResponse } from '@/core/network/http-client';
+import { isJsonMap, isSuccess, type JsonMap } from '@/core/network/json';
 
 // How the admin endpoints' answers are read and how the shared client's failures become user texts.
 

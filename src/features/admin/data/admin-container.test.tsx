@@ -1,7 +1,7 @@
 // Under the UI project because the container pulls in the navigation library, which only loads there.
-import { ServiceContainer } from '../../../core/di/container';
-import { DEFAULT_BUILD_SETTINGS } from '../../../core/config/build-settings';
-import { createNodePorts } from '../../../../test/node-ports';
+import { ServiceContainer } from '@/core/di/container';
+import { DEFAULT_BUILD_SETTINGS } from '@/core/config/build-settings';
+import { createNodePorts } from '~/test/node-ports';
 import { closedBaseUrl, ContractServer } from './testing/contract-server';
 
 describe('the backend clients in the container', () => {

@@ -1,4 +1,4 @@
-import { MessageFailure } from '../../../core/network/errors';
+import { MessageFailure } from '@/core/network/errors';
 import { AdminRepository } from './admin-repository';
 import { clientFor, closedBaseUrl, ContractServer, outcome, type Outcome } from './testing/contract-server';
 

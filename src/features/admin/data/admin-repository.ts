@@ -1,7 +1,7 @@
-import { describeError, type Logger } from '../../../core/log/logger';
-import { ClientError, MessageFailure } from '../../../core/network/errors';
-import type { HttpClient, HttpResponse } from '../../../core/network/http-client';
-import { isJsonMap, isSuccess, type JsonMap } from '../../../core/network/json';
+import { describeError, type Logger } from '@/core/log/logger';
+import { ClientError, MessageFailure } from '@/core/network/errors';
+import type { HttpClient, HttpResponse } from '@/core/network/http-client';
+import { isJsonMap, isSuccess, type JsonMap } from '@/core/network/json';
 import {
   bodyOf,
   byPrefix,

@@ -2,8 +2,8 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../../core/network/json';
-import { LoadErrorView } from '../../../core/presentation/widgets/load-error-view';
+import type { JsonMap } from '@/core/network/json';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
 import type { ListLoad } from './use-backend-list';
 
 /**

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { cameraStandIn } from '../../../core/widgets/camera-view';
-import { startRegistrySandbox } from '../../inventory/testing/registry-app';
+import { cameraStandIn } from '@/core/widgets/camera-view';
+import { startRegistrySandbox } from '@/features/inventory/testing/registry-app';
 import { startAnswerProxy, type AnswerProxy, type HeldAnswer } from './testing/answer-proxy';
 import { press, renderTool, scanCode, tokenPorts } from './testing/tool-app';
-import type { NodePorts } from '../../../../test/node-ports';
+import type { NodePorts } from '~/test/node-ports';
 
-jest.mock('../../../core/widgets/camera-view', () =>
-  jest.requireActual('../../../core/widgets/camera-view.tsx'),
-);
+jest.mock('@/core/widgets/camera-view', () => jest.requireActual('@/core/widgets/camera-view.tsx'));
 
 // Answers that come late or out of order, over loopback against the sandbox: the proxy holds each answer
 // until the test lets it go, so "slow" and "fast" are orders, not sleeps.

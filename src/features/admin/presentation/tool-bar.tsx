@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../core/presentation/theme/app-theme';
-import { AutoTitle } from '../../../core/presentation/widgets/auto-title';
-import { useNavigator } from '../../../core/router/app-navigator';
-import { Tip } from '../../../core/presentation/widgets/tip';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { AutoTitle } from '@/core/presentation/widgets/auto-title';
+import { useNavigator } from '@/core/router/app-navigator';
+import { Tip } from '@/core/presentation/widgets/tip';
 
 export interface ToolBarAction {
   icon: string;

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useContainer } from '../../../core/di/container-context';
-import { describeError } from '../../../core/log/logger';
-import type { JsonMap } from '../../../core/network/json';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import type { JsonMap } from '@/core/network/json';
 import {
   initialLoad,
   loadFailed,
   loadStarted,
   loadSucceeded,
   type LoadState,
-} from '../../../core/presentation/utils/load-state';
-import { useLatestRequest } from '../../../core/presentation/utils/use-screen-requests';
+} from '@/core/presentation/utils/load-state';
+import { useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
 
 export type ListLoad = LoadState<readonly JsonMap[]>;
 

@@ -1,6 +1,6 @@
-import { ClientError, MessageFailure } from '../../../core/network/errors';
-import type { HttpClient } from '../../../core/network/http-client';
-import type { JsonMap } from '../../../core/network/json';
+import { ClientError, MessageFailure } from '@/core/network/errors';
+import type { HttpClient } from '@/core/network/http-client';
+import type { JsonMap } from '@/core/network/json';
 
 /** The `/login` endpoint, used by both the driver's and the administrator's sign-in. */
 export class AuthRepository {

@@ -1,4 +1,4 @@
-import type { ServiceContainer } from '../../../core/di/container';
+import type { ServiceContainer } from '@/core/di/container';
 
 /** Starts the hourly upload; the root component calls it once the first frame is drawn. */
 export function startAutoSync(container: ServiceContainer): void {

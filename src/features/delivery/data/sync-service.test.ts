@@ -2,12 +2,12 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { AppDatabase, DATABASE_FILE, type DeliveriesCompanion } from '../../../core/database/app-database';
-import { ServiceContainer } from '../../../core/di/container';
-import { Logger } from '../../../core/log/logger';
-import { HttpClient } from '../../../core/network/http-client';
-import { LocalStorage } from '../../../core/storage/local-storage';
-import { createNodePorts } from '../../../../test/node-ports';
+import { AppDatabase, DATABASE_FILE, type DeliveriesCompanion } from '@/core/database/app-database';
+import { ServiceContainer } from '@/core/di/container';
+import { Logger } from '@/core/log/logger';
+import { HttpClient } from '@/core/network/http-client';
+import { LocalStorage } from '@/core/storage/local-storage';
+import { createNodePorts } from '~/test/node-ports';
 import { startAutoSync } from './auto-sync';
 import { SyncService } from './sync-service';
 import { ManualTimers } from './testing/manual-timers';

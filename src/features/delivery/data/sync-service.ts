@@ -3,19 +3,19 @@ import {
   type AppDatabase,
   type Delivery,
   type SyncOutcome,
-} from '../../../core/database/app-database';
-import type { Logger } from '../../../core/log/logger';
+} from '@/core/database/app-database';
+import type { Logger } from '@/core/log/logger';
 import {
   ClientError,
   INVALID_ANSWER_TEXT,
   InvalidAnswerError,
   NO_REASON_TEXT,
   userMessage,
-} from '../../../core/network/errors';
-import type { HttpClient } from '../../../core/network/http-client';
-import { isJsonMap, readString, type JsonMap } from '../../../core/network/json';
-import type { ReachabilityPort, Timers } from '../../../core/platform/ports';
-import type { LocalStorage } from '../../../core/storage/local-storage';
+} from '@/core/network/errors';
+import type { HttpClient } from '@/core/network/http-client';
+import { isJsonMap, readString, type JsonMap } from '@/core/network/json';
+import type { ReachabilityPort, Timers } from '@/core/platform/ports';
+import type { LocalStorage } from '@/core/storage/local-storage';
 
 export const AUTO_SYNC_PERIOD_MS = 3600 * 1000;
 export const SYNC_PATH = '/entrega/sincronizar';

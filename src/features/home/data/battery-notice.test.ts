@@ -1,5 +1,5 @@
-import type { BatteryRestriction } from '../../../core/platform/background-service-port';
-import { createNodePorts } from '../../../../test/node-ports';
+import type { BatteryRestriction } from '@/core/platform/background-service-port';
+import { createNodePorts } from '~/test/node-ports';
 import { BATTERY_NOTICE_KEY, BatteryNotice } from './battery-notice';
 
 function setup() {

@@ -1,5 +1,5 @@
-import type { PowerSettingsPort } from '../../../core/platform/background-service-port';
-import type { SecureStorePort } from '../../../core/platform/ports';
+import type { PowerSettingsPort } from '@/core/platform/background-service-port';
+import type { SecureStorePort } from '@/core/platform/ports';
 
 /** Set when the driver dismissed the battery card; cleared once the system stops restricting the app. */
 export const BATTERY_NOTICE_KEY = 'battery_notice_dismissed';

@@ -4,17 +4,17 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServiceContainer } from '../../../core/di/container';
-import { ContainerProvider } from '../../../core/di/container-context';
-import { AppNavigator } from '../../../core/router/app-navigator';
+import { ServiceContainer } from '@/core/di/container';
+import { ContainerProvider } from '@/core/di/container-context';
+import { AppNavigator } from '@/core/router/app-navigator';
 
-import { AdminSession } from '../../../core/models/admin-session';
-import type { RouteEntry } from '../../../core/router/locations';
-import type { MessageData, ServiceInstance } from '../../../core/platform/background-service-port';
-import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
-import { testSettings, testTheme } from '../../../../test/render-with-app';
-import { AuthScreen } from '../../auth/presentation/screens/auth-screen';
-import { LocalDataScreen } from '../../settings/presentation/screens/local-data-screen';
+import { AdminSession } from '@/core/models/admin-session';
+import type { RouteEntry } from '@/core/router/locations';
+import type { MessageData, ServiceInstance } from '@/core/platform/background-service-port';
+import { createNodePorts, type NodePorts } from '~/test/node-ports';
+import { testSettings, testTheme } from '~/test/render-with-app';
+import { AuthScreen } from '@/features/auth/presentation/screens/auth-screen';
+import { LocalDataScreen } from '@/features/settings/presentation/screens/local-data-screen';
 import { HomeScreen } from '../presentation/screens/home-screen';
 
 const metrics = {

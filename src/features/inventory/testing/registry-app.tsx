@@ -5,16 +5,16 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Harness } from '../../../../sandbox/test/harness';
-import { startFaultProxy, type FaultKind, type FaultProxy } from '../../../../test/fault-proxy';
-import { createNodePorts, type NodePorts } from '../../../../test/node-ports';
-import { testSettings, testTheme } from '../../../../test/render-with-app';
-import { ServiceContainer } from '../../../core/di/container';
-import { ContainerProvider } from '../../../core/di/container-context';
-import { AdminSession } from '../../../core/models/admin-session';
-import { HttpClient, type JsonBody, type RequestOptions } from '../../../core/network/http-client';
-import { AppNavigator, useNavigator } from '../../../core/router/app-navigator';
-import { AssetRepository } from '../../admin/assets/data/asset-repository';
+import { Harness } from '~/sandbox/test/harness';
+import { startFaultProxy, type FaultKind, type FaultProxy } from '~/test/fault-proxy';
+import { createNodePorts, type NodePorts } from '~/test/node-ports';
+import { testSettings, testTheme } from '~/test/render-with-app';
+import { ServiceContainer } from '@/core/di/container';
+import { ContainerProvider } from '@/core/di/container-context';
+import { AdminSession } from '@/core/models/admin-session';
+import { HttpClient, type JsonBody, type RequestOptions } from '@/core/network/http-client';
+import { AppNavigator, useNavigator } from '@/core/router/app-navigator';
+import { AssetRepository } from '@/features/admin/assets/data/asset-repository';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

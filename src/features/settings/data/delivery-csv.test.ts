@@ -1,5 +1,5 @@
-import { AppDatabase } from '../../../core/database/app-database';
-import { createNodeSqlPort } from '../../../../test/sqlite-driver';
+import { AppDatabase } from '@/core/database/app-database';
+import { createNodeSqlPort } from '~/test/sqlite-driver';
 import {
   buildDeliveryCsv,
   csvField,

@@ -1,4 +1,4 @@
-import { MovementType, type Delivery } from '../../../core/database/app-database';
+import { MovementType, type Delivery } from '@/core/database/app-database';
 
 export const CSV_HEADER = [
   'ID',

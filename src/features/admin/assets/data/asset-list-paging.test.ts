@@ -1,4 +1,4 @@
-import { clientFor, ContractServer } from '../../data/testing/contract-server';
+import { clientFor, ContractServer } from '@/features/admin/data/testing/contract-server';
 import { AssetRepository } from './asset-repository';
 
 let server: ContractServer;

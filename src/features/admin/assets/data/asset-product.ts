@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../../core/network/json';
+import { isJsonMap, type JsonMap } from '@/core/network/json';
 
 export type ProductType = 'fixed_asset' | 'consumable' | (string & {});
 
@@ -148,7 +148,7 @@ function productTypeOf(product: unknown): ProductType {
   return (map && text(map, 'type')) ?? 'fixed_asset';
 }
 
-/** Rule A: the product's own name and category, or the top-level `name` when the product names nothing. */
+/** The product's own name and category, or the top-level `name` when the product names nothing. */
 function productAndCategory(json: JsonMap): { productName: string; categoryName: string } {
   const product = asObject(json.product ?? {});
   if (product && Object.prototype.hasOwnProperty.call(product, 'name')) {
@@ -161,7 +161,7 @@ function productAndCategory(json: JsonMap): { productName: string; categoryName:
   return { productName: text(json, 'name') ?? 'Sin Nombre', categoryName: 'General' };
 }
 
-/** Rule B: `location_name` counts only when `location` holds something other than an object. */
+/** The location's name: `location_name` counts only when `location` holds something other than an object. */
 function locationNameOf(json: JsonMap): string {
   const location = json.location ?? {};
   const map = asObject(location);
@@ -169,7 +169,7 @@ function locationNameOf(json: JsonMap): string {
   return text(json, 'location_name') ?? 'Sin Ubicación';
 }
 
-/** Rule C: "nombre apellidos" of the assigned user; a user object without names is the system user. */
+/** "nombre apellidos" of the assigned user; a user object without names is the system user. */
 function assignedUserNameOf(json: JsonMap): string {
   const user = asObject(json.assigned_user ?? json.assignedUser ?? {});
   if (!user || Object.keys(user).length === 0) return 'No asignado';
@@ -179,7 +179,7 @@ function assignedUserNameOf(json: JsonMap): string {
   return full === '' ? 'Usuario Sistema' : full;
 }
 
-/** Rule D: an object as it is; any other value becomes the free-text `notes`. */
+/** The specifications: an object as it is; any other value becomes the free-text `notes`. */
 function specificationsOf(specs: unknown): JsonMap {
   if (specs == null) return {};
   if (isJsonMap(specs)) return specs;

@@ -1,11 +1,11 @@
-import { MessageFailure } from '../../../../core/network/errors';
+import { MessageFailure } from '@/core/network/errors';
 import {
   clientFor,
   closedBaseUrl,
   ContractServer,
   outcome,
   type Outcome,
-} from '../../data/testing/contract-server';
+} from '@/features/admin/data/testing/contract-server';
 import type { AssetBody, ProductBody } from './asset-bodies';
 import { AssetProduct } from './asset-product';
 import { AssetRepository, BareMessageFailure, INVALID_ANSWER } from './asset-repository';

@@ -1,14 +1,14 @@
-import { describeError, type Logger } from '../../../../core/log/logger';
+import { describeError, type Logger } from '@/core/log/logger';
 import {
   ClientError,
   INVALID_ANSWER_TEXT,
   InvalidAnswerError,
   MessageFailure,
   SESSION_REFUSED_TEXT,
-} from '../../../../core/network/errors';
-import type { HttpClient, HttpResponse } from '../../../../core/network/http-client';
-import { isJsonMap, type JsonMap } from '../../../../core/network/json';
-import { parseJsonInSlices } from '../../../../core/network/json-slices';
+} from '@/core/network/errors';
+import type { HttpClient, HttpResponse } from '@/core/network/http-client';
+import { isJsonMap, type JsonMap } from '@/core/network/json';
+import { parseJsonInSlices } from '@/core/network/json-slices';
 import {
   assetJson,
   movementJson,
@@ -283,7 +283,7 @@ function writeAnswer(response: HttpResponse): JsonMap | null {
   return body;
 }
 
-/** `_handleError` of the movement endpoint, first match wins. */
+/** The text of a failed movement: the server's own message first, then one by status; first match wins. */
 function movementFailureText(error: unknown): string {
   if (error instanceof InvalidAnswerError) return INVALID_ANSWER;
   if (!(error instanceof ClientError)) return 'Error inesperado.';

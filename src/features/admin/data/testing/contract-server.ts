@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Logger } from '../../../../core/log/logger';
-import { ClientError, MessageFailure } from '../../../../core/network/errors';
-import { HttpClient } from '../../../../core/network/http-client';
+import { Logger } from '@/core/log/logger';
+import { ClientError, MessageFailure } from '@/core/network/errors';
+import { HttpClient } from '@/core/network/http-client';
 
 // A loopback stand-in for the backend in tests: records each request as it arrived on the wire and answers
 // with whatever the test scripted last.

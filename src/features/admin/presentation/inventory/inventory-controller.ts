@@ -1,10 +1,10 @@
-import type { AdminSession } from '../../../../core/models/admin-session';
-import { MessageFailure, failureText } from '../../../../core/network/errors';
-import type { JsonMap } from '../../../../core/network/json';
-import { LatestRequest } from '../../../../core/presentation/utils/latest-request';
-import { failureReason } from '../../../../core/presentation/utils/load-state';
-import { StateStore } from '../../../../core/presentation/utils/state-store';
-import type { AdminRepository } from '../../data/admin-repository';
+import type { AdminSession } from '@/core/models/admin-session';
+import { MessageFailure, failureText } from '@/core/network/errors';
+import type { JsonMap } from '@/core/network/json';
+import { LatestRequest } from '@/core/presentation/utils/latest-request';
+import { failureReason } from '@/core/presentation/utils/load-state';
+import { StateStore } from '@/core/presentation/utils/state-store';
+import type { AdminRepository } from '@/features/admin/data/admin-repository';
 
 /** The warehouse an inventory counts. */
 export function originText(origen: unknown): string {

@@ -3,22 +3,22 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import type { JsonMap } from '../../../../core/network/json';
-import { GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useScreenController } from '../../../../core/presentation/utils/state-store';
-import { ResultDialog } from '../../../../core/presentation/widgets/dialogs';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { useRouteArg } from '../../../../core/router/app-navigator';
-import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
-import { ScannedCode } from '../../../../core/widgets/scanned-code';
-import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
+import { useContainer } from '@/core/di/container-context';
+import type { JsonMap } from '@/core/network/json';
+import { GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useScreenController } from '@/core/presentation/utils/state-store';
+import { ResultDialog } from '@/core/presentation/widgets/dialogs';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { useRouteArg } from '@/core/router/app-navigator';
+import { useScanFeedback } from '@/core/widgets/scan-feedback';
+import { ScannedCode } from '@/core/widgets/scanned-code';
+import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
 import { InventoryDetailController, trackedOf, type InventoryScanResult } from './inventory-controller';
 import { BROWN } from './inventory-list-screen';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
 
 const LIGHT_BROWN = '#EFEBE9';
 

@@ -3,10 +3,10 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { formatLocalDay } from '../../../../core/utils/day-formatter';
+import { useContainer } from '@/core/di/container-context';
+import { GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useNavigator } from '@/core/router/app-navigator';
+import { formatLocalDay } from '@/core/utils/day-formatter';
 import { BackendListView, ListCard } from '../backend-list-view';
 import { ToolBar } from '../tool-bar';
 import { useBackendList } from '../use-backend-list';

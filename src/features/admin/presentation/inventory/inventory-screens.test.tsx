@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
-import { cameraStandIn } from '../../../../core/widgets/camera-view';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { cameraStandIn } from '@/core/widgets/camera-view';
 import { press, renderTool, scanCode, sessionPorts } from '../testing/tool-app';
 import { filterItems, originText } from './inventory-controller';
 
-jest.mock('../../../../core/widgets/camera-view', () =>
-  jest.requireActual('../../../../core/widgets/camera-view.tsx'),
-);
+jest.mock('@/core/widgets/camera-view', () => jest.requireActual('@/core/widgets/camera-view.tsx'));
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

@@ -1,7 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 
-import type { JsonMap } from '../../../../core/network/json';
+import type { JsonMap } from '@/core/network/json';
 import {
   BLUE,
   BRAND_RED,
@@ -9,7 +9,7 @@ import {
   SUCCESS_GREEN,
   TEAL,
   WARNING_ORANGE,
-} from '../../../../core/presentation/theme/palette';
+} from '@/core/presentation/theme/palette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

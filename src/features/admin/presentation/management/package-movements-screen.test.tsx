@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
 import { press, renderTool } from '../testing/tool-app';
 import { movementLook } from './movement-kinds';
 import {
@@ -9,7 +9,7 @@ import {
   SUCCESS_GREEN,
   TEAL,
   WARNING_ORANGE,
-} from '../../../../core/presentation/theme/app-theme';
+} from '@/core/presentation/theme/app-theme';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

@@ -3,18 +3,18 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import type { JsonMap } from '../../../../core/network/json';
-import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { useHardwareScan, useScannerPage } from '../../../../core/widgets/scanner-page';
-import { failureText } from '../../../../core/network/errors';
+import { useContainer } from '@/core/di/container-context';
+import type { JsonMap } from '@/core/network/json';
+import { useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
+import { failureText } from '@/core/network/errors';
 import { ToolBar } from '../tool-bar';
 import { movementLook } from './movement-kinds';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
-import { Tip } from '../../../../core/presentation/widgets/tip';
-import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
+import { Tip } from '@/core/presentation/widgets/tip';
+import { GREY_TEXT } from '@/core/presentation/theme/app-theme';
 
 const BLUE_GREY = '#546E7A';
 

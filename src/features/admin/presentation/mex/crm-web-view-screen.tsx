@@ -2,13 +2,13 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { useRouteArg } from '../../../../core/router/app-navigator';
-import { WebView } from '../../../../core/widgets/web-view';
-import type { WebViewHandle } from '../../../../core/widgets/web-view-props';
+import { useContainer } from '@/core/di/container-context';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { useRouteArg } from '@/core/router/app-navigator';
+import { WebView } from '@/core/widgets/web-view';
+import type { WebViewHandle } from '@/core/widgets/web-view-props';
 import { ToolBar } from '../tool-bar';
 import { buildAutoLoginScript } from './auto-login-script';
 

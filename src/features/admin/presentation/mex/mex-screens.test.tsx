@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
-import { webViewStandIn } from '../../../../core/widgets/web-view';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { webViewStandIn } from '@/core/widgets/web-view';
 import { press, renderTool, sessionPorts } from '../testing/tool-app';
 import { buildAutoLoginScript } from './auto-login-script';
 import { originOf } from './crm-web-view-screen';

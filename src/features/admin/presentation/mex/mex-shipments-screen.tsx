@@ -4,13 +4,13 @@ import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useNavigator } from '../../../../core/router/app-navigator';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useNavigator } from '@/core/router/app-navigator';
 import { ToolBar } from '../tool-bar';
 import type { CrmWebViewArg } from './crm-web-view-screen';
-import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT } from '@/core/presentation/theme/app-theme';
 
 const INDIGO = '#3F51B5';
 

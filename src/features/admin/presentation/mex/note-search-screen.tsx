@@ -3,14 +3,14 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { failureText } from '../../../../core/network/errors';
+import { useContainer } from '@/core/di/container-context';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { failureText } from '@/core/network/errors';
 import { ToolBar } from '../tool-bar';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
 
 const INDIGO = '#3F51B5';
 

@@ -5,26 +5,20 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ServiceContainer } from '../../../../core/di/container';
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import {
-  BRAND_RED,
-  GREY_ICON,
-  GREY_TEXT,
-  TEAL,
-  WARNING_ORANGE,
-} from '../../../../core/presentation/theme/app-theme';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import type { Navigator } from '../../../../core/router/navigator';
-import type { CaptureResult } from '../../../delivery/presentation/screens/capture-result';
-import { ReturnScreen } from '../../../delivery/presentation/screens/return-screen';
-import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
-import { AssetDashboardScreen } from '../../assets/presentation/screens/asset-dashboard-screen';
+import type { ServiceContainer } from '@/core/di/container';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { BRAND_RED, GREY_ICON, GREY_TEXT, TEAL, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useNavigator } from '@/core/router/app-navigator';
+import type { Navigator } from '@/core/router/navigator';
+import type { CaptureResult } from '@/features/delivery/presentation/screens/capture-result';
+import { ReturnScreen } from '@/features/delivery/presentation/screens/return-screen';
+import { CompanyLogo } from '@/features/home/presentation/widgets/company-logo';
+import { AssetDashboardScreen } from '@/features/admin/assets/presentation/screens/asset-dashboard-screen';
 import { AdminHomeScreen } from './admin-home-screen';
-import { Tip } from '../../../../core/presentation/widgets/tip';
+import { Tip } from '@/core/presentation/widgets/tip';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

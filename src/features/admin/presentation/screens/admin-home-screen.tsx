@@ -3,14 +3,14 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { failureText } from '../../../../core/network/errors';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { failureText } from '@/core/network/errors';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -5,16 +5,16 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { userMessage } from '../../../../core/network/errors';
-import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
-import { PasswordField } from '../../../../core/presentation/widgets/password-field';
-import { SignInForm } from '../../../../core/presentation/widgets/sign-in-form';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
+import { useContainer } from '@/core/di/container-context';
+import { userMessage } from '@/core/network/errors';
+import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { LabelledTextField } from '@/core/presentation/widgets/labelled-text-field';
+import { PasswordField } from '@/core/presentation/widgets/password-field';
+import { SignInForm } from '@/core/presentation/widgets/sign-in-form';
+import { useNavigator } from '@/core/router/app-navigator';
+import { CompanyLogo } from '@/features/home/presentation/widgets/company-logo';
 import { signInAdmin } from './admin-login';
 
 const ERROR_RED = '#C62828';

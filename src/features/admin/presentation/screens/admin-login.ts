@@ -1,7 +1,7 @@
-import type { ServiceContainer } from '../../../../core/di/container';
-import { AdminSession } from '../../../../core/models/admin-session';
-import type { JsonMap } from '../../../../core/network/json';
-import { jsonText, readLoginAnswer } from '../../../../core/network/login-answer';
+import type { ServiceContainer } from '@/core/di/container';
+import { AdminSession } from '@/core/models/admin-session';
+import type { JsonMap } from '@/core/network/json';
+import { jsonText, readLoginAnswer } from '@/core/network/login-answer';
 
 const textOf = jsonText;
 

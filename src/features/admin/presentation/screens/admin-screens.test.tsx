@@ -4,15 +4,15 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
-import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
-import { testSettings, testTheme } from '../../../../../test/render-with-app';
-import { ServiceContainer } from '../../../../core/di/container';
-import { ContainerProvider } from '../../../../core/di/container-context';
-import { AdminSession } from '../../../../core/models/admin-session';
-import { AppNavigator } from '../../../../core/router/app-navigator';
-import type { RouteEntry } from '../../../../core/router/locations';
-import { routeTable } from '../../../../core/router/routes';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { createNodePorts, type NodePorts } from '~/test/node-ports';
+import { testSettings, testTheme } from '~/test/render-with-app';
+import { ServiceContainer } from '@/core/di/container';
+import { ContainerProvider } from '@/core/di/container-context';
+import { AdminSession } from '@/core/models/admin-session';
+import { AppNavigator } from '@/core/router/app-navigator';
+import type { RouteEntry } from '@/core/router/locations';
+import { routeTable } from '@/core/router/routes';
 import { canSeeAssets } from './admin-dashboard-screen';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;

@@ -4,16 +4,16 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
-import { testSettings, testTheme } from '../../../../../test/render-with-app';
-import { ServiceContainer } from '../../../../core/di/container';
-import { ContainerProvider } from '../../../../core/di/container-context';
-import { AdminSession } from '../../../../core/models/admin-session';
-import { HttpClient } from '../../../../core/network/http-client';
-import { AppNavigator } from '../../../../core/router/app-navigator';
-import type { RouteEntry } from '../../../../core/router/locations';
-import { routeTable } from '../../../../core/router/routes';
-import { cameraStandIn } from '../../../../core/widgets/camera-view';
+import { createNodePorts, type NodePorts } from '~/test/node-ports';
+import { testSettings, testTheme } from '~/test/render-with-app';
+import { ServiceContainer } from '@/core/di/container';
+import { ContainerProvider } from '@/core/di/container-context';
+import { AdminSession } from '@/core/models/admin-session';
+import { HttpClient } from '@/core/network/http-client';
+import { AppNavigator } from '@/core/router/app-navigator';
+import type { RouteEntry } from '@/core/router/locations';
+import { routeTable } from '@/core/router/routes';
+import { cameraStandIn } from '@/core/widgets/camera-view';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

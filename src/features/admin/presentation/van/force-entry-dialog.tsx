@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
-import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
+import { GREY_TEXT, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 import { parseWeight } from '../travels/controllers/trip-values';
-import { useDialogFieldGuard } from '../../../../core/widgets/dialog-field-guard';
+import { useDialogFieldGuard } from '@/core/widgets/dialog-field-guard';
 
 const ORANGE = WARNING_ORANGE;
 const DARK_ORANGE = '#E65100';

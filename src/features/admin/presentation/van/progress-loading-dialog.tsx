@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { TEAL } from '../../../../core/presentation/theme/app-theme';
+import { useContainer } from '@/core/di/container-context';
+import { TEAL } from '@/core/presentation/theme/app-theme';
 
 export const PROGRESS_STEPS = [
   'Validando datos (1/4)...',

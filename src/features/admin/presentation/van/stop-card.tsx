@@ -3,14 +3,14 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../../../core/network/json';
+import type { JsonMap } from '@/core/network/json';
 import {
   DEEP_ORANGE,
   GREY_ICON,
   GREY_TEXT,
   SUCCESS_GREEN,
   WARNING_ORANGE,
-} from '../../../../core/presentation/theme/app-theme';
+} from '@/core/presentation/theme/app-theme';
 import { isOpenStop, rangeOf, stopBadge, textOf } from './van-display';
 import { TEAL } from './van-load-screen';
 

@@ -1,11 +1,7 @@
-import {
-  closedPortOrigin,
-  startLoopbackServer,
-  type ScriptedAnswer,
-} from '../../../../../test/loopback-server';
-import { createNodePorts } from '../../../../../test/node-ports';
-import { ServiceContainer } from '../../../../core/di/container';
-import { AdminSession } from '../../../../core/models/admin-session';
+import { closedPortOrigin, startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { createNodePorts } from '~/test/node-ports';
+import { ServiceContainer } from '@/core/di/container';
+import { AdminSession } from '@/core/models/admin-session';
 import { VanDetailController } from './van-detail-controller';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;

@@ -1,15 +1,10 @@
-import {
-  ClientError,
-  MessageFailure,
-  SESSION_REFUSED_TEXT,
-  failureText,
-} from '../../../../core/network/errors';
-import { isJsonMap, type JsonMap } from '../../../../core/network/json';
-import type { AdminSession } from '../../../../core/models/admin-session';
-import { LatestRequest } from '../../../../core/presentation/utils/latest-request';
-import { failureReason } from '../../../../core/presentation/utils/load-state';
-import { StateStore } from '../../../../core/presentation/utils/state-store';
-import type { AdminRepository } from '../../data/admin-repository';
+import { ClientError, MessageFailure, SESSION_REFUSED_TEXT, failureText } from '@/core/network/errors';
+import { isJsonMap, type JsonMap } from '@/core/network/json';
+import type { AdminSession } from '@/core/models/admin-session';
+import { LatestRequest } from '@/core/presentation/utils/latest-request';
+import { failureReason } from '@/core/presentation/utils/load-state';
+import { StateStore } from '@/core/presentation/utils/state-store';
+import type { AdminRepository } from '@/features/admin/data/admin-repository';
 import { vanUserId } from './van-display';
 
 export interface VanDetailChanges {

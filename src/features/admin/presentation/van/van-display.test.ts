@@ -1,4 +1,4 @@
-import { formatLocalDay } from '../../../../core/utils/day-formatter';
+import { formatLocalDay } from '@/core/utils/day-formatter';
 import { isOpenStop, rangeOf, stopBadge } from './van-display';
 
 describe('stop cards', () => {

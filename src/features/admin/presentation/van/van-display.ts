@@ -1,5 +1,5 @@
-import type { AdminSession } from '../../../../core/models/admin-session';
-import type { JsonMap } from '../../../../core/network/json';
+import type { AdminSession } from '@/core/models/admin-session';
+import type { JsonMap } from '@/core/network/json';
 
 /** The text form of a backend value, as the stop flags and labels compare it. */
 export const textOf = (value: unknown): string | null =>

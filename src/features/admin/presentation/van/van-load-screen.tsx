@@ -4,15 +4,15 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import type { JsonMap } from '../../../../core/network/json';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { formatLocalDay } from '../../../../core/utils/day-formatter';
+import { useContainer } from '@/core/di/container-context';
+import type { JsonMap } from '@/core/network/json';
+import { useNavigator } from '@/core/router/app-navigator';
+import { formatLocalDay } from '@/core/utils/day-formatter';
 import { BackendListView, ListCard } from '../backend-list-view';
 import { ToolBar } from '../tool-bar';
 import { useBackendList } from '../use-backend-list';
 import { textOf } from './van-display';
-import { GREY_TEXT, TEAL } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT, TEAL } from '@/core/presentation/theme/app-theme';
 
 export { TEAL };
 export const LIGHT_TEAL = '#E0F2F1';

@@ -3,19 +3,17 @@ import React from 'react';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
-import { createNodePorts } from '../../../../../test/node-ports';
-import { testSettings, testTheme } from '../../../../../test/render-with-app';
-import { ServiceContainer } from '../../../../core/di/container';
-import { ContainerProvider } from '../../../../core/di/container-context';
-import { cameraStandIn } from '../../../../core/widgets/camera-view';
-import { ManualTimers } from '../../../delivery/data/testing/manual-timers';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { createNodePorts } from '~/test/node-ports';
+import { testSettings, testTheme } from '~/test/render-with-app';
+import { ServiceContainer } from '@/core/di/container';
+import { ContainerProvider } from '@/core/di/container-context';
+import { cameraStandIn } from '@/core/widgets/camera-view';
+import { ManualTimers } from '@/features/delivery/data/testing/manual-timers';
 import { press, renderTool, scanCode, sessionPorts } from '../testing/tool-app';
 import { ProgressLoadingDialog, PROGRESS_STEPS } from './progress-loading-dialog';
 
-jest.mock('../../../../core/widgets/camera-view', () =>
-  jest.requireActual('../../../../core/widgets/camera-view.tsx'),
-);
+jest.mock('@/core/widgets/camera-view', () => jest.requireActual('@/core/widgets/camera-view.tsx'));
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

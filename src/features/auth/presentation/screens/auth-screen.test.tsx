@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { startLoopbackServer, type RecordedRequest, type ScriptedAnswer } from '~/test/loopback-server';
+import { createNodePorts } from '~/test/node-ports';
+import { FakeTime } from '@/services/tracking-test-kit';
 import {
-  startLoopbackServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-} from '../../../../../test/loopback-server';
-import { createNodePorts } from '../../../../../test/node-ports';
-import { FakeTime } from '../../../../services/tracking-test-kit';
-import { disposeDriverApps, recordServiceMessages, renderDriverApp } from '../../../home/testing/driver-app';
+  disposeDriverApps,
+  recordServiceMessages,
+  renderDriverApp,
+} from '@/features/home/testing/driver-app';
 import { SET_USER_DATA_DELAY_MS } from './driver-login';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;

@@ -4,18 +4,16 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { userMessage } from '../../../../core/network/errors';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
-import { PasswordField } from '../../../../core/presentation/widgets/password-field';
-import { SignInForm } from '../../../../core/presentation/widgets/sign-in-form';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
+import { useContainer } from '@/core/di/container-context';
+import { userMessage } from '@/core/network/errors';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { LabelledTextField } from '@/core/presentation/widgets/labelled-text-field';
+import { PasswordField } from '@/core/presentation/widgets/password-field';
+import { SignInForm } from '@/core/presentation/widgets/sign-in-form';
+import { useNavigator } from '@/core/router/app-navigator';
+import { CompanyLogo } from '@/features/home/presentation/widgets/company-logo';
 import { linkDriver } from './driver-login';
-import { FLAT_FIELD_SURFACE, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-
-const RED_700 = '#D32F2F';
+import { BRAND_RED, FLAT_FIELD_SURFACE, GREY_TEXT } from '@/core/presentation/theme/app-theme';
 
 /** Driver login: links this device to a driver's account. */
 export function AuthScreen() {
@@ -68,7 +66,7 @@ export function AuthScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CompanyLogo height={90} onDark={false} />
         <View style={styles.badge}>
-          <MaterialIcons name="badge" size={50} color={RED_700} />
+          <MaterialIcons name="badge" size={50} color={BRAND_RED} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
           Vinculación de Dispositivo
@@ -96,7 +94,7 @@ export function AuthScreen() {
           />
           <Button
             mode="contained"
-            buttonColor={RED_700}
+            buttonColor={BRAND_RED}
             disabled={loading}
             onPress={() => void _login()}
             style={styles.button}
@@ -118,7 +116,7 @@ export function AuthScreen() {
         <Dialog visible={error != null} onDismiss={() => setError(null)}>
           <Dialog.Title>
             <View style={styles.errorTitle}>
-              <MaterialIcons name="error" size={28} color={RED_700} />
+              <MaterialIcons name="error" size={28} color={BRAND_RED} />
               <Text style={styles.errorTitleText}>Error de Acceso</Text>
             </View>
           </Dialog.Title>
@@ -136,7 +134,7 @@ export function AuthScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: RED_700, flexDirection: 'row', alignItems: 'center' },
+  bar: { backgroundColor: BRAND_RED, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   titleText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
   barSpacer: { width: 48 },
@@ -156,6 +154,6 @@ const styles = StyleSheet.create({
   buttonContent: { height: 55 },
   underline: { textDecorationLine: 'underline' },
   errorTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  errorTitleText: { color: RED_700, fontWeight: 'bold', fontSize: 20 },
+  errorTitleText: { color: BRAND_RED, fontWeight: 'bold', fontSize: 20 },
   errorText: { fontSize: 16 },
 });

@@ -1,8 +1,8 @@
-import { createNodePorts } from '../../../../../test/node-ports';
-import { startLoopbackServer } from '../../../../../test/loopback-server';
-import { ServiceContainer } from '../../../../core/di/container';
-import type { LocationPermission, PermissionAnswer } from '../../../../core/platform/ports';
-import { FakeTime } from '../../../../services/tracking-test-kit';
+import { createNodePorts } from '~/test/node-ports';
+import { startLoopbackServer } from '~/test/loopback-server';
+import { ServiceContainer } from '@/core/di/container';
+import type { LocationPermission, PermissionAnswer } from '@/core/platform/ports';
+import { FakeTime } from '@/services/tracking-test-kit';
 import { linkDriver } from './driver-login';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;

@@ -1,9 +1,9 @@
-import type { ServiceContainer } from '../../../../core/di/container';
-import { describeError } from '../../../../core/log/logger';
-import { AdminSession } from '../../../../core/models/admin-session';
-import type { JsonMap } from '../../../../core/network/json';
-import { jsonText, readLoginAnswer } from '../../../../core/network/login-answer';
-import { parseUserId } from '../../../home/presentation/screens/home-actions';
+import type { ServiceContainer } from '@/core/di/container';
+import { describeError } from '@/core/log/logger';
+import { AdminSession } from '@/core/models/admin-session';
+import type { JsonMap } from '@/core/network/json';
+import { jsonText, readLoginAnswer } from '@/core/network/login-answer';
+import { parseUserId } from '@/features/home/presentation/screens/home-actions';
 
 /** Gives a freshly started background service time to begin listening before it gets the driver's data. */
 export const SET_USER_DATA_DELAY_MS = 1000;

@@ -1,9 +1,9 @@
 // Records one scan at 2024-05-01 00:00:00 UTC and uploads it to `argv[2]`, under whatever TZ the process has.
-import { AppDatabase } from '../../../../core/database/app-database';
-import { Logger } from '../../../../core/log/logger';
-import { HttpClient } from '../../../../core/network/http-client';
-import { LocalStorage } from '../../../../core/storage/local-storage';
-import { createNodePorts } from '../../../../../test/node-ports';
+import { AppDatabase } from '@/core/database/app-database';
+import { Logger } from '@/core/log/logger';
+import { HttpClient } from '@/core/network/http-client';
+import { LocalStorage } from '@/core/storage/local-storage';
+import { createNodePorts } from '~/test/node-ports';
 import { SyncService } from '../sync-service';
 
 async function main(): Promise<void> {

@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 
-import { AppDatabase, DATABASE_FILE } from '../../../../core/database/app-database';
-import { Logger } from '../../../../core/log/logger';
-import { HttpClient } from '../../../../core/network/http-client';
-import { systemTimers } from '../../../../core/platform/system-time';
-import { LocalStorage } from '../../../../core/storage/local-storage';
-import { createNodePorts, samplePosition } from '../../../../../test/node-ports';
-import { SyncService } from '../../data/sync-service';
-import type { Timers } from '../../../../core/platform/ports';
-import { ManualTimers } from '../../data/testing/manual-timers';
-import { acceptAll, SyncContractServer } from '../../data/testing/sync-contract-server';
+import { AppDatabase, DATABASE_FILE } from '@/core/database/app-database';
+import { Logger } from '@/core/log/logger';
+import { HttpClient } from '@/core/network/http-client';
+import { systemTimers } from '@/core/platform/system-time';
+import { LocalStorage } from '@/core/storage/local-storage';
+import { createNodePorts, samplePosition } from '~/test/node-ports';
+import { SyncService } from '@/features/delivery/data/sync-service';
+import type { Timers } from '@/core/platform/ports';
+import { ManualTimers } from '@/features/delivery/data/testing/manual-timers';
+import { acceptAll, SyncContractServer } from '@/features/delivery/data/testing/sync-contract-server';
 import { CAPTURE_UPLOAD_WAIT_MS, DeliveryController, DeliveryState } from './delivery-controller';
 
 const TOKEN = 'token-de-prueba';

@@ -4,12 +4,12 @@ import {
   type AppDatabase,
   type DeliveriesCompanion,
   type RowsOutcome,
-} from '../../../../core/database/app-database';
-import { describeError, type Logger } from '../../../../core/log/logger';
-import type { Clock, Position, PositionPort, Timers } from '../../../../core/platform/ports';
-import { PositionTimeoutError } from '../../../../core/platform/ports';
-import type { LocalStorage } from '../../../../core/storage/local-storage';
-import { UPLOAD_STILL_PENDING_TEXT, type SyncService } from '../../data/sync-service';
+} from '@/core/database/app-database';
+import { describeError, type Logger } from '@/core/log/logger';
+import type { Clock, Position, PositionPort, Timers } from '@/core/platform/ports';
+import { PositionTimeoutError } from '@/core/platform/ports';
+import type { LocalStorage } from '@/core/storage/local-storage';
+import { UPLOAD_STILL_PENDING_TEXT, type SyncService } from '@/features/delivery/data/sync-service';
 
 export const POSITION_TIME_LIMIT_MS = 5000;
 /** The end of a capture lets the driver go after this long; the upload carries on in the background. */

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { CompanyLogo } from '../../../home/presentation/widgets/company-logo';
+import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import { useNavigator } from '@/core/router/app-navigator';
+import { CompanyLogo } from '@/features/home/presentation/widgets/company-logo';
 
 /** Title bar with the logo and back arrow; while the final upload runs, only its progress is shown. */
 export function CaptureFrame({

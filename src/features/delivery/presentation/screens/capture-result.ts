@@ -1,5 +1,5 @@
-import type { RowsOutcome } from '../../../../core/database/app-database';
-import { SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import type { RowsOutcome } from '@/core/database/app-database';
+import { SUCCESS_GREEN, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 
 /** Said when a scanned package could not be written to the journal. */
 export const NOT_STORED_TEXT = 'No se pudo guardar el paquete en el dispositivo.';

@@ -1,19 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { DATABASE_FILE, SyncStatus } from '../../../../core/database/app-database';
-import type { ServiceContainer } from '../../../../core/di/container';
-import { SUCCESS_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
-import { cameraStandIn } from '../../../../core/widgets/camera-view';
-import { acceptAll, SyncContractServer, type Answer } from '../../data/testing/sync-contract-server';
-import { disposeDriverApps, linkedPorts, renderDriverApp } from '../../../home/testing/driver-app';
+import { DATABASE_FILE, SyncStatus } from '@/core/database/app-database';
+import type { ServiceContainer } from '@/core/di/container';
+import { SUCCESS_GREEN, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { cameraStandIn } from '@/core/widgets/camera-view';
+import {
+  acceptAll,
+  SyncContractServer,
+  type Answer,
+} from '@/features/delivery/data/testing/sync-contract-server';
+import { disposeDriverApps, linkedPorts, renderDriverApp } from '@/features/home/testing/driver-app';
 import { captureResultOf } from './capture-result';
 import { returnReasonOf } from './reason-dialog';
 
 // The scanner runs on the camera stand-in; detections are fed as the camera would report them.
-jest.mock('../../../../core/widgets/camera-view', () =>
-  jest.requireActual('../../../../core/widgets/camera-view.tsx'),
-);
+jest.mock('@/core/widgets/camera-view', () => jest.requireActual('@/core/widgets/camera-view.tsx'));
 
 const SCREEN = { width: 400, height: 800 };
 // Inside the portrait scan window of a 400 × 744 camera area.

@@ -3,12 +3,12 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
-import { scannedCodeLine } from '../../../../core/widgets/scanned-code';
-import { useHardwareScan } from '../../../../core/widgets/scanner-page';
+import { GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useScanFeedback } from '@/core/widgets/scan-feedback';
+import { scannedCodeLine } from '@/core/widgets/scanned-code';
+import { useHardwareScan } from '@/core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { NOT_STORED_TEXT } from './capture-result';
 import { CaptureMessage, useCaptureMessage } from './capture-message';

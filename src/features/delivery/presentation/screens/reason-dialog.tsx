@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
-import { useDialogFieldGuard } from '../../../../core/widgets/dialog-field-guard';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { LabelledTextField } from '@/core/presentation/widgets/labelled-text-field';
+import { useDialogFieldGuard } from '@/core/widgets/dialog-field-guard';
 
 const REASON_LABEL = 'Ingrese el motivo:';
 

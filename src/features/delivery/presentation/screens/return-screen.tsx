@@ -3,18 +3,18 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { MovementType } from '../../../../core/database/app-database';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useScanFeedback } from '../../../../core/widgets/scan-feedback';
-import { scannedCodeLine } from '../../../../core/widgets/scanned-code';
-import { useHardwareScan } from '../../../../core/widgets/scanner-page';
+import { MovementType } from '@/core/database/app-database';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useScanFeedback } from '@/core/widgets/scan-feedback';
+import { scannedCodeLine } from '@/core/widgets/scanned-code';
+import { useHardwareScan } from '@/core/widgets/scanner-page';
 import { CaptureFrame, CaptureIntro } from './capture-frame';
 import { NOT_STORED_TEXT } from './capture-result';
 import { CaptureMessage, useCaptureMessage } from './capture-message';
 import { ReasonDialog, type ReasonRequest } from './reason-dialog';
 import { useCapture } from './use-capture';
-import { WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import { WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 
 const ORANGE_800 = WARNING_ORANGE;
 const REASON_DELAY_MS = 300;

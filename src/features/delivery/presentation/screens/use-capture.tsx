@@ -1,9 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { useScannerPage } from '../../../../core/widgets/scanner-page';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { useNavigator } from '@/core/router/app-navigator';
+import { useScannerPage } from '@/core/widgets/scanner-page';
 import type { DeliveryState } from '../controllers/delivery-controller';
 import { captureOutcomeText, captureResultOf, type CaptureResult } from './capture-result';
 

@@ -1,6 +1,6 @@
-import { ServiceContainer } from '../../../../core/di/container';
-import { AdminSession } from '../../../../core/models/admin-session';
-import { createNodePorts } from '../../../../../test/node-ports';
+import { ServiceContainer } from '@/core/di/container';
+import { AdminSession } from '@/core/models/admin-session';
+import { createNodePorts } from '~/test/node-ports';
 import { _checkAndStartGps, parseUserId } from './home-actions';
 
 async function containerWithSession(session: AdminSession | null, linked = true) {

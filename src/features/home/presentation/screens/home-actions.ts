@@ -1,5 +1,5 @@
-import type { ServiceContainer } from '../../../../core/di/container';
-import { describeError } from '../../../../core/log/logger';
+import type { ServiceContainer } from '@/core/di/container';
+import { describeError } from '@/core/log/logger';
 
 /** A user id as the backend gives it: only a plain integer counts, anything else is 0. */
 export function parseUserId(id: string): number {

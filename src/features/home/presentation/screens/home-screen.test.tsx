@@ -2,21 +2,17 @@ import fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  closedPortOrigin,
-  startLoopbackServer,
-  type ScriptedAnswer,
-} from '../../../../../test/loopback-server';
-import { DATABASE_FILE } from '../../../../core/database/app-database';
-import type { ServiceContainer } from '../../../../core/di/container';
-import { createNodePorts, type NodePorts } from '../../../../../test/node-ports';
-import { FakeTime } from '../../../../services/tracking-test-kit';
+import { closedPortOrigin, startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { DATABASE_FILE } from '@/core/database/app-database';
+import type { ServiceContainer } from '@/core/di/container';
+import { createNodePorts, type NodePorts } from '~/test/node-ports';
+import { FakeTime } from '@/services/tracking-test-kit';
 import {
   disposeDriverApps,
   linkedPorts,
   recordServiceMessages,
   renderDriverApp,
-} from '../../testing/driver-app';
+} from '@/features/home/testing/driver-app';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

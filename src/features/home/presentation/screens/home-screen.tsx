@@ -4,21 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import {
-  BRAND_RED,
-  GREY_ICON,
-  GREY_TEXT,
-  WARNING_ORANGE,
-} from '../../../../core/presentation/theme/app-theme';
-import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { HomeUpdateDialog } from '../../../../services/home-update-dialog';
-import type { CaptureResult } from '../../../delivery/presentation/screens/capture-result';
-import { CaptureResultText } from '../../../delivery/presentation/screens/capture-result-text';
-import { DeliveryScreen } from '../../../delivery/presentation/screens/delivery-screen';
-import { ReturnScreen } from '../../../delivery/presentation/screens/return-screen';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { BRAND_RED, GREY_ICON, GREY_TEXT, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { useAfterFirstFrame, useMounted } from '@/core/presentation/utils/use-mounted';
+import { useNavigator } from '@/core/router/app-navigator';
+import { HomeUpdateDialog } from '@/services/home-update-dialog';
+import type { CaptureResult } from '@/features/delivery/presentation/screens/capture-result';
+import { CaptureResultText } from '@/features/delivery/presentation/screens/capture-result-text';
+import { DeliveryScreen } from '@/features/delivery/presentation/screens/delivery-screen';
+import { ReturnScreen } from '@/features/delivery/presentation/screens/return-screen';
 import { ActionCard } from '../widgets/action-card';
 import { BatteryNoticeCard } from '../widgets/battery-notice-card';
 import { CompanyLogo } from '../widgets/company-logo';

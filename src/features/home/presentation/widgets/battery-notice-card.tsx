@@ -2,11 +2,11 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { BatteryNotice } from '../../data/battery-notice';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { BatteryNotice } from '@/features/home/data/battery-notice';
 
 export const BATTERY_NOTICE_TEXT =
   'Para que el rastreo no se detenga, permite que Tolvane funcione sin restricciones de batería.';

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 const ASPECT = 1484 / 338;
-const WHITE = require('../../../../../assets/logo-white.png');
-const COLOUR = require('../../../../../assets/logo.png');
+const WHITE = require('~/assets/logo-white.png');
+const COLOUR = require('~/assets/logo.png');
 
 /** The company wordmark: white on the red title bars, red on light backgrounds. */
 export function CompanyLogo({

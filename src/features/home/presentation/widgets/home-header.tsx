@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
 
 /** The red greeting panel under the title bar; `children` go under the status line. */
 export function HomeHeader({

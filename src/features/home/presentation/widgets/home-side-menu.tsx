@@ -3,8 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, Portal, Text } from 'react-native-paper';
 
-import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import { OUTSIDE } from '../../../../core/presentation/utils/modal-focus';
+import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import { OUTSIDE } from '@/core/presentation/utils/modal-focus';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

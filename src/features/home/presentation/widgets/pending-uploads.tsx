@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { UnsentCounts } from '../../../../core/database/app-database';
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import type { UnsentCounts } from '@/core/database/app-database';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 
 export function unsentLabel(count: number): string {
   return count === 1 ? '1 registro por enviar' : `${count} registros por enviar`;

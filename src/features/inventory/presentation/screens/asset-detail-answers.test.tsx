@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
-import type { FaultKind } from '../../../../../test/fault-proxy';
-import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet';
-import { AssetProduct } from '../../../admin/assets/data/asset-product';
+import type { FaultKind } from '~/test/fault-proxy';
+import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
+import { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import {
   renderRegistryPage,
   registryBehindProxy,
   FAULTS,
   until,
   limitHungRequests,
-} from '../../testing/registry-app';
+} from '@/features/inventory/testing/registry-app';
 import { AssetDetailScreen } from './asset-detail-screen';
 
 const registry = registryBehindProxy();

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
-import { AssetProduct } from '../../../admin/assets/data/asset-product';
-import { renderRegistryPage, startRegistrySandbox } from '../../testing/registry-app';
+import { AssetProduct } from '@/features/admin/assets/data/asset-product';
+import { renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
 import { AssetDetailScreen } from './asset-detail-screen';
 
 let registry: Awaited<ReturnType<typeof startRegistrySandbox>>;

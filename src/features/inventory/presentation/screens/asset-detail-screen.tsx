@@ -3,16 +3,16 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, FAB, IconButton, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { AMBER, BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
-import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useActionGuard, useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { AMBER, BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { AutoTitle } from '@/core/presentation/widgets/auto-title';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useActionGuard, useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
+import { useNavigator } from '@/core/router/app-navigator';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { SectionTitle, _DetailCard } from '../widgets/detail-rows';
 import { PAGE_GREY } from '../widgets/registry-bar';
 import { RegistryIconView } from '../widgets/registry-icon';
@@ -28,8 +28,8 @@ import {
 import { useResultOnBack } from '../utils/use-result-on-back';
 import { AssetTimeline, DOCUMENTS, MovementSheet } from './asset-record-actions';
 import { CreateAssetScreen } from './create-asset-screen';
-import { Tip } from '../../../../core/presentation/widgets/tip';
-import { readableOn, tintOf } from '../../../../core/presentation/theme/contrast';
+import { Tip } from '@/core/presentation/widgets/tip';
+import { readableOn, tintOf } from '@/core/presentation/theme/contrast';
 
 const NEAR_BLACK = '#212121';
 
@@ -57,7 +57,7 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
   const [timelineIdentity, setTimelineIdentity] = useState(0);
   const [message, setMessage] = useState<BarMessage | null>(null);
   const dialogs = useDialogChoice<'movement' | 'delete'>();
-  // `_hasChanges`: the screen's result on every way out.
+  // Whether anything was changed: the screen hands it back on every way out.
   const hasChanges = useRef(false);
   const { guard: deleting } = useActionGuard();
   const { guard: printingLabel } = useActionGuard();

@@ -1,8 +1,8 @@
 // The record card's movement and document actions: the movement form, the timeline and the two PDFs.
 import React from 'react';
 
-import type { ServiceContainer } from '../../../../core/di/container';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import type { ServiceContainer } from '@/core/di/container';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { documentEnvFrom } from '../utils/document-env';
 import { loadLabelGenerator, loadResponsivaGenerator } from '../utils/document-generators';
 import { MovementTimeline } from '../widgets/movement-timeline';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Tooltip } from 'react-native-paper';
 
-import { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import {
   choose,
   renderRegistryPage,
@@ -10,7 +10,7 @@ import {
   FAULTS,
   until,
   limitHungRequests,
-} from '../../testing/registry-app';
+} from '@/features/inventory/testing/registry-app';
 import { CreateAssetScreen } from './create-asset-screen';
 
 const registry = registryBehindProxy();

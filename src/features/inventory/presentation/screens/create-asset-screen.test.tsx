@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AssetProduct } from '../../../admin/assets/data/asset-product';
-import { choose, renderRegistryPage, startRegistrySandbox } from '../../testing/registry-app';
+import { AssetProduct } from '@/features/admin/assets/data/asset-product';
+import { choose, renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
 import { CreateAssetScreen } from './create-asset-screen';
 
 let registry: Awaited<ReturnType<typeof startRegistrySandbox>>;

@@ -14,29 +14,29 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import type { JsonMap } from '../../../../core/network/json';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import type { JsonMap } from '@/core/network/json';
 import {
   BRAND_RED,
   BRAND_TINT,
   GREY_TEXT,
   SUCCESS_GREEN,
   WARNING_ORANGE,
-} from '../../../../core/presentation/theme/app-theme';
-import { DateField } from '../../../../core/presentation/widgets/date-field';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { DropdownField } from '../../../../core/presentation/widgets/dropdown-field';
-import { FieldButton } from '../../../../core/presentation/widgets/field-button';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { failureReason } from '../../../../core/presentation/utils/load-state';
-import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useActionGuard, useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import type { AssetCatalogs } from '../../../admin/assets/data/asset-repository';
-import type { ProductBody } from '../../../admin/assets/data/asset-bodies';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+} from '@/core/presentation/theme/app-theme';
+import { DateField } from '@/core/presentation/widgets/date-field';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { DropdownField } from '@/core/presentation/widgets/dropdown-field';
+import { FieldButton } from '@/core/presentation/widgets/field-button';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { failureReason } from '@/core/presentation/utils/load-state';
+import { useAfterFirstFrame, useMounted } from '@/core/presentation/utils/use-mounted';
+import { useActionGuard, useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { useNavigator } from '@/core/router/app-navigator';
+import type { AssetCatalogs } from '@/features/admin/assets/data/asset-repository';
+import type { ProductBody } from '@/features/admin/assets/data/asset-bodies';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { PAGE_GREY, RegistryBar } from '../widgets/registry-bar';
 import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
 import {
@@ -56,12 +56,12 @@ import {
   withNewEntries,
 } from '../utils/catalog-entries';
 import { END_ACTION_ROOM, WithEndAction } from '../widgets/field-end-action';
-import { scanCode } from '../../../../core/widgets/scanner-page';
+import { scanCode } from '@/core/widgets/scanner-page';
 import { ProductPickerSheet } from './product-picker-sheet';
 import { QuickProductDialog } from './quick-product-dialog';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
-import { Tip } from '../../../../core/presentation/widgets/tip';
-import { contentName } from '../../../../core/presentation/utils/content-name';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
+import { Tip } from '@/core/presentation/widgets/tip';
+import { contentName } from '@/core/presentation/utils/content-name';
 
 type Catalogs = AssetCatalogs & { categories: JsonMap[] };
 const NO_CATALOGS: Catalogs = {

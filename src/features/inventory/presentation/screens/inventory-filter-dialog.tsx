@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { failureReason } from '../../../../core/presentation/utils/load-state';
+import { DropdownField, type DropdownItem } from '@/core/presentation/widgets/dropdown-field';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { failureReason } from '@/core/presentation/utils/load-state';
 import { RegistryDialog } from '../widgets/registry-dialogs';
 import { useCatalogs } from '../utils/use-catalogs';
 import { entryId, entryName } from '../utils/catalog-entries';

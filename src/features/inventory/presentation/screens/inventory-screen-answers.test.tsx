@@ -11,7 +11,7 @@ import {
   FAULTS,
   until,
   limitHungRequests,
-} from '../../testing/registry-app';
+} from '@/features/inventory/testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
 const registry = registryBehindProxy();

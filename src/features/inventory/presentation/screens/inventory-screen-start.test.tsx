@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderRegistryPage, startRegistrySandbox } from '../../testing/registry-app';
+import { renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
 let registry: Awaited<ReturnType<typeof startRegistrySandbox>>;

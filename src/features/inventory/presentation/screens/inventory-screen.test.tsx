@@ -7,7 +7,7 @@ import {
   choose,
   renderRegistryPage,
   startRegistrySandbox,
-} from '../../testing/registry-app';
+} from '@/features/inventory/testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
 let registry: Awaited<ReturnType<typeof startRegistrySandbox>>;

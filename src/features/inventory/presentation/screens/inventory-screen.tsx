@@ -3,25 +3,25 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED, GREY_ICON, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { failureReason } from '../../../../core/presentation/utils/load-state';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { BRAND_RED, GREY_ICON, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import { BlockingWindow, MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { failureReason } from '@/core/presentation/utils/load-state';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useAfterFirstFrame, useMounted } from '@/core/presentation/utils/use-mounted';
+import { useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
+import { useNavigator } from '@/core/router/app-navigator';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { AssetCard } from '../widgets/asset-card';
 import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog } from '../widgets/registry-dialogs';
-import { scanCode, useHardwareScan } from '../../../../core/widgets/scanner-page';
+import { scanCode, useHardwareScan } from '@/core/widgets/scanner-page';
 import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';
-import { Tip } from '../../../../core/presentation/widgets/tip';
+import { Tip } from '@/core/presentation/widgets/tip';
 
 const NO_FILTERS: AssetFilters = { locationId: null, statusId: null };
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
-import { createNodePorts } from '../../../../../test/node-ports';
-import { renderWithContainer } from '../../../../../test/render-with-container';
-import { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { createNodePorts } from '~/test/node-ports';
+import { renderWithContainer } from '~/test/render-with-container';
+import { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { MovementActionModal } from './movement-action-modal';
-import { BLUE_GREY } from '../../../../core/presentation/theme/app-theme';
+import { BLUE_GREY } from '@/core/presentation/theme/app-theme';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

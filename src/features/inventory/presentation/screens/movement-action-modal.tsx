@@ -3,18 +3,18 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { MessageFailure, withoutExceptionMarks } from '../../../../core/network/errors';
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useActionGuard } from '../../../../core/presentation/utils/use-screen-requests';
-import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet';
-import { DateField } from '../../../../core/presentation/widgets/date-field';
-import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
-import { BareMessageFailure } from '../../../admin/assets/data/asset-repository';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { useContainer } from '@/core/di/container-context';
+import { MessageFailure, withoutExceptionMarks } from '@/core/network/errors';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useActionGuard } from '@/core/presentation/utils/use-screen-requests';
+import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
+import { DateField } from '@/core/presentation/widgets/date-field';
+import { DropdownField, type DropdownItem } from '@/core/presentation/widgets/dropdown-field';
+import { BareMessageFailure } from '@/features/admin/assets/data/asset-repository';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import {
   formTitle,
   movementBody,
@@ -25,7 +25,7 @@ import {
   type MovementType,
   type SuccessSummary,
 } from './movement-form';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
 
 export interface MovementActionModalProps {
   visible: boolean;

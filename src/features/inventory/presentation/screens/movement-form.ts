@@ -2,10 +2,10 @@
 // asks for and sends, and what the user is told afterwards.
 import { format } from 'date-fns/format';
 
-import type { MovementBody } from '../../../admin/assets/data/asset-bodies';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import type { MovementBody } from '@/features/admin/assets/data/asset-bodies';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { parseDecimal } from '../utils/catalog-entries';
-import { BLUE_GREY } from '../../../../core/presentation/theme/palette';
+import { BLUE_GREY } from '@/core/presentation/theme/palette';
 
 export type MovementType =
   'audit' | 'replenish' | 'write_off' | 'assign' | 'return' | 'relocate' | 'maintenance';

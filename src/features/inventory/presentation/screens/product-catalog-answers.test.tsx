@@ -10,7 +10,7 @@ import {
   FAULTS,
   until,
   limitHungRequests,
-} from '../../testing/registry-app';
+} from '@/features/inventory/testing/registry-app';
 import { ProductCatalogScreen } from './product-catalog-screen';
 
 const registry = registryBehindProxy();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { choose, renderRegistryPage, startRegistrySandbox } from '../../testing/registry-app';
+import { choose, renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
 import { ProductCatalogScreen, SEARCH_DELAY_MS } from './product-catalog-screen';
 import { defaultUnit, productFormValues } from './product-form-dialog';
 

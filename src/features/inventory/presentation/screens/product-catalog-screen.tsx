@@ -11,23 +11,23 @@ import {
 } from 'react-native';
 import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { MessageFailure, withoutExceptionMarks } from '../../../../core/network/errors';
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import { BlockingWindow, MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { useDialogChoice } from '../../../../core/presentation/utils/use-dialog-choice';
-import { failureReason } from '../../../../core/presentation/utils/load-state';
-import { useAfterFirstFrame, useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
-import { useNavigator } from '../../../../core/router/app-navigator';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { MessageFailure, withoutExceptionMarks } from '@/core/network/errors';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import { BlockingWindow, MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { failureReason } from '@/core/presentation/utils/load-state';
+import { useAfterFirstFrame, useMounted } from '@/core/presentation/utils/use-mounted';
+import { useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { useNavigator } from '@/core/router/app-navigator';
 import { ProductCard } from '../widgets/product-card';
 import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
 import { _filterProducts, entryId, entryName } from '../utils/catalog-entries';
-import { scanCode, useHardwareScan } from '../../../../core/widgets/scanner-page';
+import { scanCode, useHardwareScan } from '@/core/widgets/scanner-page';
 import { ProductFormDialog } from './product-form-dialog';
 
 export const SEARCH_DELAY_MS = 300;

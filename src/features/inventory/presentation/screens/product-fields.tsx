@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import type { JsonMap } from '../../../../core/network/json';
-import { CODE_FIELD } from '../../../../core/platform/code-field';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { DropdownField, type DropdownItem } from '../../../../core/presentation/widgets/dropdown-field';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import type { JsonMap } from '@/core/network/json';
+import { CODE_FIELD } from '@/core/platform/code-field';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { DropdownField, type DropdownItem } from '@/core/presentation/widgets/dropdown-field';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
 import { FormError } from '../widgets/registry-dialogs';
 import { entryName } from '../utils/catalog-entries';
-import { Tip } from '../../../../core/presentation/widgets/tip';
+import { Tip } from '@/core/presentation/widgets/tip';
 
 export interface ProductFormValues {
   name: string;

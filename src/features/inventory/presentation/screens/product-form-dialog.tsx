@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import type { ProductBody } from '../../../admin/assets/data/asset-bodies';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import type { ProductBody } from '@/features/admin/assets/data/asset-bodies';
 import { RegistryDialog } from '../widgets/registry-dialogs';
 import { entryId, formCategoryText, parseInteger, textForm } from '../utils/catalog-entries';
 import { ProductFields, useSkuScan, type ProductFormValues } from './product-fields';

@@ -3,16 +3,16 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import { failureReason } from '../../../../core/presentation/utils/load-state';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { BottomSheet } from '../../../../core/presentation/widgets/bottom-sheet';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import { failureReason } from '@/core/presentation/utils/load-state';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
 import { entryId, entryName, pickerCategory, pickerProducts, textForm } from '../utils/catalog-entries';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
 import { END_ACTION_ROOM, WithEndAction } from '../widgets/field-end-action';
-import { contentName } from '../../../../core/presentation/utils/content-name';
+import { contentName } from '@/core/presentation/utils/content-name';
 
 /**
  * The editor's product picker: the catalogue products of the editor's type, narrowed by name as the search

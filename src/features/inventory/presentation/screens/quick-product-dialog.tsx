@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 
-import { describeError } from '../../../../core/log/logger';
-import type { JsonMap } from '../../../../core/network/json';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import type { ProductBody } from '../../../admin/assets/data/asset-bodies';
+import { describeError } from '@/core/log/logger';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import type { ProductBody } from '@/features/admin/assets/data/asset-bodies';
 import { RegistryDialog } from '../widgets/registry-dialogs';
 import { parseInteger } from '../utils/catalog-entries';
 import { ProductFields, useSkuScan, type ProductFormValues } from './product-fields';

@@ -1,4 +1,4 @@
-import { LIGHT_GREEN, WARNING_ORANGE } from '../../../../core/presentation/theme/palette';
+import { LIGHT_GREEN, WARNING_ORANGE } from '@/core/presentation/theme/palette';
 // Display rules of the registry's cards: icons by category, status colours and the money and date texts.
 
 /** A status colour from its hex text: 6 digits (with or without "#") are opaque, 8 carry their own alpha. */

@@ -3,16 +3,10 @@ import path from 'node:path';
 
 import jsQR from 'jsqr';
 
-import { Logger } from '../../../../core/log/logger';
-import type { JsonMap } from '../../../../core/network/json';
-import {
-  inspectPdf,
-  rasterisePdf,
-  writePng,
-  type PdfPage,
-  type PdfText,
-} from '../../../../../test/pdf-reader';
-import { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { Logger } from '@/core/log/logger';
+import type { JsonMap } from '@/core/network/json';
+import { inspectPdf, rasterisePdf, writePng, type PdfPage, type PdfText } from '~/test/pdf-reader';
+import { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import type { DocumentEnv } from './document-env';
 import { LABEL_HEIGHT, LABEL_WIDTH, PdfEtiquetaGenerator, QR_SIZE } from './pdf-etiqueta-generator';
 import {

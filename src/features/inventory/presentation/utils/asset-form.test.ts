@@ -1,5 +1,5 @@
-import { assetJson } from '../../../admin/assets/data/asset-bodies';
-import { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { assetJson } from '@/features/admin/assets/data/asset-bodies';
+import { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import {
   EMPTY_ASSET_FORM,
   buildAssetBody,

@@ -1,10 +1,10 @@
 import { format } from 'date-fns/format';
 
-import { withoutExceptionMarks } from '../../../../core/network/errors';
-import type { JsonMap } from '../../../../core/network/json';
-import type { AssetBody } from '../../../admin/assets/data/asset-bodies';
-import type { AssetCatalogs } from '../../../admin/assets/data/asset-repository';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { withoutExceptionMarks } from '@/core/network/errors';
+import type { JsonMap } from '@/core/network/json';
+import type { AssetBody } from '@/features/admin/assets/data/asset-bodies';
+import type { AssetCatalogs } from '@/features/admin/assets/data/asset-repository';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { entryId, entryName, parseDecimal, parseInteger, textForm } from './catalog-entries';
 
 /** What the asset editor holds. */

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../../core/network/json';
+import { isJsonMap, type JsonMap } from '@/core/network/json';
 
 // Catalogue entries and products stay JSON objects; these read the keys the registry screens need.
 

@@ -1,6 +1,6 @@
-import type { ServiceContainer } from '../../../../core/di/container';
-import type { Logger } from '../../../../core/log/logger';
-import type { BundledFilesPort, Clock, PrintPort, Timers } from '../../../../core/platform/ports';
+import type { ServiceContainer } from '@/core/di/container';
+import type { Logger } from '@/core/log/logger';
+import type { BundledFilesPort, Clock, PrintPort, Timers } from '@/core/platform/ports';
 
 /** What the asset documents take from the app: where they go, the packaged logo, the log, today, the link base. */
 export interface DocumentEnv {

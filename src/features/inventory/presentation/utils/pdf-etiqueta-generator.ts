@@ -1,8 +1,8 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont } from '@cantoo/pdf-lib';
 import QRCode from 'qrcode';
 
-import { describeError } from '../../../../core/log/logger';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { describeError } from '@/core/log/logger';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { documentFileName, type DocumentEnv } from './document-env';
 import {
   PageLayout,

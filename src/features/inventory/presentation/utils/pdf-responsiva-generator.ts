@@ -1,9 +1,9 @@
 import { PDFDocument, StandardFonts, rgb, type Color, type PDFFont, type PDFName } from '@cantoo/pdf-lib';
 import { format } from 'date-fns/format';
 
-import { describeError } from '../../../../core/log/logger';
-import type { JsonMap } from '../../../../core/network/json';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { describeError } from '@/core/log/logger';
+import type { JsonMap } from '@/core/network/json';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { documentFileName, type DocumentEnv } from './document-env';
 import {
   PageLayout,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { Navigator } from '../../../../core/router/navigator';
+import type { Navigator } from '@/core/router/navigator';
 
 /**
  * Every way out of the page hands back `result()`: the system back (or the browser's) is held and turned

@@ -3,12 +3,12 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { BRAND_RED, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import type { AssetProduct } from '../../../admin/assets/data/asset-product';
+import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { _getCategoryIcon, _hexToColor, withOpacity } from '../utils/asset-display';
 import { RegistryIconView } from './registry-icon';
-import { readableOn, tintOf } from '../../../../core/presentation/theme/contrast';
-import { contentName } from '../../../../core/presentation/utils/content-name';
+import { readableOn, tintOf } from '@/core/presentation/theme/contrast';
+import { contentName } from '@/core/presentation/utils/content-name';
 
 /** One asset of the list: product, category, quantity and status on top; code and location below. */
 export const AssetCard = React.memo(function AssetCard({

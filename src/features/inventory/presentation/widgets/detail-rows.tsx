@@ -3,8 +3,8 @@ import React, { useId } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { GREY_ICON, GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
-import { contentName } from '../../../../core/presentation/utils/content-name';
+import { GREY_ICON, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import { contentName } from '@/core/presentation/utils/content-name';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 

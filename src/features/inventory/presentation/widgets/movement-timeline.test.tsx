@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startLoopbackServer, type ScriptedAnswer } from '../../../../../test/loopback-server';
-import { renderWithContainer } from '../../../../../test/render-with-container';
+import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
+import { renderWithContainer } from '~/test/render-with-container';
 import { MovementTimeline } from './movement-timeline';
-import { AMBER, BLUE_GREY, TEAL } from '../../../../core/presentation/theme/app-theme';
+import { AMBER, BLUE_GREY, TEAL } from '@/core/presentation/theme/app-theme';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

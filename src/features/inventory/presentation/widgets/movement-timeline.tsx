@@ -3,25 +3,18 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import type { JsonMap } from '../../../../core/network/json';
-import {
-  AMBER,
-  BLUE_GREY,
-  BRAND_RED,
-  GREY_ICON,
-  GREY_TEXT,
-  TEAL,
-} from '../../../../core/presentation/theme/app-theme';
+import { useContainer } from '@/core/di/container-context';
+import type { JsonMap } from '@/core/network/json';
+import { AMBER, BLUE_GREY, BRAND_RED, GREY_ICON, GREY_TEXT, TEAL } from '@/core/presentation/theme/app-theme';
 import {
   initialLoad,
   loadFailed,
   loadStarted,
   loadSucceeded,
   type LoadState,
-} from '../../../../core/presentation/utils/load-state';
-import { useLatestRequest } from '../../../../core/presentation/utils/use-screen-requests';
-import { LoadErrorView } from '../../../../core/presentation/widgets/load-error-view';
+} from '@/core/presentation/utils/load-state';
+import { useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
 import { formatMovementDate } from '../utils/backend-dates';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -48,7 +41,7 @@ const STYLES: Record<string, MovementStyle> = {
 // Older records name two types differently.
 const ALIASES: Record<string, string> = { check_in: 'return', move: 'relocate' };
 
-/** `_getMovementStyle`: by exact type code. */
+/** How a movement is drawn, by its exact type code (older names read as their current ones). */
 export function movementStyle(type: string): MovementStyle {
   const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
   const code = own(ALIASES, type) ? ALIASES[type]! : type;

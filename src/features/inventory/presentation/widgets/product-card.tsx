@@ -3,12 +3,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../../../core/network/json';
-import { BLUE, BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import type { JsonMap } from '@/core/network/json';
+import { BLUE, BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 import { _getCatalogCategoryIcon, withOpacity } from '../utils/asset-display';
 import { catalogCardCategory, entryName, textForm } from '../utils/catalog-entries';
 import { RegistryIconView } from './registry-icon';
-import { Tip } from '../../../../core/presentation/widgets/tip';
+import { Tip } from '@/core/presentation/widgets/tip';
 
 /** One product of the catalogue, with its edit and delete buttons. */
 export const ProductCard = React.memo(function ProductCard({

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { decorationIcon } from '../../../../core/presentation/widgets/labelled-text-field';
-import { Tip } from '../../../../core/presentation/widgets/tip';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
+import { Tip } from '@/core/presentation/widgets/tip';
 import { END_ACTION_ROOM, WithEndAction, type EndAction } from './field-end-action';
 
 export const PAGE_GREY = '#F5F5F5';

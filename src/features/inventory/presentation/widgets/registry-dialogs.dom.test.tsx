@@ -1,7 +1,7 @@
 import React, { act } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '../../../../../test/render-with-app';
+import { testTheme } from '~/test/render-with-app';
 import { RegistryDialog } from './registry-dialogs';
 
 // The project carries no react-dom types: the one function used, typed here.

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../core/presentation/theme/app-theme';
-import { useEscapeKey } from '../../../../core/presentation/utils/use-escape-key';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useEscapeKey } from '@/core/presentation/utils/use-escape-key';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 

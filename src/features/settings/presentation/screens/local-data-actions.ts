@@ -1,11 +1,11 @@
-import type { ServiceContainer } from '../../../../core/di/container';
-import { describeError } from '../../../../core/log/logger';
+import type { ServiceContainer } from '@/core/di/container';
+import { describeError } from '@/core/log/logger';
 import {
   deliveryCsvHeader,
   deliveryCsvLines,
   exportFileName,
   formatLocalDateTimeMs,
-} from '../../data/delivery-csv';
+} from '@/features/settings/data/delivery-csv';
 
 /** Rows read and written per step of the export: its memory stays that of one chunk, whatever the journal. */
 export const EXPORT_CHUNK_ROWS = 2000;

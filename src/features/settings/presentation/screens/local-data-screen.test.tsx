@@ -8,9 +8,9 @@ import {
   acceptAll,
   SyncContractServer,
   type Answer,
-} from '../../../delivery/data/testing/sync-contract-server';
-import { DATABASE_FILE } from '../../../../core/database/app-database';
-import { disposeDriverApps, linkedPorts, renderDriverApp } from '../../../home/testing/driver-app';
+} from '@/features/delivery/data/testing/sync-contract-server';
+import { DATABASE_FILE } from '@/core/database/app-database';
+import { disposeDriverApps, linkedPorts, renderDriverApp } from '@/features/home/testing/driver-app';
 
 const RESET_TEXT =
   'ESTO ES IRREVERSIBLE.\n\nSe borrará TODA la información local, incluyendo:\n• Paquetes pendientes de subir.\n' +

@@ -3,15 +3,15 @@ import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore }
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text } from 'react-native-paper';
 
-import type { Delivery } from '../../../../core/database/app-database';
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
-import { AutoTitle } from '../../../../core/presentation/widgets/auto-title';
-import { MessageBar, type BarMessage } from '../../../../core/presentation/widgets/dialogs';
-import { useNavigator } from '../../../../core/router/app-navigator';
-import { loadVersionLabel } from '../../../home/presentation/screens/home-actions';
+import type { Delivery } from '@/core/database/app-database';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { BRAND_RED, GREY_TEXT, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { AutoTitle } from '@/core/presentation/widgets/auto-title';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { useNavigator } from '@/core/router/app-navigator';
+import { loadVersionLabel } from '@/features/home/presentation/screens/home-actions';
 import { FaultRecordsCard } from '../widgets/fault-records-card';
 import { JournalEntry } from '../widgets/journal-entry';
 import { MaintenanceCard } from '../widgets/maintenance-card';
@@ -21,9 +21,8 @@ import { ServerCard } from '../widgets/server-card';
 import { SettingsDialog, type SettingsQuestion } from '../widgets/settings-dialogs';
 import { writeJournalCsv } from './local-data-actions';
 import { useJournalPage } from './use-journal-page';
-import { Tip } from '../../../../core/presentation/widgets/tip';
+import { Tip } from '@/core/presentation/widgets/tip';
 
-const RED_700 = '#D32F2F';
 const INFO_BLUE = '#1565C0';
 const MESSAGE_MS = 4000;
 
@@ -261,7 +260,7 @@ export function LocalDataScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { backgroundColor: RED_700 },
+  bar: { backgroundColor: BRAND_RED },
   list: { flex: 1 },
   toggle: {
     flexDirection: 'row',

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { AppDatabase, Delivery } from '../../../../core/database/app-database';
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
+import type { AppDatabase, Delivery } from '@/core/database/app-database';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
 
 /** Rows read per page of the open list; the next page is read when the list nears its end. */
 export const JOURNAL_PAGE_ROWS = 50;

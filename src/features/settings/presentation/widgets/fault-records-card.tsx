@@ -3,7 +3,7 @@ import React, { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
+import { useContainer } from '@/core/di/container-context';
 
 /** The faults the app recorded (also before the last restart), newest first; nothing when there are none. */
 export function FaultRecordsCard() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createNodePorts } from '../../../../../test/node-ports';
-import { renderWithContainer } from '../../../../../test/render-with-container';
+import { createNodePorts } from '~/test/node-ports';
+import { renderWithContainer } from '~/test/render-with-container';
 import { HardwareScannerCard } from './hardware-scanner-card';
 
 const ORIGIN = { origin: 'http://127.0.0.1:9' };

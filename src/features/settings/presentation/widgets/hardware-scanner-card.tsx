@@ -2,14 +2,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, SegmentedButtons, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { LabelledTextField } from '../../../../core/presentation/widgets/labelled-text-field';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { LabelledTextField } from '@/core/presentation/widgets/labelled-text-field';
 import {
   DEFAULT_HARDWARE_SCANNER,
   scanSourceOf,
   type HardwareScannerSetting,
-} from '../../../../core/storage/local-storage';
+} from '@/core/storage/local-storage';
 
 const ACTION_LABEL = 'Acción del intento';
 const EXTRA_LABEL = 'Clave del dato';

@@ -3,8 +3,8 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MovementType, SyncStatus, type Delivery } from '../../../../core/database/app-database';
-import { formatLocalDateTime, movementLabel } from '../../data/delivery-csv';
+import { MovementType, SyncStatus, type Delivery } from '@/core/database/app-database';
+import { formatLocalDateTime, movementLabel } from '@/features/settings/data/delivery-csv';
 
 const BLUE = '#1E88E5';
 const AMBER = '#FFB300';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Card, Divider, List, Text } from 'react-native-paper';
-import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT } from '@/core/presentation/theme/app-theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createNodePorts } from '../../../../../test/node-ports';
-import { renderWithContainer } from '../../../../../test/render-with-container';
-import { ScanFeedback } from '../../../../core/widgets/scan-feedback';
+import { createNodePorts } from '~/test/node-ports';
+import { renderWithContainer } from '~/test/render-with-container';
+import { ScanFeedback } from '@/core/widgets/scan-feedback';
 import { ScanSoundsCard } from './scan-sounds-card';
 
 describe('"Sonidos de escaneo"', () => {

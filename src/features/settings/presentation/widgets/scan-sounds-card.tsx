@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container-context';
-import { describeError } from '../../../../core/log/logger';
-import { BRAND_RED } from '../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../core/presentation/utils/use-mounted';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
 
 /** The device's "Sonidos de escaneo" switch: off silences the scan signals and keeps their vibration. */
 export function ScanSoundsCard() {

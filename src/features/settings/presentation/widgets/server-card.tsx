@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
-import { GREY_TEXT, WARNING_ORANGE } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 
 const GREEN = '#2E7D32';
 const ORANGE = WARNING_ORANGE;

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { GREY_TEXT } from '../../../../core/presentation/theme/app-theme';
+import { GREY_TEXT } from '@/core/presentation/theme/app-theme';
 
-import type { Delivery } from '../../../../core/database/app-database';
+import type { Delivery } from '@/core/database/app-database';
 
 export type SettingsQuestion =
   | { kind: 'server'; production: boolean }

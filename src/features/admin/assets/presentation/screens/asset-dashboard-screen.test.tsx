@@ -2,14 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { cameraStandIn } from '../../../../../core/widgets/camera-view';
-import { renderRegistryPage, startRegistrySandbox } from '../../../../inventory/testing/registry-app';
+import { cameraStandIn } from '@/core/widgets/camera-view';
+import { renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
 import { AssetDashboardScreen } from './asset-dashboard-screen';
 
 // The scanner runs on the camera stand-in; detections are fed as the camera would report them.
-jest.mock('../../../../../core/widgets/camera-view', () =>
-  jest.requireActual('../../../../../core/widgets/camera-view.tsx'),
-);
+jest.mock('@/core/widgets/camera-view', () => jest.requireActual('@/core/widgets/camera-view.tsx'));
 
 const SCREEN = { width: 400, height: 800 };
 const IN_WINDOW = { x: 150, y: 300, width: 60, height: 60 };

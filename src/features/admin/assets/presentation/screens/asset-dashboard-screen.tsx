@@ -3,25 +3,19 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../../core/di/container-context';
-import { describeError } from '../../../../../core/log/logger';
-import {
-  BLUE,
-  BRAND_RED,
-  GREY_TEXT,
-  LIGHT_GREEN,
-  WARNING_ORANGE,
-} from '../../../../../core/presentation/theme/app-theme';
-import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
-import { useNavigator } from '../../../../../core/router/app-navigator';
-import { AssetDetailScreen } from '../../../../inventory/presentation/screens/asset-detail-screen';
-import { CreateAssetScreen } from '../../../../inventory/presentation/screens/create-asset-screen';
-import { InventoryScreen } from '../../../../inventory/presentation/screens/inventory-screen';
-import { ProductCatalogScreen } from '../../../../inventory/presentation/screens/product-catalog-screen';
-import { RegistryResultDialog } from '../../../../inventory/presentation/widgets/registry-dialogs';
-import { PAGE_GREY, RegistryBar } from '../../../../inventory/presentation/widgets/registry-bar';
-import { scanCode, useHardwareScan } from '../../../../../core/widgets/scanner-page';
-import { contentName } from '../../../../../core/presentation/utils/content-name';
+import { useContainer } from '@/core/di/container-context';
+import { describeError } from '@/core/log/logger';
+import { BLUE, BRAND_RED, GREY_TEXT, LIGHT_GREEN, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
+import { useNavigator } from '@/core/router/app-navigator';
+import { AssetDetailScreen } from '@/features/inventory/presentation/screens/asset-detail-screen';
+import { CreateAssetScreen } from '@/features/inventory/presentation/screens/create-asset-screen';
+import { InventoryScreen } from '@/features/inventory/presentation/screens/inventory-screen';
+import { ProductCatalogScreen } from '@/features/inventory/presentation/screens/product-catalog-screen';
+import { RegistryResultDialog } from '@/features/inventory/presentation/widgets/registry-dialogs';
+import { PAGE_GREY, RegistryBar } from '@/features/inventory/presentation/widgets/registry-bar';
+import { scanCode, useHardwareScan } from '@/core/widgets/scanner-page';
+import { contentName } from '@/core/presentation/utils/content-name';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,4 @@
-import { describeError } from '../../../../../core/log/logger';
+import { describeError } from '@/core/log/logger';
 import { TripLoadController } from './trip-load-controller';
 import { tripIdOf } from './trip-values';
 

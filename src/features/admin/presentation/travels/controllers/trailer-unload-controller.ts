@@ -1,12 +1,12 @@
-import { describeError, type Logger } from '../../../../../core/log/logger';
-import { userMessage } from '../../../../../core/network/errors';
-import { LatestRequest } from '../../../../../core/presentation/utils/latest-request';
-import { failureReason } from '../../../../../core/presentation/utils/load-state';
-import { InvalidAnswer } from '../../../data/admin-answers';
-import type { JsonMap } from '../../../../../core/network/json';
-import type { LocalStorage } from '../../../../../core/storage/local-storage';
-import type { AdminRepository } from '../../../data/admin-repository';
-import { StateStore } from '../../../../../core/presentation/utils/state-store';
+import { describeError, type Logger } from '@/core/log/logger';
+import { userMessage } from '@/core/network/errors';
+import { LatestRequest } from '@/core/presentation/utils/latest-request';
+import { failureReason } from '@/core/presentation/utils/load-state';
+import { InvalidAnswer } from '@/features/admin/data/admin-answers';
+import type { JsonMap } from '@/core/network/json';
+import type { LocalStorage } from '@/core/storage/local-storage';
+import type { AdminRepository } from '@/features/admin/data/admin-repository';
+import { StateStore } from '@/core/presentation/utils/state-store';
 import { tripIdOf, userIdOf, weightText } from './trip-values';
 
 export interface TrailerUnloadStateChanges {

@@ -1,11 +1,11 @@
-import { describeError, type Logger } from '../../../../../core/log/logger';
-import { userMessage } from '../../../../../core/network/errors';
-import type { JsonMap } from '../../../../../core/network/json';
-import type { Clock } from '../../../../../core/platform/ports';
-import { LatestRequest } from '../../../../../core/presentation/utils/latest-request';
-import type { LocalStorage } from '../../../../../core/storage/local-storage';
-import type { AdminRepository } from '../../../data/admin-repository';
-import { StateStore } from '../../../../../core/presentation/utils/state-store';
+import { describeError, type Logger } from '@/core/log/logger';
+import { userMessage } from '@/core/network/errors';
+import type { JsonMap } from '@/core/network/json';
+import type { Clock } from '@/core/platform/ports';
+import { LatestRequest } from '@/core/presentation/utils/latest-request';
+import type { LocalStorage } from '@/core/storage/local-storage';
+import type { AdminRepository } from '@/features/admin/data/admin-repository';
+import { StateStore } from '@/core/presentation/utils/state-store';
 import { TrailerState } from './trailer-state';
 import { tripIdOf, userIdOf } from './trip-values';
 

@@ -1,10 +1,10 @@
-import { MemorySecureStore } from '../../../../../../test/node-ports';
-import { Logger } from '../../../../../core/log/logger';
-import { AdminSession } from '../../../../../core/models/admin-session';
-import type { Clock } from '../../../../../core/platform/ports';
-import { LocalStorage } from '../../../../../core/storage/local-storage';
-import { AdminRepository } from '../../../data/admin-repository';
-import { clientFor, ContractServer } from '../../../data/testing/contract-server';
+import { MemorySecureStore } from '~/test/node-ports';
+import { Logger } from '@/core/log/logger';
+import { AdminSession } from '@/core/models/admin-session';
+import type { Clock } from '@/core/platform/ports';
+import { LocalStorage } from '@/core/storage/local-storage';
+import { AdminRepository } from '@/features/admin/data/admin-repository';
+import { clientFor, ContractServer } from '@/features/admin/data/testing/contract-server';
 import { LaxLoadController } from './lax-load-controller';
 import { TrailerController } from './trailer-controller';
 import { TrailerState } from './trailer-state';

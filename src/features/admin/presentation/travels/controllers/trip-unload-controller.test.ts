@@ -1,9 +1,9 @@
-import { MemorySecureStore } from '../../../../../../test/node-ports';
-import { Logger } from '../../../../../core/log/logger';
-import { AdminSession } from '../../../../../core/models/admin-session';
-import { LocalStorage } from '../../../../../core/storage/local-storage';
-import { AdminRepository } from '../../../data/admin-repository';
-import { clientFor, ContractServer } from '../../../data/testing/contract-server';
+import { MemorySecureStore } from '~/test/node-ports';
+import { Logger } from '@/core/log/logger';
+import { AdminSession } from '@/core/models/admin-session';
+import { LocalStorage } from '@/core/storage/local-storage';
+import { AdminRepository } from '@/features/admin/data/admin-repository';
+import { clientFor, ContractServer } from '@/features/admin/data/testing/contract-server';
 import { TrailerUnloadController, TrailerUnloadState } from './trailer-unload-controller';
 import { percentText, progressFraction } from './trip-values';
 

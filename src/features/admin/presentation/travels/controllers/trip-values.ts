@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../../../core/network/json';
-import type { AdminSession } from '../../../../../core/models/admin-session';
-import { MessageFailure } from '../../../../../core/network/errors';
+import type { JsonMap } from '@/core/network/json';
+import type { AdminSession } from '@/core/models/admin-session';
+import { MessageFailure } from '@/core/network/errors';
 
 // How the trip screens read the members of backend records and what they show for them.
 

@@ -3,17 +3,17 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../../core/di/container-context';
-import { userMessage } from '../../../../../core/network/errors';
-import type { JsonMap } from '../../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
-import { useAfterFirstFrame, useMounted } from '../../../../../core/presentation/utils/use-mounted';
-import { MessageBar, type BarMessage } from '../../../../../core/presentation/widgets/dialogs';
-import { LoadErrorView } from '../../../../../core/presentation/widgets/load-error-view';
-import { useNavigator } from '../../../../../core/router/app-navigator';
-import { DateFormatter } from '../../../../../core/utils/date-formatter';
-import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
-import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
+import { useContainer } from '@/core/di/container-context';
+import { userMessage } from '@/core/network/errors';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useAfterFirstFrame, useMounted } from '@/core/presentation/utils/use-mounted';
+import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { useNavigator } from '@/core/router/app-navigator';
+import { DateFormatter } from '@/core/utils/date-formatter';
+import { useScanFeedback } from '@/core/widgets/scan-feedback';
+import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
 import {
   IN_TRANSIT,
   STATUS_ITEMS,
@@ -26,7 +26,7 @@ import {
 import { shown, tripIdOf, userIdOf } from '../controllers/trip-values';
 import { DropdownField } from '../widgets/dropdown-field';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
-import { useActionGuard } from '../../../../../core/presentation/utils/use-screen-requests';
+import { useActionGuard } from '@/core/presentation/utils/use-screen-requests';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -3,30 +3,30 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../../core/di/container-context';
-import type { JsonMap } from '../../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
-import { useDialogChoice } from '../../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
+import { useContainer } from '@/core/di/container-context';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
 import {
   MessageBar,
   ProgressDialog,
   ResultDialog,
   type BarMessage,
   type ResultTone,
-} from '../../../../../core/presentation/widgets/dialogs';
-import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
-import { ScannedCode } from '../../../../../core/widgets/scanned-code';
-import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
+} from '@/core/presentation/widgets/dialogs';
+import { useNavigator } from '@/core/router/app-navigator';
+import { useScanFeedback } from '@/core/widgets/scan-feedback';
+import { ScannedCode } from '@/core/widgets/scanned-code';
+import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
 import { LaxLoadController } from '../controllers/lax-load-controller';
 import { TrailerController } from '../controllers/trailer-controller';
 import type { TripLoadController, TripLoadDeps } from '../controllers/trip-load-controller';
 import { shown, timeOfDay } from '../controllers/trip-values';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
 import { TripCard, TripChoice } from '../widgets/trip-card';
-import { useScreenController } from '../../../../../core/presentation/utils/state-store';
-import { useActionGuard } from '../../../../../core/presentation/utils/use-screen-requests';
+import { useScreenController } from '@/core/presentation/utils/state-store';
+import { useActionGuard } from '@/core/presentation/utils/use-screen-requests';
 import { useTripList } from '../widgets/use-trip-list';
 
 const LIGHT_GREEN = '#E8F5E9';

@@ -1,21 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
-import {
-  startLoopbackServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-} from '../../../../../../test/loopback-server';
-import { createNodePorts } from '../../../../../../test/node-ports';
-import { renderWithApp } from '../../../../../../test/render-with-app';
-import { AdminSession } from '../../../../../core/models/admin-session';
-import type { RouteEntry } from '../../../../../core/router/locations';
-import { routeTable } from '../../../../../core/router/routes';
-import { cameraStandIn } from '../../../../../core/widgets/camera-view';
+import { startLoopbackServer, type RecordedRequest, type ScriptedAnswer } from '~/test/loopback-server';
+import { createNodePorts } from '~/test/node-ports';
+import { renderWithApp } from '~/test/render-with-app';
+import { AdminSession } from '@/core/models/admin-session';
+import type { RouteEntry } from '@/core/router/locations';
+import { routeTable } from '@/core/router/routes';
+import { cameraStandIn } from '@/core/widgets/camera-view';
 
-jest.mock('../../../../../core/widgets/camera-view', () =>
-  jest.requireActual('../../../../../core/widgets/camera-view.tsx'),
-);
+jest.mock('@/core/widgets/camera-view', () => jest.requireActual('@/core/widgets/camera-view.tsx'));
 
 const SCREEN = { width: 400, height: 800 };
 const IN_WINDOW = { x: 150, y: 300, width: 60, height: 60 };

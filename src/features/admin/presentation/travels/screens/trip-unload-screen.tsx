@@ -3,21 +3,21 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Portal, Text } from 'react-native-paper';
 
-import { useContainer } from '../../../../../core/di/container-context';
-import type { JsonMap } from '../../../../../core/network/json';
-import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '../../../../../core/presentation/theme/app-theme';
-import { useDialogChoice } from '../../../../../core/presentation/utils/use-dialog-choice';
-import { useMounted } from '../../../../../core/presentation/utils/use-mounted';
+import { useContainer } from '@/core/di/container-context';
+import type { JsonMap } from '@/core/network/json';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
+import { useMounted } from '@/core/presentation/utils/use-mounted';
 import {
   MessageBar,
   ProgressDialog,
   ResultDialog,
   type BarMessage,
-} from '../../../../../core/presentation/widgets/dialogs';
-import { useNavigator } from '../../../../../core/router/app-navigator';
-import { useScanFeedback } from '../../../../../core/widgets/scan-feedback';
-import { ScannedCode } from '../../../../../core/widgets/scanned-code';
-import { useHardwareScan, useScannerPage } from '../../../../../core/widgets/scanner-page';
+} from '@/core/presentation/widgets/dialogs';
+import { useNavigator } from '@/core/router/app-navigator';
+import { useScanFeedback } from '@/core/widgets/scan-feedback';
+import { ScannedCode } from '@/core/widgets/scanned-code';
+import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
 import { TrailerUnloadController } from '../controllers/trailer-unload-controller';
 import {
   departureDate,
@@ -29,10 +29,10 @@ import {
 } from '../controllers/trip-values';
 import { DropdownField } from '../widgets/dropdown-field';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
-import { useScreenController } from '../../../../../core/presentation/utils/state-store';
-import { useActionGuard } from '../../../../../core/presentation/utils/use-screen-requests';
-import { LoadErrorView } from '../../../../../core/presentation/widgets/load-error-view';
-import { ListLoadGate } from '../../backend-list-view';
+import { useScreenController } from '@/core/presentation/utils/state-store';
+import { useActionGuard } from '@/core/presentation/utils/use-screen-requests';
+import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
+import { ListLoadGate } from '@/features/admin/presentation/backend-list-view';
 import { useTripList } from '../widgets/use-trip-list';
 import { WeightDialog } from '../widgets/weight-dialog';
 

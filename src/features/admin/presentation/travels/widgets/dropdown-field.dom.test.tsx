@@ -1,7 +1,7 @@
 import React, { act } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '../../../../../../test/render-with-app';
+import { testTheme } from '~/test/render-with-app';
 import { DropdownField } from './dropdown-field';
 
 // The icon font loads through the asset registry, which this environment has not.

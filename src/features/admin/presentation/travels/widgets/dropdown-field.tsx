@@ -3,9 +3,9 @@ import React, { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { arrowKeys } from '../../../../../core/presentation/utils/arrow-keys';
-import { useEscapeKey } from '../../../../../core/presentation/utils/use-escape-key';
-import { GREY_ICON } from '../../../../../core/presentation/theme/app-theme';
+import { arrowKeys } from '@/core/presentation/utils/arrow-keys';
+import { useEscapeKey } from '@/core/presentation/utils/use-escape-key';
+import { GREY_ICON } from '@/core/presentation/theme/app-theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

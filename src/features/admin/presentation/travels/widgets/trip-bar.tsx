@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
-import { AutoTitle } from '../../../../../core/presentation/widgets/auto-title';
-import { Tip } from '../../../../../core/presentation/widgets/tip';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { AutoTitle } from '@/core/presentation/widgets/auto-title';
+import { Tip } from '@/core/presentation/widgets/tip';
 
 export const BAR_COLOR = BRAND_RED;
 const WHITE = '#FFFFFF';

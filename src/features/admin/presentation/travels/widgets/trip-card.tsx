@@ -3,11 +3,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BRAND_RED, GREY_ICON, GREY_TEXT } from '../../../../../core/presentation/theme/app-theme';
-import type { JsonMap } from '../../../../../core/network/json';
-import { ListCard, ListLoadGate } from '../../backend-list-view';
-import type { ListLoad } from '../../use-backend-list';
-import { contentName } from '../../../../../core/presentation/utils/content-name';
+import { BRAND_RED, GREY_ICON, GREY_TEXT } from '@/core/presentation/theme/app-theme';
+import type { JsonMap } from '@/core/network/json';
+import { ListCard, ListLoadGate } from '@/features/admin/presentation/backend-list-view';
+import type { ListLoad } from '@/features/admin/presentation/use-backend-list';
+import { contentName } from '@/core/presentation/utils/content-name';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

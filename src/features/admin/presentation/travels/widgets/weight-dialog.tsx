@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { BRAND_RED } from '../../../../../core/presentation/theme/app-theme';
-import { decorationIcon } from '../../../../../core/presentation/widgets/labelled-text-field';
-import { useDialogFieldGuard } from '../../../../../core/widgets/dialog-field-guard';
+import { BRAND_RED } from '@/core/presentation/theme/app-theme';
+import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
+import { useDialogFieldGuard } from '@/core/widgets/dialog-field-guard';
 
 /** Asks for the weight in pounds of a code just scanned; it closes only through its buttons. */
 export function WeightDialog({
