@@ -19,6 +19,7 @@ export function demoSettings(
   env: Record<string, string | undefined>,
   interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
 ): DemoSettings;
+export function settingsFor(origin: string, env?: Record<string, string | undefined>): Record<string, string>;
 export function exportKey(
   root: string,
   variables: Record<string, string>,

@@ -51,6 +51,12 @@ function demoSettings(env, interfaces) {
   const origin = (
     explicitOrigin || `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${port}`
   ).replace(/\/+$/, '');
+  const variables = settingsFor(origin, env);
+  return { host, port, wildcard, lanMissing: wildcard && !explicitOrigin && lan === null, origin, variables };
+}
+
+/** The build settings of an app served at `origin`: each default's path on that origin, unless `env` sets it. */
+function settingsFor(origin, env = {}) {
   const variables = {};
   for (const { variable, default: fallback } of Object.values(buildSettings)) {
     const explicit = env[variable]?.trim();
@@ -58,7 +64,7 @@ function demoSettings(env, interfaces) {
       ? explicit.replace(/\/+$/, '')
       : origin + new URL(fallback).pathname.replace(/\/+$/, '');
   }
-  return { host, port, wildcard, lanMissing: wildcard && !explicitOrigin && lan === null, origin, variables };
+  return variables;
 }
 
 function listFiles(root, entry) {
@@ -84,4 +90,4 @@ function exportKey(root, variables, appVariant) {
   return hash.digest('hex');
 }
 
-module.exports = { EXPORT_INPUTS, lanAddress, demoSettings, exportKey };
+module.exports = { EXPORT_INPUTS, lanAddress, demoSettings, settingsFor, exportKey };

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { settingsFor } from './demo-build.js';
 import { exitOnNativeMismatch } from './native-build.js';
 
 exitOnNativeMismatch();
@@ -13,10 +14,8 @@ const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   E2E_PORT: port,
-  TOLVANE_PRODUCTION_URL: `${origin}/api`,
-  TOLVANE_DEVELOPMENT_URL: `${origin}/dev/api`,
-  TOLVANE_WEB_URL: origin,
-  TOLVANE_ASSET_LINK_URL: `${origin}/activos`,
+  // The app's addresses on the tests' own origin, whatever the shell says.
+  ...settingsFor(origin),
   // The test-only routes (a screen that throws on purpose); a production variant ignores it.
   TOLVANE_E2E_ROUTES: '1',
 };

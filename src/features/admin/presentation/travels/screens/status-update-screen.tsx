@@ -48,13 +48,10 @@ export function StatusUpdateScreen() {
   const [selectedTrip, setSelectedTrip] = useState<JsonMap | null>(null);
   const [tripsFailure, setTripsFailure] = useState<string | null>(null);
   const saving = useRef(false);
-  const [message, setMessage] = useState<(BarMessage & { id: number }) | null>(null);
-  const messageId = useRef(0);
+  const [message, setMessage] = useState<BarMessage | null>(null);
 
-  const show = (text: string, color?: string) => {
-    messageId.current += 1;
-    setMessage({ text, color, durationMs: 4000, id: messageId.current });
-  };
+  // Each message is a new object, so the bar runs its own time for it, also for a repeated text.
+  const show = (text: string, color?: string) => setMessage({ text, color, durationMs: 4000 });
 
   const _fetchPackageData = async (code: string) => {
     if (!isMounted()) return;
@@ -261,7 +258,7 @@ export function StatusUpdateScreen() {
     <View style={styles.page}>
       <TripBar title="Cambio de Estatus" onBack={() => navigator.go('/admin/dashboard')} />
       {body}
-      <MessageBar key={message?.id} message={message} onDismiss={() => setMessage(null)} />
+      <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );
 }
