@@ -4,7 +4,7 @@ import { buildSandbox } from '~/sandbox/src/app';
 import { createNodePorts } from '~/test/node-ports';
 import { signInAdmin } from '@/features/admin/presentation/screens/admin-login';
 import { linkDriver } from '@/features/auth/presentation/screens/driver-login';
-import { ManualTimers } from '@/features/delivery/data/testing/manual-timers';
+import { FakeTime } from '~/test/fake-time';
 import { ServiceContainer } from '../di/container';
 import { startFaultProxy } from '~/test/fault-proxy';
 
@@ -23,7 +23,7 @@ describe('the driver and an admin on the same phone', () => {
   });
 
   it('uploads and positions always carry the driver’s token; the admin’s sign-out leaves the driver working', async () => {
-    const ports = { ...createNodePorts(), timers: new ManualTimers() };
+    const ports = { ...createNodePorts(), timers: new FakeTime() };
     const container = new ServiceContainer(ports, {
       productionBaseUrl: `${proxy.origin}/api`,
       developmentBaseUrl: `${proxy.origin}/dev/api`,

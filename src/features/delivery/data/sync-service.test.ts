@@ -10,7 +10,7 @@ import { LocalStorage } from '@/core/storage/local-storage';
 import { createNodePorts } from '~/test/node-ports';
 import { startAutoSync } from './auto-sync';
 import { SyncService } from './sync-service';
-import { ManualTimers } from './testing/manual-timers';
+import { FakeTime } from '~/test/fake-time';
 import { acceptAll, SyncContractServer, type Answer } from './testing/sync-contract-server';
 
 const run = promisify(execFile);
@@ -43,7 +43,7 @@ async function setup({
   const db = new AppDatabase(ports.sql);
   cleanups.push(() => db.close());
   const net = { online: true };
-  const timers = new ManualTimers();
+  const timers = new FakeTime();
   const deps = {
     reachability: { hasInternetAccess: async () => net.online },
     timers,
@@ -594,7 +594,7 @@ describe('SyncService hourly timer', () => {
   it('keeps exactly one timer going when the container re-creates the service for a new base URL', async () => {
     const production = await startServer();
     const development = await startServer();
-    const timers = new ManualTimers();
+    const timers = new FakeTime();
     const ports = { ...createNodePorts(), timers };
     ports.secureStore.values.set('widget_username', DRIVER);
     ports.secureStore.values.set('auth_token', TOKEN);

@@ -9,7 +9,7 @@ import { testSettings, testTheme } from '~/test/render-with-app';
 import { ServiceContainer } from '@/core/di/container';
 import { ContainerProvider } from '@/core/di/container-context';
 import { cameraStandIn } from '@/core/widgets/camera-view';
-import { ManualTimers } from '@/features/delivery/data/testing/manual-timers';
+import { FakeTime } from '~/test/fake-time';
 import { press, renderTool, scanCode, sessionPorts } from '../testing/tool-app';
 import { ProgressLoadingDialog, PROGRESS_STEPS } from './progress-loading-dialog';
 
@@ -211,7 +211,7 @@ describe('van loading screens', () => {
 
 describe('progress card of the van scans', () => {
   it('walks through the four steps 400 ms apart and stays on the last', () => {
-    const timers = new ManualTimers();
+    const timers = new FakeTime();
     const ports = { ...createNodePorts(), timers };
     const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'));
     render(

@@ -8,7 +8,7 @@ import { LocalStorage } from '@/core/storage/local-storage';
 import { createNodePorts, samplePosition } from '~/test/node-ports';
 import { SyncService } from '@/features/delivery/data/sync-service';
 import type { Timers } from '@/core/platform/ports';
-import { ManualTimers } from '@/features/delivery/data/testing/manual-timers';
+import { FakeTime } from '~/test/fake-time';
 import { acceptAll, SyncContractServer } from '@/features/delivery/data/testing/sync-contract-server';
 import { CAPTURE_UPLOAD_WAIT_MS, DeliveryController, DeliveryState } from './delivery-controller';
 
@@ -274,7 +274,7 @@ describe('DeliveryController.finishCapture', () => {
   });
 
   it('lets the driver go after 30 s of a hanging upload; the rows stay pending and the upload goes on', async () => {
-    const timers = new ManualTimers();
+    const timers = new FakeTime();
     const t = await setup({ timers });
     await t.controller.setBranchAndLocation('SUC-01');
     t.net.online = false;
