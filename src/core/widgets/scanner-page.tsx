@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 
 import { useContainer } from '../di/container-context';
 import { describeError, type Logger } from '../log/logger';
@@ -37,6 +37,8 @@ interface ScanOnScreen {
   code: string;
   ports: PlatformPorts;
   logger: Logger;
+  /** The screen that took it: its pause after the scan is its own. */
+  screen: object;
 }
 
 const scansOnScreen = new WeakMap<Navigator, ScanOnScreen>();
@@ -47,8 +49,11 @@ function takeScanOnScreen(navigator: Navigator): ScanOnScreen | undefined {
   return scan;
 }
 
-/** Screens whose last hardware scan is still in its pause: the next one waits it out, as on the page. */
-const pausedScreens = new WeakSet<Navigator>();
+/**
+ * The screen whose last hardware scan is still in its pause: its next scan waits it out, as on the page. Another
+ * screen opened meanwhile is not held by that pause.
+ */
+const pausedScreens = new WeakMap<Navigator, object>();
 
 /**
  * The camera page's path without the page: the same gate (cleaning, detection haptic, the pause after a
@@ -57,7 +62,7 @@ const pausedScreens = new WeakSet<Navigator>();
  */
 function deliverOnScreen(
   navigator: Navigator,
-  { code, ports, logger }: ScanOnScreen,
+  { code, ports, logger, screen }: ScanOnScreen,
   onScanned: (code: string) => Promise<void> | void,
 ): Promise<void> {
   const guard = scannerGuard(navigator);
@@ -75,8 +80,8 @@ function deliverOnScreen(
               }
             },
             onProcessingChange: (processing) => {
-              if (processing) pausedScreens.add(navigator);
-              else pausedScreens.delete(navigator);
+              if (processing) pausedScreens.set(navigator, screen);
+              else if (pausedScreens.get(navigator) === screen) pausedScreens.delete(navigator);
             },
             haptic: () => ports.haptics.lightImpact(),
             onError: (error) =>
@@ -103,12 +108,13 @@ export interface HardwareScanOptions {
 export function useHardwareScan(open: () => unknown, { dialogUp = false }: HardwareScanOptions = {}): void {
   const navigator = useNavigator();
   const { ports, logger } = useContainer();
+  const screen = useRef({}).current;
   useHardwareScans((code) => {
     if (dialogUp) return 'dialog';
-    if (scannerGuard(navigator).busy || pausedScreens.has(navigator)) return 'busy';
+    if (scannerGuard(navigator).busy || pausedScreens.get(navigator) === screen) return 'busy';
     const failed = (error: unknown) =>
       logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`);
-    const scan = { code, ports, logger };
+    const scan = { code, ports, logger, screen };
     scansOnScreen.set(navigator, scan);
     try {
       Promise.resolve(open()).catch(failed);
