@@ -6,16 +6,12 @@ import { testTheme } from '~/test/render-with-app';
 import { useModalFocus } from '../utils/modal-focus';
 import { BottomSheet } from './bottom-sheet';
 import { ResultDialog } from './dialogs';
+import { domRootPerTest } from '~/test/dom-root';
 
 function Root({ children }: { children: React.ReactNode }) {
   useModalFocus();
   return <PaperProvider theme={testTheme}>{children}</PaperProvider>;
 }
-
-// The project carries no react-dom types: the one function used, typed here.
-const { createRoot } = jest.requireActual<{
-  createRoot: (host: Element) => { render: (node: React.ReactNode) => void; unmount: () => void };
-}>('react-dom/client');
 
 const pressEscape = () =>
   act(() => {
@@ -26,17 +22,7 @@ const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimatio
 
 // On the web Escape closes what a tap outside closes, and nothing whose owner is busy; a dialog holds the focus.
 describe('Escape on the web', () => {
-  let host: HTMLElement;
-  let root: ReturnType<typeof createRoot>;
-  beforeEach(() => {
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
+  const dom = domRootPerTest();
 
   it.each([
     ['bottom sheet', false, 1],
@@ -46,7 +32,7 @@ describe('Escape on the web', () => {
   ])('%s, busy %p: closed %p times', async (kind, busy, times) => {
     const onDismiss = jest.fn();
     act(() =>
-      root.render(
+      dom.render(
         <Root>
           {kind === 'dialog' ? (
             <ResultDialog
@@ -74,7 +60,7 @@ describe('Escape on the web', () => {
     document.body.appendChild(behind);
     behind.focus();
     act(() =>
-      root.render(
+      dom.render(
         <Root>
           <ResultDialog
             visible
