@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { startApp, type StartUpSources } from './app-start';
 import type { ServiceContainer } from './core/di/container';
 import { describeError } from './core/log/logger';
 import { appTheme } from './core/presentation/theme/app-theme';
+import { FailurePage } from './core/presentation/widgets/failure-page';
 
 type Shown =
   { status: 'starting' } | { status: 'started'; container: ServiceContainer } | { status: 'failed' };
@@ -46,10 +46,7 @@ export function StartUpGate({
   const retrying = shown.status === 'starting';
   return (
     <PaperProvider theme={appTheme}>
-      <View style={styles.page}>
-        <Text variant="titleMedium" style={styles.title}>
-          No se pudo iniciar la aplicación.
-        </Text>
+      <FailurePage title="No se pudo iniciar la aplicación.">
         <Button
           mode="contained"
           loading={retrying}
@@ -61,12 +58,7 @@ export function StartUpGate({
         >
           Reintentar
         </Button>
-      </View>
+      </FailurePage>
     </PaperProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  title: { textAlign: 'center' },
-});

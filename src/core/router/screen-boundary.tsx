@@ -1,10 +1,9 @@
 import { format } from 'date-fns/format';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { FaultLog } from '../log/fault-log';
-import { GREY_TEXT } from '../presentation/theme/app-theme';
+import { FailurePage } from '../presentation/widgets/failure-page';
 
 interface Props {
   /** The screen's name in the route table, or the pushed page's component name. */
@@ -60,29 +59,14 @@ export class ScreenBoundary extends React.Component<Props, State> {
     if (!this.state.failed)
       return <React.Fragment key={this.state.mount}>{this.props.children}</React.Fragment>;
     return (
-      <View style={styles.page}>
-        <Text variant="titleMedium" style={styles.title}>
-          Algo salió mal en esta pantalla.
-        </Text>
-        <Text variant="bodySmall" style={styles.reference}>
-          {this.state.reference}
-        </Text>
-        <View style={styles.actions}>
-          <Button mode="outlined" onPress={this.props.onLeave}>
-            Volver
-          </Button>
-          <Button mode="contained" onPress={this.retry}>
-            Reintentar
-          </Button>
-        </View>
-      </View>
+      <FailurePage title="Algo salió mal en esta pantalla." detail={this.state.reference}>
+        <Button mode="outlined" onPress={this.props.onLeave}>
+          Volver
+        </Button>
+        <Button mode="contained" onPress={this.retry}>
+          Reintentar
+        </Button>
+      </FailurePage>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  title: { textAlign: 'center' },
-  reference: { color: GREY_TEXT, textAlign: 'center' },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-});
