@@ -5,11 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// This shell is an Expo project of its own, exported from this folder, where the app's root aliases do not apply.
-/* eslint-disable no-restricted-imports */
-import { registerRoot } from '../../src/core/platform/app-registry';
-import { appTheme } from '../../src/core/presentation/theme/app-theme';
-/* eslint-enable no-restricted-imports */
+// This shell is an Expo project of its own; its tsconfig.json points `@/` at the app's src/ as the root one does.
+import { registerRoot } from '@/core/platform/app-registry';
+import { appTheme } from '@/core/presentation/theme/app-theme';
 
 function Shell() {
   return (
