@@ -1,6 +1,13 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import type { StyleProp, TextStyle } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,9 +39,11 @@ export interface SignInPageProps {
   spinner: { testID: string; size?: number };
   /** A text that refuses the sign-in before anything is sent (fields left empty), or null to go on. */
   refusal?: (user: string, password: string) => string | null;
-  /** The login itself, with the texts as typed; fails with what `userMessage` makes of its failure. */
+  /** The login itself, with the texts as typed. */
   signIn: (user: string, password: string) => Promise<void>;
+  /** Only while the page is still shown. */
   onSignedIn: () => void;
+  /** The refusal, or the failed login in the words of `userMessage`, for the screen to show. */
   onFailure: (text: string) => void;
   /** Under the form, in the scrolled body. */
   footer?: React.ReactNode;
