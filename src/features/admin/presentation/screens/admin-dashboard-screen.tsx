@@ -1,26 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ServiceContainer } from '@/core/di/container';
 import { useContainer } from '@/core/di/container-context';
 import { describeError } from '@/core/log/logger';
-import { BRAND_RED, GREY_ICON, GREY_TEXT, TEAL, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
+import { BRAND_RED, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
 import { useMounted } from '@/core/presentation/utils/use-mounted';
 import { useNavigator } from '@/core/router/app-navigator';
-import type { Navigator } from '@/core/router/navigator';
 import type { CaptureResult } from '@/features/delivery/presentation/screens/capture-result';
 import { ReturnScreen } from '@/features/delivery/presentation/screens/return-screen';
 import { CompanyLogo } from '@/features/home/presentation/widgets/company-logo';
 import { AssetDashboardScreen } from '@/features/admin/assets/presentation/screens/asset-dashboard-screen';
+import { ErpMenu, OperationMenu, TripMenu } from './admin-menus';
 import { AdminHomeScreen } from './admin-home-screen';
 import { Tip } from '@/core/presentation/widgets/tip';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The asset rule is the ERP menu's; it is read from the dashboard as before.
+export { canSeeAssets } from './admin-menus';
 
 const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: 'Inicio', icon: 'home-outline', selectedIcon: 'home' },
@@ -28,103 +30,6 @@ const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[]
   { label: 'Operación', icon: 'archive-outline', selectedIcon: 'archive' },
   { label: 'ERP', icon: 'office-building-outline', selectedIcon: 'office-building' },
 ];
-
-/** Whether the session's permissions open the asset registry: exact texts, no prefixes, no case folding. */
-export function canSeeAssets(permissions: readonly string[] | undefined): boolean {
-  return (permissions ?? []).some((p) => p === '*' || p === 'inventory.view');
-}
-
-interface MenuEntry {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  color: string;
-  action: () => void;
-  dividerAfter?: boolean;
-}
-
-function _MenuTile({ icon, title, subtitle, color, action }: MenuEntry) {
-  return (
-    <Pressable onPress={action} style={styles.tile} accessibilityRole="button" testID={`menu-${title}`}>
-      <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
-        <MaterialCommunityIcons name={icon} size={28} color={color} aria-hidden />
-      </View>
-      <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileSubtitle}>{subtitle}</Text>
-      </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={GREY_ICON} aria-hidden />
-    </Pressable>
-  );
-}
-
-function _SectionHeader({ text }: { text: string }) {
-  return <Text style={styles.section}>{text}</Text>;
-}
-
-function Menu({ entries, children }: { entries?: readonly MenuEntry[]; children?: React.ReactNode }) {
-  return (
-    <ScrollView contentContainerStyle={styles.menu}>
-      {entries?.map((entry) => (
-        <React.Fragment key={entry.title}>
-          <_MenuTile {...entry} />
-          {entry.dividerAfter && <Divider style={styles.divider} />}
-        </React.Fragment>
-      ))}
-      {children}
-    </ScrollView>
-  );
-}
-
-function tripEntries(navigator: Navigator): MenuEntry[] {
-  const open = (path: string) => () => navigator.push(`/admin/dashboard/${path}`);
-  return [
-    {
-      icon: 'list-status',
-      title: 'Status',
-      subtitle: 'Cambia el estatus de paquetes (uso LAX)',
-      color: '#5E35B1',
-      action: open('status-update'),
-    },
-    {
-      icon: 'truck-cargo-container',
-      title: 'Carga de Tráiler',
-      subtitle: 'Realiza la carga de paquetes en viajes TIE escaneando su código QR',
-      color: '#1565C0',
-      action: open('trailer-load'),
-    },
-    {
-      icon: 'truck-delivery',
-      title: 'Descarga de Tráiler',
-      subtitle: 'Escanea paquetes para ingresar a bodega provenientes de un viaje TIE',
-      color: '#00838F',
-      action: open('trailer-unload'),
-      dividerAfter: true,
-    },
-    {
-      icon: 'airplane-takeoff',
-      title: 'Carga Viaje LAX',
-      subtitle: 'Realiza la carga de paquetes en viajes LAX escaneando su código QR',
-      color: '#6A1B9A',
-      action: open('lax/load'),
-    },
-    {
-      icon: 'airplane-landing',
-      title: 'Descarga Viaje LAX',
-      subtitle: 'Escanea paquetes para ingresar a bodega provenientes de un viaje LAX',
-      color: '#AD1457',
-      action: open('lax/unload'),
-      dividerAfter: true,
-    },
-    {
-      icon: 'package-variant',
-      title: 'Envíos MEX',
-      subtitle: 'Realiza la edición de envíos MEX y gestiona su empaque.',
-      color: '#2E7D32',
-      action: open('mex'),
-    },
-  ];
-}
 
 /**
  * The tab chosen on the dashboard of each sign-in. The web preview draws the dashboard anew when the address
@@ -178,42 +83,10 @@ export function AdminDashboardScreen() {
     if (result && isMounted()) setMessage({ text: result.text, color: result.color, durationMs: 4000 });
   };
 
-  const open = (path: string) => () => navigator.push(`/admin/dashboard/${path}`);
-  const operationEntries: MenuEntry[] = [
-    {
-      icon: 'truck-delivery-outline',
-      title: 'Cargar Camioneta',
-      subtitle: 'Realiza la carga de camionetas para reparto.',
-      color: '#1565C0',
-      action: open('van/load'),
-    },
-    {
-      icon: 'keyboard-return',
-      title: 'Reingreso de Paquetes',
-      subtitle: 'Escanea paquetes para reingresar a bodega después de salir a reparto.',
-      color: WARNING_ORANGE,
-      action: () => void openReturns(),
-    },
-    {
-      icon: 'timeline-clock-outline',
-      title: 'Movimientos de Paquete',
-      subtitle: 'Visualiza los movimientos que ha tenido un paquete en una línea de tiempo.',
-      color: '#00838F',
-      action: open('movements'),
-    },
-    {
-      icon: 'clipboard-list',
-      title: 'Inventarios de Paquetes',
-      subtitle: 'Escanea paquetes para realizar inventario de aquellos en Bodega.',
-      color: '#6A1B9A',
-      action: open('inventory/list'),
-    },
-  ];
-
   const body = [
     <AdminHomeScreen key={homeIdentity} />,
-    <Menu key="trips" entries={tripEntries(navigator)} />,
-    <Menu key="operation" entries={operationEntries} />,
+    <TripMenu key="trips" navigator={navigator} />,
+    <OperationMenu key="operation" navigator={navigator} onReturns={() => void openReturns()} />,
     <ErpMenu
       key="erp"
       container={container}
@@ -295,43 +168,6 @@ export function AdminDashboardScreen() {
   );
 }
 
-function ErpMenu({
-  container,
-  onAssets,
-  onEmployees,
-}: {
-  container: ServiceContainer;
-  onAssets: () => void;
-  onEmployees: () => void;
-}) {
-  // Read when the tab is drawn: the session of this moment decides.
-  const permitted = canSeeAssets(container.localStorage.currentSession?.permissions);
-  return (
-    <Menu>
-      {permitted && (
-        <>
-          <_SectionHeader text="COMPRAS & ACTIVOS" />
-          <_MenuTile
-            icon="laptop"
-            title="Activos Internos"
-            subtitle="Laptops, Scanners, Mobiliario."
-            color="#455A64"
-            action={onAssets}
-          />
-        </>
-      )}
-      <_SectionHeader text="RECURSOS HUMANOS (RRHH)" />
-      <_MenuTile
-        icon="account-group"
-        title="Directorio de Empleados"
-        subtitle="Gestión de personal y accesos."
-        color={TEAL}
-        action={onEmployees}
-      />
-    </Menu>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   bar: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
@@ -339,29 +175,6 @@ const styles = StyleSheet.create({
   barActions: { justifyContent: 'flex-end' },
   barLogo: { flex: 1, alignItems: 'center' },
   body: { flex: 1 },
-  menu: { padding: 16, gap: 10 },
-  divider: { marginVertical: 6 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
-    padding: 14,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.06)',
-  },
-  badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  tileText: { flex: 1, gap: 2 },
-  tileTitle: { fontWeight: 'bold', fontSize: 16 },
-  tileSubtitle: { color: GREY_TEXT, fontSize: 12 },
-  section: {
-    fontSize: 12,
-    fontWeight: 'bold',
-    color: GREY_TEXT,
-    letterSpacing: 1.2,
-    marginTop: 10,
-    marginBottom: 2,
-  },
   tabs: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',

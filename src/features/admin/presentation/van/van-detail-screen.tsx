@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
@@ -15,12 +14,13 @@ import { useScanFeedback } from '@/core/widgets/scan-feedback';
 import { ScannedCode } from '@/core/widgets/scanned-code';
 import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
 import { ToolBar } from '../tool-bar';
+import { DeliveryHeaderCard } from './delivery-header-card';
 import { ForceEntryDialog } from './force-entry-dialog';
 import { ProgressLoadingDialog } from './progress-loading-dialog';
 import { StopCard } from './stop-card';
 import { VanDetailController, type VanScanOutcome } from './van-detail-controller';
 import { textOf } from './van-display';
-import { LIGHT_TEAL, TEAL } from './van-load-screen';
+import { TEAL } from './van-load-screen';
 import { GREY_TEXT, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
 
 const ORANGE = WARNING_ORANGE;
@@ -184,22 +184,7 @@ export function VanDetailScreen() {
         <LoadErrorView compact reason={state.loadError} onRetry={_loadDetails} retrying={state.loading} />
       )}
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <View style={styles.headerTop}>
-            <Text style={styles.headerTitle}>Información del Reparto</Text>
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>#{textOf(header.id)}</Text>
-            </View>
-          </View>
-          <Divider style={styles.tealDivider} />
-          <InfoRow icon="person" label="Chofer:" value={textOf(header.nombre_chofer) ?? 'Sin Chofer'} />
-          <InfoRow
-            icon="directions-bus"
-            label="Unidad:"
-            value={`${textOf(header.nombre_chasis) ?? ''} (${textOf(header.placas) ?? ''})`}
-          />
-          <InfoRow icon="map" label="Ruta:" value={textOf(header.nombre_ruta) ?? 'Sin Ruta'} />
-        </View>
+        <DeliveryHeaderCard header={header} />
         <Text style={styles.caption}>SELECCIONE SUCURSAL PARA CARGAR</Text>
         {state.stops.map((stop, i) => (
           <StopCard
@@ -261,40 +246,11 @@ export function VanDetailScreen() {
   );
 }
 
-function InfoRow({
-  icon,
-  label,
-  value,
-}: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  value: string;
-}) {
-  return (
-    <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={18} color={TEAL} />
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} numberOfLines={1} ellipsizeMode="tail">
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
   centreText: { textAlign: 'center' },
   content: { padding: 12, gap: 10 },
-  header: { backgroundColor: LIGHT_TEAL, borderRadius: 12, padding: 14, gap: 6 },
-  headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerTitle: { color: TEAL, fontWeight: 'bold', fontSize: 16 },
-  badge: { backgroundColor: TEAL, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
-  tealDivider: { backgroundColor: TEAL, marginVertical: 4 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  infoLabel: { fontWeight: 'bold' },
-  infoValue: { flex: 1 },
   caption: { color: GREY_TEXT, fontWeight: 'bold', marginTop: 8, letterSpacing: 0.5 },
   resultDivider: { marginBottom: 12 },
 });

@@ -11,13 +11,11 @@ import { useAfterFirstFrame, useMounted } from '@/core/presentation/utils/use-mo
 import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
 import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
 import { useNavigator } from '@/core/router/app-navigator';
-import { DateFormatter } from '@/core/utils/date-formatter';
 import { useScanFeedback } from '@/core/widgets/scan-feedback';
 import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
 import {
   IN_TRANSIT,
   STATUS_ITEMS,
-  _mapTipoEnvio,
   preselectedStatus,
   serviceTypeOf,
   withNewStatus,
@@ -25,10 +23,9 @@ import {
 } from '../controllers/package-status';
 import { shown, tripIdOf, userIdOf } from '../controllers/trip-values';
 import { DropdownField } from '../widgets/dropdown-field';
+import { PackageCard } from '../widgets/package-card';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
 import { useActionGuard } from '@/core/presentation/utils/use-screen-requests';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ERROR_RED = '#C62828';
 
@@ -263,55 +260,6 @@ export function StatusUpdateScreen() {
   );
 }
 
-/** A text member as the card shows it; the backend sends texts, anything else reads "N/A". */
-const textOr = (value: unknown, missing = 'N/A') => (typeof value === 'string' ? value : missing);
-
-function PackageCard({ info }: { info: JsonMap }) {
-  return (
-    <View style={styles.card}>
-      <CardRow icon="barcode" title="Guía (Tracker):" value={textOr(info.tracker)} bold />
-      <Divider />
-      <CardRow icon="list-status" title="Estatus Actual:" value={textOr(info.current_status_name)} bold />
-      <CardRow icon="account-arrow-left" title="Destinatario:" value={textOr(info.destinatario)} />
-      <CardRow icon="account-arrow-right" title="Remitente:" value={textOr(info.remitente)} />
-      <CardRow icon="truck-fast" title="Tipo de Envío:" value={_mapTipoEnvio(serviceTypeOf(info))} />
-      <Divider />
-      <CardRow
-        icon="account-clock"
-        title="Último Movimiento por:"
-        value={info.usuario_movimiento == null ? 'Sistema' : shown(info.usuario_movimiento)}
-      />
-      <CardRow
-        icon="calendar-clock"
-        title="Fecha Último Movimiento:"
-        value={DateFormatter.formatWithTime(info.fecha_ultimo_movimiento)}
-      />
-    </View>
-  );
-}
-
-function CardRow({
-  icon,
-  title,
-  value,
-  bold,
-}: {
-  icon: IconName;
-  title: string;
-  value: string;
-  bold?: boolean;
-}) {
-  return (
-    <View style={styles.cardRow}>
-      <MaterialCommunityIcons name={icon} size={22} color="#616161" />
-      <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Text style={bold ? styles.bold : undefined}>{value}</Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
@@ -331,9 +279,4 @@ const styles = StyleSheet.create({
   tripSelector: { marginTop: 20 },
   save: { height: 50 },
   heading: { color: GREY_TEXT, fontWeight: 'bold' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 12 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardText: { flex: 1 },
-  cardTitle: { color: GREY_TEXT, fontSize: 12 },
-  bold: { fontWeight: 'bold' },
 });

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Portal, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container-context';
-import type { JsonMap } from '@/core/network/json';
 import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
 import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
 import { useMounted } from '@/core/presentation/utils/use-mounted';
@@ -19,77 +18,18 @@ import { useScanFeedback } from '@/core/widgets/scan-feedback';
 import { ScannedCode } from '@/core/widgets/scanned-code';
 import { useHardwareScan, useScannerPage } from '@/core/widgets/scanner-page';
 import { TrailerUnloadController } from '../controllers/trailer-unload-controller';
-import {
-  departureDate,
-  parseWeight,
-  percentText,
-  progressFraction,
-  shown,
-  weightText,
-} from '../controllers/trip-values';
+import { departureDate, parseWeight, shown, weightText } from '../controllers/trip-values';
 import { DropdownField } from '../widgets/dropdown-field';
 import { BAR_COLOR, TripBar } from '../widgets/trip-bar';
 import { useScreenController } from '@/core/presentation/utils/state-store';
 import { useActionGuard } from '@/core/presentation/utils/use-screen-requests';
-import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
 import { ListLoadGate } from '@/features/admin/presentation/backend-list-view';
 import { useTripList } from '../widgets/use-trip-list';
+import { UnloadProgress } from '../widgets/unload-progress';
 import { WeightDialog } from '../widgets/weight-dialog';
+import { AIR_UNLOAD, GROUND_UNLOAD, type UnloadTexts } from './unload-texts';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-/** What tells the ground and the air unload screens apart. */
-export interface UnloadTexts {
-  serviceType: 10 | 20;
-  title: string;
-  noTrips: string;
-  pickLabel: string;
-  pickIcon: 'truck' | 'airplane-landing';
-  cardTitle: (travel: JsonMap) => string;
-  progressTitle: string;
-  totalLabel: string;
-  historyHeading: string;
-  emptyHistory: string;
-  weightSuffix: string;
-  unloadedMessage: (code: string, weight: string) => string;
-  scannerTitle: string;
-  showsRange: boolean;
-}
-
-export const GROUND_UNLOAD: UnloadTexts = {
-  serviceType: 10,
-  title: 'Descarga de Trailer',
-  noTrips: 'No hay viajes listos para descarga (Status 30).',
-  pickLabel: 'Seleccionar Viaje a Descargar',
-  pickIcon: 'truck',
-  cardTitle: (travel) => `Viaje #${shown(travel.num_viaje)}`,
-  progressTitle: 'Progreso de Descarga',
-  totalLabel: 'Total Carga: ',
-  historyHeading: 'Historial Reciente (Sesión):',
-  emptyHistory: 'Aún no has descargado paquetes en esta sesión.',
-  weightSuffix: 'lbs',
-  unloadedMessage: (code, weight) =>
-    `Guía: ${code}\nPeso: ${weight} lbs\n\n¿Desea escanear el siguiente paquete?`,
-  scannerTitle: 'Descarga Trailer - Escanear',
-  showsRange: true,
-};
-
-export const AIR_UNLOAD: UnloadTexts = {
-  serviceType: 20,
-  title: 'Descarga Viaje LAX',
-  noTrips: 'No hay viajes LAX para descarga.',
-  pickLabel: 'Seleccionar Viaje LAX',
-  pickIcon: 'airplane-landing',
-  cardTitle: (travel) => `Viaje LAX #${shown(travel.num_viaje)}`,
-  progressTitle: 'Progreso',
-  totalLabel: 'Total: ',
-  historyHeading: 'Historial Reciente:',
-  emptyHistory: 'Sin descargas recientes.',
-  weightSuffix: 'lb',
-  unloadedMessage: (code, weight) => `Guía: ${code}\nPeso: ${weight} lb\n\n¿Desea escanear el siguiente?`,
-  scannerTitle: 'Descarga LAX - Escanear',
-  showsRange: false,
-};
 
 const SCANNER_CLOSE_PAUSE_MS = 200;
 
@@ -185,8 +125,6 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
     });
   };
 
-  const fraction = progressFraction(state.unloadedCount, state.totalPackages);
-
   return (
     <View style={styles.page}>
       <TripBar
@@ -240,38 +178,12 @@ function TripUnloadScreen({ texts }: { texts: UnloadTexts }) {
                 />
               )}
             </View>
-            {state.countsError != null ? (
-              <LoadErrorView
-                compact
-                reason={state.countsError}
-                onRetry={() => void controller.reloadCounts()}
-                retrying={state.countsLoading}
-              />
-            ) : state.countsLoading ? (
-              <ActivityIndicator color={SUCCESS_GREEN} accessibilityLabel="Cargando progreso" />
-            ) : (
-              <>
-                <View style={styles.progressHead}>
-                  <Text style={styles.bold}>{texts.progressTitle}</Text>
-                  <Text style={styles.percent}>{percentText(fraction)}%</Text>
-                </View>
-                <View
-                  style={styles.bar}
-                  accessibilityRole="progressbar"
-                  accessibilityLabel={texts.progressTitle}
-                  accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-                >
-                  <View style={[styles.barFill, { width: `${fraction * 100}%` }]} />
-                </View>
-                <View style={styles.progressFoot}>
-                  <Text style={styles.unloaded}>Descargados: {state.unloadedCount}</Text>
-                  <Text style={styles.grey}>
-                    {texts.totalLabel}
-                    {state.totalPackages}
-                  </Text>
-                </View>
-              </>
-            )}
+            <UnloadProgress
+              state={state}
+              title={texts.progressTitle}
+              totalLabel={texts.totalLabel}
+              onRetry={() => void controller.reloadCounts()}
+            />
             <Button
               mode="contained"
               icon="barcode-scan"
@@ -352,26 +264,12 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   body: { padding: 16, gap: 12, flexGrow: 1 },
-  spinner: { marginTop: 40 },
-  empty: { textAlign: 'center', marginTop: 40 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 8 },
   cardTitle: { fontWeight: 'bold', fontSize: 18 },
   divider: { marginVertical: 4 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   infoValue: { flex: 1, textAlign: 'right' },
   bold: { fontWeight: 'bold' },
-  progressHead: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    columnGap: 8,
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  percent: { color: SUCCESS_GREEN, fontWeight: 'bold' },
-  bar: { height: 25, borderRadius: 10, backgroundColor: '#E0E0E0', overflow: 'hidden' },
-  barFill: { height: '100%', backgroundColor: SUCCESS_GREEN, borderRadius: 10 },
-  progressFoot: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, justifyContent: 'space-between' },
-  unloaded: { color: SUCCESS_GREEN, fontWeight: 'bold' },
   grey: { color: GREY_TEXT },
   scanButton: { height: 60 },
   heading: { color: GREY_TEXT, fontWeight: 'bold' },
