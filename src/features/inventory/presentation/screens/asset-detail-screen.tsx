@@ -5,7 +5,7 @@ import { Appbar, Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container-context';
 import { describeError } from '@/core/log/logger';
-import { AMBER, BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
+import { BRAND_RED, GREY_TEXT, SUCCESS_GREEN } from '@/core/presentation/theme/app-theme';
 import { AutoTitle } from '@/core/presentation/widgets/auto-title';
 import { MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
 import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
@@ -13,25 +13,17 @@ import { useMounted } from '@/core/presentation/utils/use-mounted';
 import { useActionGuard, useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
 import { useNavigator } from '@/core/router/app-navigator';
 import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
-import { SectionTitle, _DetailCard } from '../widgets/detail-rows';
+import { SectionTitle } from '../widgets/detail-rows';
 import { PAGE_GREY } from '../widgets/registry-bar';
 import { RegistryIconView } from '../widgets/registry-icon';
 import { RegistryDialog } from '../widgets/registry-dialogs';
-import { _formatDate, _formatDateTime } from '../utils/backend-dates';
-import {
-  _formatMoney,
-  _getAssetIcon,
-  statusBadgeColor,
-  warrantyColor,
-  withOpacity,
-} from '../utils/asset-display';
+import { _getAssetIcon, statusBadgeColor, withOpacity } from '../utils/asset-display';
 import { useResultOnBack } from '../utils/use-result-on-back';
 import { AssetTimeline, DOCUMENTS, MovementSheet } from './asset-record-actions';
+import { AssetRecordDetails } from './asset-record-details';
 import { CreateAssetScreen } from './create-asset-screen';
 import { Tip } from '@/core/presentation/widgets/tip';
 import { readableOn, tintOf } from '@/core/presentation/theme/contrast';
-
-const NEAR_BLACK = '#212121';
 
 export function _buildStatusBadge(statusName: string) {
   const color = statusBadgeColor(statusName);
@@ -138,9 +130,6 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
     if (updated === true && isMounted()) close(true);
   };
 
-  const notes = current.specifications.notes;
-  const notesText = notes == null ? '' : typeof notes === 'string' ? notes : JSON.stringify(notes);
-
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
@@ -193,76 +182,7 @@ export function AssetDetailScreen({ asset }: { asset: AssetProduct }) {
           </View>
         </View>
 
-        <SectionTitle text="UBICACIÓN Y RASTREO" />
-        <_DetailCard
-          rows={[
-            {
-              icon: 'qr-code',
-              label: 'Código Interno',
-              value: current.assetCode,
-              onCopy: copy,
-              accentColor: BRAND_RED,
-            },
-            {
-              icon: 'label',
-              label: 'No. Serie',
-              value: current.serialNo,
-              onCopy: copy,
-              accentColor: BRAND_RED,
-            },
-            { icon: 'star-outline', label: 'Condición Física', value: current.conditionName },
-            { icon: 'place', label: 'Ubicación Actual', value: current.locationName },
-            { icon: 'person', label: 'Asignado a', value: current.assignedUserName, valueColor: BRAND_RED },
-          ]}
-        />
-
-        <SectionTitle text="DATOS ADMINISTRATIVOS" />
-        <_DetailCard
-          rows={[
-            { icon: 'store', label: 'Proveedor', value: current.supplierName },
-            { icon: 'receipt', label: 'Factura', value: current.invoiceNo },
-            { icon: 'attach-money', label: 'Costo Unitario', value: _formatMoney(current.unitCost) },
-          ]}
-        />
-
-        {notesText !== '' && (
-          <>
-            <SectionTitle text="OBSERVACIONES / DETALLES" />
-            <View style={styles.notes}>
-              <View style={styles.notesHead}>
-                <MaterialIcons name="sticky-note-2" size={18} color={AMBER} />
-                <Text style={styles.notesTitle}>Nota Adicional:</Text>
-              </View>
-              <Text style={styles.notesText}>{notesText}</Text>
-            </View>
-          </>
-        )}
-
-        <SectionTitle text="LÍNEA DE TIEMPO" />
-        <_DetailCard
-          rows={[
-            {
-              icon: 'calendar-today',
-              label: 'Fecha Compra',
-              value: _formatDate(current.purchasedAt),
-              valueColor: NEAR_BLACK,
-            },
-            {
-              icon: 'verified-user',
-              label: 'Vence Garantía',
-              value: _formatDate(current.warrantyEndsAt),
-              valueColor: warrantyColor(current.warrantyEndsAt, container.ports.clock.now().getTime()),
-            },
-          ]}
-        />
-
-        <SectionTitle text="AUDITORÍA DE REGISTRO" />
-        <_DetailCard
-          rows={[
-            { icon: 'history', label: 'Fecha de Alta', value: _formatDateTime(current.createdOn) },
-            { icon: 'update', label: 'Última Modificación', value: _formatDateTime(current.updatedOn) },
-          ]}
-        />
+        <AssetRecordDetails asset={current} onCopy={copy} />
 
         <SectionTitle text="HISTORIAL DE MOVIMIENTOS" />
         <AssetTimeline assetId={current.assetId} identity={timelineIdentity} />
@@ -347,16 +267,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   quantityText: { color: '#546E7A', fontWeight: 'bold' },
-  notes: {
-    backgroundColor: '#FFF8E1',
-    borderColor: '#FFC107',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 14,
-  },
-  notesHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
-  notesTitle: { fontWeight: 'bold', color: AMBER },
-  notesText: { fontSize: 15, lineHeight: 21 },
   edit: { borderColor: BRAND_RED, marginTop: 24 },
   space: { height: 90 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_RED },

@@ -8,10 +8,8 @@ import { describeError } from '@/core/log/logger';
 import { BRAND_RED, GREY_ICON, GREY_TEXT } from '@/core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
 import { LoadErrorView } from '@/core/presentation/widgets/load-error-view';
-import { failureReason } from '@/core/presentation/utils/load-state';
 import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
 import { useAfterFirstFrame, useMounted } from '@/core/presentation/utils/use-mounted';
-import { useLatestRequest } from '@/core/presentation/utils/use-screen-requests';
 import { useNavigator } from '@/core/router/app-navigator';
 import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { AssetCard } from '../widgets/asset-card';
@@ -21,18 +19,10 @@ import { scanCode, useHardwareScan } from '@/core/widgets/scanner-page';
 import { AssetDetailScreen } from './asset-detail-screen';
 import { CreateAssetScreen } from './create-asset-screen';
 import { InventoryFilterDialog, type AssetFilters } from './inventory-filter-dialog';
+import { useAssetPages, type AssetQuery, type ListSpinner } from './use-asset-pages';
 import { Tip } from '@/core/presentation/widgets/tip';
 
 const NO_FILTERS: AssetFilters = { locationId: null, statusId: null };
-
-interface Paging {
-  /** The query request the pages belong to; a page of an older query is dropped. */
-  generation: number;
-  search: string;
-  filters: AssetFilters;
-  page: number;
-  hasMore: boolean;
-}
 
 /** The asset list ("Inventario"): searched on the backend, filtered by location and status. */
 export function InventoryScreen() {
@@ -40,19 +30,8 @@ export function InventoryScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
 
-  // Null until a list has come back; kept through failed refreshes.
-  const [assets, setAssets] = useState<readonly AssetProduct[] | null>(null);
   // Read here, drawn only by the filter dialog: their arrival redraws nothing of the list.
   const catalogStore = container.catalogStore;
-  // The spinner of the latest query: the full-screen one or the blocking "Actualizando..." window.
-  const [spinner, setSpinner] = useState<'fullScreen' | 'blocking' | null>('fullScreen');
-  // What failed last: a query, or the next page of a list that is kept. `replacesList` when the failed query
-  // asked something else than what the list on view answers.
-  const [failure, setFailure] = useState<{
-    reason: string;
-    retry: 'query' | 'nextPage';
-    replacesList?: boolean;
-  } | null>(null);
   const [search, setSearch] = useState('');
   const [filters, setFilters] = useState<AssetFilters>(NO_FILTERS);
   const [notFound, setNotFound] = useState<string | null>(null);
@@ -62,10 +41,22 @@ export function InventoryScreen() {
   // The latest values for callbacks that run after an await.
   const searchRef = useRef(search);
   const filtersRef = useRef(filters);
-  const paging = useRef<Paging>({ generation: -1, search: '', filters: NO_FILTERS, page: 1, hasMore: false });
-  // The query whose next page is on its way: a newer query's page need not wait for it.
-  const loadingMore = useRef<number | null>(null);
-  const { request: query } = useLatestRequest();
+  const currentQuery = useCallback(
+    (): AssetQuery => ({ search: searchRef.current, filters: filtersRef.current }),
+    [],
+  );
+
+  // An empty answer to a search offers to list everything or to register the asset; to filters, says so.
+  const onEmptyAnswer = async ({ search: text, filters: asked }: AssetQuery, shown: ListSpinner) => {
+    if (text !== '') {
+      setNotFound(text);
+      dialogs.show('notFound');
+    } else if (asked.locationId != null || asked.statusId != null) {
+      if (shown === 'blocking') await new Promise((resolve) => setTimeout(resolve, 300));
+      if (isMounted()) setMessage({ text: 'No hay activos con esos filtros.', durationMs: 4000 });
+    }
+  };
+  const { assets, spinner, failure, fetchFirstPage, loadMore } = useAssetPages(onEmptyAnswer);
 
   const setSearchText = (text: string) => {
     searchRef.current = text;
@@ -90,63 +81,9 @@ export function InventoryScreen() {
     [container, catalogStore],
   );
 
-  /**
-   * One query of the list: only the latest one's answer is shown, and its spinner is the only one up. A
-   * failure keeps what was shown and says why, with "Reintentar".
-   */
-  const _fetchInventory = useCallback(
-    async (
-      text: string,
-      {
-        spinner: shown = 'fullScreen',
-        initial = false,
-      }: { spinner?: 'fullScreen' | 'blocking'; initial?: boolean } = {},
-    ) => {
-      const current = filtersRef.current;
-      setSpinner(shown);
-      const outcome = await query.run((signal) =>
-        container.assetRepository.getAssetPage(
-          { search: text, locationId: current.locationId, statusId: current.statusId },
-          1,
-          signal,
-        ),
-      );
-      if (outcome.status === 'superseded' || !isMounted()) return;
-      setSpinner(null);
-      if (outcome.status === 'failed') {
-        container.logger.log(
-          `${initial ? 'Error inicial' : 'Error buscando'}: ${describeError(outcome.error)}`,
-        );
-        setFailure({
-          reason: failureReason(outcome.error),
-          retry: 'query',
-          replacesList: answersAnotherQuery({ search: text, filters: current }, paging.current),
-        });
-        return;
-      }
-      const result = outcome.value;
-      setFailure(null);
-      paging.current = {
-        generation: query.current,
-        search: text,
-        filters: current,
-        page: 1,
-        hasMore: result.hasMore,
-      };
-      setAssets(result.assets);
-      if (result.assets.length > 0) return;
-      if (text !== '') {
-        setNotFound(text);
-        dialogs.show('notFound');
-      } else if (current.locationId != null || current.statusId != null) {
-        if (shown === 'blocking') await new Promise((resolve) => setTimeout(resolve, 300));
-        if (isMounted()) setMessage({ text: 'No hay activos con esos filtros.', durationMs: 4000 });
-      }
-    },
-    [container, isMounted, dialogs, query],
+  useAfterFirstFrame(
+    () => void fetchFirstPage({ search: '', filters: filtersRef.current }, { initial: true }),
   );
-
-  useAfterFirstFrame(() => void _fetchInventory('', { initial: true }));
 
   // The catalogues carry every product, a large answer on a large registry: asked for one frame after the
   // first answer is drawn, so neither their transfer nor their parsing stands in the way of the first page.
@@ -165,34 +102,12 @@ export function InventoryScreen() {
   const _handleManualRefresh = useCallback(async () => {
     // Only after a failure: before the first answer is drawn, the catalogues wait for it.
     if (catalogStore.snapshot.failure != null) void loadCatalogs();
-    await _fetchInventory(searchRef.current, { spinner: 'blocking' });
-  }, [_fetchInventory, loadCatalogs, catalogStore]);
+    await fetchFirstPage(currentQuery(), { spinner: 'blocking' });
+  }, [fetchFirstPage, currentQuery, loadCatalogs, catalogStore]);
 
   const pullToRefresh = () => {
     void loadCatalogs({ refresh: true });
-    void _fetchInventory(searchRef.current);
-  };
-
-  const loadMore = async () => {
-    const state = paging.current;
-    if (!state.hasMore || spinner != null || state.generation !== query.current) return;
-    if (loadingMore.current === state.generation) return;
-    loadingMore.current = state.generation;
-    try {
-      const next = await container.assetRepository.getAssetPage(
-        { search: state.search, locationId: state.filters.locationId, statusId: state.filters.statusId },
-        state.page + 1,
-      );
-      if (!isMounted() || query.current !== state.generation) return;
-      paging.current = { ...state, page: state.page + 1, hasMore: next.hasMore };
-      setAssets((shown) => [...(shown ?? []), ...next.assets]);
-    } catch (error) {
-      container.logger.log(`Error buscando: ${describeError(error)}`);
-      if (isMounted() && query.current === state.generation)
-        setFailure({ reason: failureReason(error), retry: 'nextPage' });
-    } finally {
-      if (loadingMore.current === state.generation) loadingMore.current = null;
-    }
+    void fetchFirstPage(currentQuery());
   };
 
   const openEditor = async () => {
@@ -335,15 +250,6 @@ export function InventoryScreen() {
       <BlockingWindow visible={spinner === 'blocking'} />
       <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </View>
-  );
-}
-
-/** A failed query that asked something else than what the list on view answers. */
-function answersAnotherQuery(failed: { search: string; filters: AssetFilters }, shown: Paging): boolean {
-  return (
-    failed.search !== shown.search ||
-    failed.filters.locationId !== shown.filters.locationId ||
-    failed.filters.statusId !== shown.filters.statusId
   );
 }
 

@@ -11,7 +11,6 @@ import { useDialogChoice } from '@/core/presentation/utils/use-dialog-choice';
 import { useMounted } from '@/core/presentation/utils/use-mounted';
 import { useActionGuard } from '@/core/presentation/utils/use-screen-requests';
 import { BottomSheet } from '@/core/presentation/widgets/bottom-sheet';
-import { DateField } from '@/core/presentation/widgets/date-field';
 import { DropdownField, type DropdownItem } from '@/core/presentation/widgets/dropdown-field';
 import { BareMessageFailure } from '@/features/admin/assets/data/asset-repository';
 import type { AssetProduct } from '@/features/admin/assets/data/asset-product';
@@ -25,7 +24,7 @@ import {
   type MovementType,
   type SuccessSummary,
 } from './movement-form';
-import { decorationIcon } from '@/core/presentation/widgets/labelled-text-field';
+import { MovementTypeFields, type MovementDraft } from './movement-type-fields';
 
 export interface MovementActionModalProps {
   visible: boolean;
@@ -40,8 +39,6 @@ export interface MovementActionModalProps {
    */
   onRecorded?: (result: AssetProduct | 'refresh') => void;
 }
-
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 /** The form that records one custody movement of an asset, as a bottom sheet over the record card. */
 export function MovementActionModal({ visible, ...form }: MovementActionModalProps) {
@@ -66,17 +63,19 @@ function MovementForm({
   const [stored, setStored] = useState(false);
   const [employees, setEmployees] = useState<DropdownItem<number>[]>([]);
   const [locations, setLocations] = useState<DropdownItem<number>[]>([]);
-  const [targetId, setTargetId] = useState<number | null>(null);
-  const [newLocationId, setNewLocationId] = useState<number | null>(null);
-  const [receiverId, setReceiverId] = useState<number | null>(null);
-  const [quantityText, setQuantityText] = useState('1');
-  const [unitCostText, setUnitCostText] = useState('');
-  const [invoiceText, setInvoiceText] = useState('');
-  const [supplierText, setSupplierText] = useState('');
-  const [notesText, setNotesText] = useState('');
   const [openedAt] = useState(() => ports.clock.now());
-  const [purchaseDate, setPurchaseDate] = useState(openedAt);
-  const [warrantyDate, setWarrantyDate] = useState<Date | null>(null);
+  const [draft, setDraft] = useState<MovementDraft>(() => ({
+    targetId: null,
+    newLocationId: null,
+    receiverId: null,
+    quantityText: '1',
+    unitCostText: '',
+    invoiceText: '',
+    supplierText: '',
+    notesText: '',
+    purchaseDate: openedAt,
+    warrantyDate: null,
+  }));
   const dialogs = useDialogChoice<DialogName>();
   const [errorText, setErrorText] = useState('');
   const [summary, setSummary] = useState<{ view: SuccessSummary; result: AssetProduct | 'refresh' } | null>(
@@ -95,13 +94,17 @@ function MovementForm({
     );
   }, [catalogStore, isShown]);
 
+  const change = (next: Partial<MovementDraft>) => setDraft((current) => ({ ...current, ...next }));
+
   const changeType = (next: MovementType) => {
     setType(next);
-    setTargetId(null);
-    setNewLocationId(null);
-    setReceiverId(null);
-    if (next === 'audit') setQuantityText('');
-    else setQuantityText((text) => (text === '' ? '1' : text));
+    setDraft((current) => ({
+      ...current,
+      targetId: null,
+      newLocationId: null,
+      receiverId: null,
+      quantityText: next === 'audit' ? '' : current.quantityText === '' ? '1' : current.quantityText,
+    }));
   };
 
   const showError = (text: string) => {
@@ -111,20 +114,7 @@ function MovementForm({
 
   const submit = () => {
     if (sending.busy || stored) return;
-    const input = {
-      type,
-      isConsumable,
-      targetId,
-      newLocationId,
-      receiverId,
-      quantityText,
-      unitCostText,
-      invoiceText,
-      supplierText,
-      notesText,
-      purchaseDate,
-      warrantyDate,
-    };
+    const input = { type, isConsumable, ...draft };
     const invalid = validationError(input);
     if (invalid) return showError(invalid);
     void sending.run(async () => {
@@ -146,15 +136,13 @@ function MovementForm({
       onRecorded?.(result);
       if (!isShown()) return;
       setStored(true);
-      const view = successSummary(type, result === 'refresh' ? null : result, newLocationId != null);
+      const view = successSummary(type, result === 'refresh' ? null : result, draft.newLocationId != null);
       setSummary({ view, result });
       dialogs.show('success');
     });
   };
 
   const look = submitLook(type);
-  const isAudit = type === 'audit';
-  const quantityLabel = isAudit ? 'Conteo Físico Real' : 'Cantidad';
 
   return (
     <BottomSheet
@@ -181,108 +169,23 @@ function MovementForm({
               items={movementChoices(isConsumable)}
               onChange={changeType}
             />
-            {isConsumable || isAudit ? (
-              <TextInput
-                mode="outlined"
-                label={quantityLabel}
-                accessibilityLabel={quantityLabel}
-                placeholder={isAudit ? 'Ej. 1 (Presente) o 0 (No encontrado)' : undefined}
-                keyboardType="numeric"
-                value={quantityText}
-                onChangeText={setQuantityText}
-              />
-            ) : null}
-            {type === 'write_off' && isConsumable ? (
-              <View style={styles.greyBox}>
-                <Text style={styles.caption}>¿Quién recibe el material? (Opcional)</Text>
-                <DropdownField
-                  hint="Seleccionar empleado..."
-                  accessibilityLabel="¿Quién recibe el material? (Opcional)"
-                  icon="account"
-                  value={receiverId}
-                  items={employees}
-                  onChange={setReceiverId}
-                />
-              </View>
-            ) : null}
-            {type === 'replenish' ? (
-              <>
-                <Text style={styles.caption}>Datos de Compra</Text>
-                <View style={styles.row}>
-                  <Field
-                    label="Costo Unit."
-                    icon="cash"
-                    value={unitCostText}
-                    onChange={setUnitCostText}
-                    numeric
-                  />
-                  <Field label="Factura" icon="receipt" value={invoiceText} onChange={setInvoiceText} />
-                </View>
-                <Field label="Proveedor" icon="store" value={supplierText} onChange={setSupplierText} />
-                <View style={styles.row}>
-                  <DateField
-                    label="Fecha Compra"
-                    icon="calendar"
-                    value={purchaseDate}
-                    onChange={setPurchaseDate}
-                    startYear={2020}
-                    endYear={2030}
-                    style={styles.grow}
-                  />
-                  <DateField
-                    label="Garantía (Opcional)"
-                    icon="shield-check"
-                    value={warrantyDate}
-                    onChange={setWarrantyDate}
-                    placeholder="--/--/--"
-                    initialDate={new Date(openedAt.getTime() + YEAR_MS)}
-                    startYear={2020}
-                    endYear={2030}
-                    style={styles.grow}
-                  />
-                </View>
-              </>
-            ) : null}
-            {type === 'assign' ? (
-              <>
-                <DropdownField
-                  label="Seleccionar Empleado *"
-                  icon="account"
-                  value={targetId}
-                  items={employees}
-                  onChange={setTargetId}
-                />
-                <View style={styles.redBox}>
-                  <Text style={[styles.caption, { color: BRAND_RED }]}>
-                    ¿Cambiar ubicación física también?
-                  </Text>
-                  <DropdownField
-                    label="Nueva Ubicación (Opcional)"
-                    icon="map-marker"
-                    value={newLocationId}
-                    items={locations}
-                    onChange={setNewLocationId}
-                  />
-                </View>
-              </>
-            ) : null}
-            {type === 'relocate' || type === 'return' ? (
-              <DropdownField
-                label={type === 'relocate' ? 'Nueva Ubicación *' : 'Ubicación de Retorno *'}
-                icon="map-marker"
-                value={targetId}
-                items={locations}
-                onChange={setTargetId}
-              />
-            ) : null}
+            <MovementTypeFields
+              type={type}
+              isConsumable={isConsumable}
+              employees={employees}
+              locations={locations}
+              openedAt={openedAt}
+              draft={draft}
+              change={change}
+            />
             <TextInput
               mode="outlined"
               label="Notas / Observaciones"
               accessibilityLabel="Notas / Observaciones"
               multiline
               numberOfLines={2}
-              value={notesText}
-              onChangeText={setNotesText}
+              value={draft.notesText}
+              onChangeText={(notesText) => change({ notesText })}
             />
             <Button
               mode="contained"
@@ -336,33 +239,6 @@ function MovementForm({
   );
 }
 
-function Field({
-  label,
-  icon,
-  value,
-  onChange,
-  numeric = false,
-}: {
-  label: string;
-  icon: string;
-  value: string;
-  onChange: (text: string) => void;
-  numeric?: boolean;
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      left={decorationIcon(icon)}
-      keyboardType={numeric ? 'numeric' : 'default'}
-      value={value}
-      onChangeText={onChange}
-      style={styles.grow}
-    />
-  );
-}
-
 function entryItem(entry: JsonMap): DropdownItem<number> {
   const name = entry.name;
   return {
@@ -385,11 +261,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fields: { gap: 12 },
-  row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  caption: { color: '#757575', fontWeight: 'bold' },
-  greyBox: { backgroundColor: '#F5F5F5', borderRadius: 10, padding: 10, gap: 8 },
-  redBox: { backgroundColor: '#FFEBEE', borderRadius: 10, padding: 10, gap: 8 },
   submit: { height: 50 },
   rounded: { borderRadius: 15 },
   centred: { alignItems: 'center', gap: 10 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -13,7 +13,6 @@ import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container-context';
 import { describeError } from '@/core/log/logger';
-import { MessageFailure, withoutExceptionMarks } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/json';
 import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
@@ -26,11 +25,12 @@ import { useNavigator } from '@/core/router/app-navigator';
 import { ProductCard } from '../widgets/product-card';
 import { PAGE_GREY, RegistrySearchBar } from '../widgets/registry-bar';
 import { RegistryDialog, SuccessDialog } from '../widgets/registry-dialogs';
-import { _filterProducts, entryId, entryName } from '../utils/catalog-entries';
 import { scanCode, useHardwareScan } from '@/core/widgets/scanner-page';
 import { ProductFormDialog } from './product-form-dialog';
+import { useProductDelete } from './use-product-delete';
+import { useProductSearch } from './use-product-search';
 
-export const SEARCH_DELAY_MS = 300;
+export { SEARCH_DELAY_MS } from './use-product-search';
 const SCANNER_BAR = { background: BRAND_RED, foreground: '#FFFFFF' };
 
 type Dialogs = 'form' | 'saved' | 'confirmDelete' | 'deleted' | 'refused';
@@ -48,25 +48,13 @@ export function ProductCatalogScreen() {
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [categories, setCategories] = useState<readonly JsonMap[]>([]);
   const [units, setUnits] = useState<readonly JsonMap[]>([]);
-  const [shown, setShown] = useState<readonly JsonMap[]>([]);
-  const [search, setSearch] = useState('');
   const [blocking, setBlocking] = useState(false);
   const [message, setMessage] = useState<BarMessage | null>(null);
   const [editing, setEditing] = useState<JsonMap | undefined>(undefined);
-  const [target, setTarget] = useState<{ id: number | null; name: string }>({ id: null, name: '' });
-  const [refusal, setRefusal] = useState('');
   const dialogs = useDialogChoice<Dialogs>();
 
-  const searchRef = useRef('');
-  const productsRef = useRef<readonly JsonMap[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const deleting = useRef(false);
+  const { search, shown, showProducts, onSearchChange, clearSearch, searchNow } = useProductSearch();
   const { request: productsRequest } = useLatestRequest();
-
-  const _filterNow = useCallback(
-    (query: string) => setShown(_filterProducts(productsRef.current, query)),
-    [],
-  );
 
   /**
    * One load of the three lists. Only the latest load's answer is shown (a save's reload, a pull and the
@@ -90,22 +78,19 @@ export function ProductCatalogScreen() {
       const [products, cats, unitList] = outcome.value;
       setLoadedOnce(true);
       setFailure(null);
-      productsRef.current = products;
       setCategories(cats);
       setUnits(unitList);
-      setShown(products);
-      if (searchRef.current !== '') _filterNow(searchRef.current);
+      showProducts(products);
     },
-    [container, isMounted, _filterNow, productsRequest],
+    [container, isMounted, showProducts, productsRequest],
   );
 
   useAfterFirstFrame(() => void _loadProducts());
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const { target, refusal, askDelete, runDelete } = useProductDelete({
+    reload: () => _loadProducts({ useFullScreenLoader: false }),
+    setBlocking,
+    showDialog: dialogs.show,
+  });
 
   const _handleManualRefresh = async () => {
     setBlocking(true);
@@ -113,32 +98,10 @@ export function ProductCatalogScreen() {
     if (isMounted()) setBlocking(false);
   };
 
-  const onSearchChange = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      _filterNow(searchRef.current);
-    }, SEARCH_DELAY_MS);
-  };
-
-  const clearSearch = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    searchRef.current = '';
-    setSearch('');
-    _filterNow('');
-  };
-
   const scanToSearch = async () => {
     const code = await scanCode(navigator, 'Buscar por Código', 'package', SCANNER_BAR);
     if (code === undefined || !isMounted()) return;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    searchRef.current = code;
-    setSearch(code);
-    _filterNow(code);
+    searchNow(code);
   };
   useHardwareScan(() => scanToSearch(), { dialogUp: dialogs.open != null });
 
@@ -160,41 +123,7 @@ export function ProductCatalogScreen() {
 
   const onSaved = () => dialogs.show('saved');
 
-  const _deleteProduct = (id: number | null, name: string) => {
-    setTarget({ id, name });
-    dialogs.show('confirmDelete');
-  };
-
-  const runDelete = async () => {
-    if (deleting.current) return;
-    if (target.id == null) {
-      // Nothing can be addressed without the product's id: nothing is sent.
-      setRefusal('Este producto no tiene un identificador válido; no se puede eliminar.');
-      dialogs.show('refused');
-      return;
-    }
-    deleting.current = true;
-    setBlocking(true);
-    try {
-      await container.assetRepository.deleteProduct(target.id);
-      container.catalogStore.invalidate();
-      if (!isMounted()) return;
-      await _loadProducts({ useFullScreenLoader: false });
-      if (!isMounted()) return;
-      setBlocking(false);
-      dialogs.show('deleted');
-    } catch (error) {
-      if (!isMounted()) return;
-      setBlocking(false);
-      setRefusal(refusalText(error));
-      dialogs.show('refused');
-    } finally {
-      deleting.current = false;
-    }
-  };
-
   const onEdit = (product: JsonMap) => _showProductForm({ productToEdit: product });
-  const onDelete = (product: JsonMap) => _deleteProduct(entryId(product), entryName(product, 'Sin Nombre'));
 
   let body: React.ReactNode;
   if (loading) {
@@ -230,7 +159,7 @@ export function ProductCatalogScreen() {
         <FlatList
           data={shown}
           keyExtractor={(p, i) => `${String(p.id)}-${i}`}
-          renderItem={({ item }) => <ProductCard product={item} onEdit={onEdit} onDelete={onDelete} />}
+          renderItem={({ item }) => <ProductCard product={item} onEdit={onEdit} onDelete={askDelete} />}
           contentContainerStyle={styles.list}
           initialNumToRender={10}
           // A few screens ahead, in small batches: with every product loaded, the default window (21
@@ -325,14 +254,6 @@ export function ProductCatalogScreen() {
       <MessageBar message={message} onDismiss={() => setMessage(null)} />
     </View>
   );
-}
-
-/** The backend's reason (or "Error conexión") of a refused delete; anything else is unexpected. */
-export function refusalText(error: unknown): string {
-  if (error instanceof MessageFailure) {
-    return withoutExceptionMarks(describeError(error)).trim();
-  }
-  return 'Ocurrió un error inesperado.';
 }
 
 const styles = StyleSheet.create({

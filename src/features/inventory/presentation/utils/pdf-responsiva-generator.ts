@@ -15,7 +15,7 @@ import {
   type TextStyle,
 } from './pdf-layout';
 import { embedPrepared, preparePng } from './pdf-logo';
-import { fitTable, tableHeight, type FittedTable } from './pdf-table';
+import { drawTable, fitTable, tableHeight } from './pdf-table';
 
 export const LETTER_WIDTH = 612;
 export const LETTER_HEIGHT = 792;
@@ -147,7 +147,7 @@ export class PdfResponsivaGenerator {
     top += responsibleBox + 20;
 
     top += layout.text(['DETALLE DEL ACTIVO:'], detailCaption, { x, top }) + 5;
-    drawTable(layout, table, { x, top, width });
+    drawTable(layout, table, { x, top, width }, PALE_GREY);
     top += tableHeight(table) + 20;
 
     layout.bar({ x, top, width, height: termsBox }, TERMS_FILL);
@@ -286,31 +286,4 @@ function header(
       layout.text([`FECHA: ${date}`], dateStyle, { ...right, top: line });
     },
   };
-}
-
-function drawTable(
-  layout: PageLayout,
-  table: FittedTable,
-  at: { x: number; top: number; width: number },
-): void {
-  const [labelWidth] = table.columns;
-  let top = at.top;
-  for (const row of table.rows) {
-    layout.bar({ x: at.x, top, width: labelWidth!, height: row.height }, PALE_GREY);
-    layout.text(row.label, table.styles.label, { x: at.x + 8, top: top + 6 });
-    layout.text(row.value, table.styles.value, { x: at.x + labelWidth! + 8, top: top + 6 });
-    top += row.height;
-  }
-  // The grid: 1 pt lines centred on every cell edge.
-  const height = top - at.top;
-  const line = (rect: { x: number; top: number; width: number; height: number }) => layout.bar(rect, BLACK);
-  line({ x: at.x - 0.5, top: at.top - 0.5, width: 1, height: height + 1 });
-  line({ x: at.x + labelWidth! - 0.5, top: at.top - 0.5, width: 1, height: height + 1 });
-  line({ x: at.x + at.width - 0.5, top: at.top - 0.5, width: 1, height: height + 1 });
-  let rowTop = at.top;
-  line({ x: at.x - 0.5, top: rowTop - 0.5, width: at.width + 1, height: 1 });
-  for (const row of table.rows) {
-    rowTop += row.height;
-    line({ x: at.x - 0.5, top: rowTop - 0.5, width: at.width + 1, height: 1 });
-  }
 }

@@ -1,5 +1,7 @@
-// A two-column table of label and value cells, cut to fit the height it is given.
-import { blockHeight, lineHeight, wrapText, type TextStyle } from './pdf-layout';
+// A two-column table of label and value cells, cut to fit the height it is given, and drawn.
+import { rgb, type Color } from '@cantoo/pdf-lib';
+
+import { blockHeight, lineHeight, wrapText, type PageLayout, type TextStyle } from './pdf-layout';
 
 export interface TableRow {
   label: string;
@@ -21,6 +23,8 @@ export interface FittedTable {
 /** Space inside each cell: left and right, top and bottom. */
 export const CELL_PADDING_X = 8;
 export const CELL_PADDING_Y = 6;
+
+const BLACK = rgb(0, 0, 0);
 
 export const tableHeight = (table: FittedTable): number =>
   table.rows.reduce((sum, row) => sum + row.height, 0);
@@ -58,4 +62,36 @@ export function fitTable(
     fitted[tallest] = fit(rows[tallest]!, Math.max(1, lines - drop));
   }
   return table;
+}
+
+/** Draws a fitted table at `at`: label cells on `labelFill`, every cell edge a 1 pt black line. */
+export function drawTable(
+  layout: PageLayout,
+  table: FittedTable,
+  at: { x: number; top: number; width: number },
+  labelFill: Color,
+): void {
+  const [labelWidth] = table.columns;
+  let top = at.top;
+  for (const row of table.rows) {
+    layout.bar({ x: at.x, top, width: labelWidth, height: row.height }, labelFill);
+    layout.text(row.label, table.styles.label, { x: at.x + CELL_PADDING_X, top: top + CELL_PADDING_Y });
+    layout.text(row.value, table.styles.value, {
+      x: at.x + labelWidth + CELL_PADDING_X,
+      top: top + CELL_PADDING_Y,
+    });
+    top += row.height;
+  }
+  // The grid: 1 pt lines centred on every cell edge.
+  const height = top - at.top;
+  const line = (rect: { x: number; top: number; width: number; height: number }) => layout.bar(rect, BLACK);
+  line({ x: at.x - 0.5, top: at.top - 0.5, width: 1, height: height + 1 });
+  line({ x: at.x + labelWidth - 0.5, top: at.top - 0.5, width: 1, height: height + 1 });
+  line({ x: at.x + at.width - 0.5, top: at.top - 0.5, width: 1, height: height + 1 });
+  let rowTop = at.top;
+  line({ x: at.x - 0.5, top: rowTop - 0.5, width: at.width + 1, height: 1 });
+  for (const row of table.rows) {
+    rowTop += row.height;
+    line({ x: at.x - 0.5, top: rowTop - 0.5, width: at.width + 1, height: 1 });
+  }
 }
