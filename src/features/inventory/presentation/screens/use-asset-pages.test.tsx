@@ -25,7 +25,7 @@ async function openLongList() {
 }
 
 describe('asset list: the next page', () => {
-  it('a failed next page keeps the cards under its reason, and "Reintentar" asks that page again', async () => {
+  it('a failed next page keeps the cards under its reason, and "Reintentar" asks that page again, whose arrival clears the reason', async () => {
     await openLongList();
     const firstPage = cards();
     registry.proxy.fault(secondPage, 'html500');
@@ -35,6 +35,8 @@ describe('asset list: the next page', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     await until(() => expect(cards()).toBeGreaterThan(firstPage));
     expect(queries()).toEqual([{ page: '1' }, { page: '2' }, { page: '2' }]);
+    expect(screen.queryByText(/500/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it('the end reached again while the next page is on its way asks it only once', async () => {

@@ -115,6 +115,8 @@ export function useAssetPages(onEmptyAnswer: (query: AssetQuery, spinner: ListSp
       if (!isMounted() || query.current !== state.generation) return;
       paging.current = { ...state, page: state.page + 1, hasMore: next.hasMore };
       setAssets((shown) => [...(shown ?? []), ...next.assets]);
+      // The page that failed has now come: its reason no longer stands.
+      setFailure((shown) => (shown?.retry === 'nextPage' ? null : shown));
     } catch (error) {
       container.logger.log(`Error buscando: ${describeError(error)}`);
       if (isMounted() && query.current === state.generation)
