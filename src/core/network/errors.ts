@@ -67,6 +67,16 @@ export class MessageFailure extends Error {
   }
 }
 
+/**
+ * A decoded answer that a reader cannot use (a member missing or of another type): shown as the
+ * invalid-answer text, like any message failure; `detail` says for the log what was wrong.
+ */
+export class InvalidAnswer extends MessageFailure {
+  constructor(readonly detail?: string) {
+    super(INVALID_ANSWER_TEXT);
+  }
+}
+
 /** What a screen shows for a failure: its text form without the leading "Exception: ". */
 export function userMessage(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);

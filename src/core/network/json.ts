@@ -1,4 +1,4 @@
-import { INVALID_ANSWER_TEXT, MessageFailure } from './errors';
+import { InvalidAnswer } from './errors';
 
 // Backend JSON stays `unknown` until one of these readers takes what a screen needs.
 export type JsonMap = Record<string, unknown>;
@@ -23,13 +23,13 @@ export function isSuccess(body: unknown): boolean {
 
 /** A body that must be a JSON object: anything else is the answer of something that is not our API. */
 export function requireJsonMap(value: unknown): JsonMap {
-  if (!isJsonMap(value)) throw new MessageFailure(INVALID_ANSWER_TEXT);
+  if (!isJsonMap(value)) throw new InvalidAnswer('la respuesta no es un objeto JSON');
   return value;
 }
 
 /** A member that must hold a JSON array. */
 export function requireArray(map: JsonMap, key: string): unknown[] {
   const value = map[key];
-  if (!Array.isArray(value)) throw new MessageFailure(INVALID_ANSWER_TEXT);
+  if (!Array.isArray(value)) throw new InvalidAnswer(`el miembro ${key} no es una lista`);
   return value;
 }

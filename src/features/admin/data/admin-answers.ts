@@ -1,15 +1,8 @@
-import { ClientError, INVALID_ANSWER_TEXT, MessageFailure } from '@/core/network/errors';
+import { ClientError, InvalidAnswer, MessageFailure } from '@/core/network/errors';
 import type { HttpResponse } from '@/core/network/http-client';
 import { isJsonMap, isSuccess, type JsonMap } from '@/core/network/json';
 
 // How the admin endpoints' answers are read and how the shared client's failures become user texts.
-
-/** Fails with the invalid-answer text; `detail` says for the log what was wrong. */
-export class InvalidAnswer extends MessageFailure {
-  constructor(readonly detail: string) {
-    super(INVALID_ANSWER_TEXT);
-  }
-}
 
 /** The body of a 2xx answer; anything but a JSON object is an invalid answer. */
 export function bodyOf(response: HttpResponse, path: string): JsonMap {

@@ -1,8 +1,7 @@
 import { describeError, type Logger } from '@/core/log/logger';
-import { userMessage } from '@/core/network/errors';
+import { InvalidAnswer, userMessage } from '@/core/network/errors';
 import { LatestRequest } from '@/core/presentation/utils/latest-request';
 import { failureReason } from '@/core/presentation/utils/load-state';
-import { InvalidAnswer } from '@/features/admin/data/admin-answers';
 import type { JsonMap } from '@/core/network/json';
 import type { LocalStorage } from '@/core/storage/local-storage';
 import type { AdminRepository } from '@/features/admin/data/admin-repository';
