@@ -1,9 +1,4 @@
-import {
-  toEpochSeconds,
-  type AppDatabase,
-  type Delivery,
-  type SyncOutcome,
-} from '@/core/database/app-database';
+import { toEpochSeconds, type AppDatabase, type Delivery } from '@/core/database/app-database';
 import type { Logger } from '@/core/log/logger';
 import {
   ClientError,
@@ -13,9 +8,10 @@ import {
   userMessage,
 } from '@/core/network/errors';
 import type { HttpClient } from '@/core/network/http-client';
-import { isJsonMap, readString, type JsonMap } from '@/core/network/json';
+import { readString, type JsonMap } from '@/core/network/json';
 import type { ReachabilityPort, Timers } from '@/core/platform/ports';
 import type { LocalStorage } from '@/core/storage/local-storage';
+import { countRows, failedRunText, matchResults, uploadResultText, type Tally } from './upload-results';
 
 export const AUTO_SYNC_PERIOD_MS = 3600 * 1000;
 export const SYNC_PATH = '/entrega/sincronizar';
@@ -58,14 +54,6 @@ interface RunQueue {
 // One upload at a time per journal, across SyncService instances too: one re-created after a base-URL
 // change must not send the rows an old instance is still sending.
 const runQueues = new WeakMap<AppDatabase, RunQueue>();
-
-/** What the batches of one run got, row by row. */
-interface Tally {
-  accepted: number;
-  refused: number;
-  /** Sent rows that got no result; they stay pending. */
-  unanswered: number;
-}
 
 /** Uploads the journal's pending rows in batches and writes each result back to its row. Never raises. */
 export class SyncService {
@@ -277,52 +265,4 @@ export class SyncService {
     if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
     this.timer = null;
   }
-}
-
-/** Each row counted once, by the last result written to it (a code sent twice gets both on the older row). */
-function countRows(written: readonly SyncOutcome[]): { accepted: number; refused: number } {
-  const last = new Map<number, boolean>();
-  for (const outcome of written) last.set(outcome.id, outcome.synced);
-  let accepted = 0;
-  for (const synced of last.values()) if (synced) accepted += 1;
-  return { accepted, refused: last.size - accepted };
-}
-
-/**
- * "Éxito" only when every sent row was accepted; refused rows and rows without a result are counted apart,
- * so neither reads as sent.
- */
-export function uploadResultText({ accepted, refused, unanswered }: Tally): string {
-  if (refused === 0 && unanswered === 0) return `Éxito: ${accepted} procesados.`;
-  if (unanswered === 0) return `Enviados: ${accepted}. Rechazados: ${refused} (ver Datos Locales).`;
-  return `Enviados: ${accepted}. Rechazados: ${refused}. Sin respuesta: ${unanswered} (ver Datos Locales).`;
-}
-
-/** A run that failed after some batches went through: the failure first, then what those batches got. */
-function failedRunText(failure: string, tally: Tally): string {
-  const stop = /[.!?]$/.test(failure) ? '' : '.';
-  return `${failure}${stop} Enviados: ${tally.accepted}. Rechazados: ${tally.refused}. Sin respuesta: ${tally.unanswered} (ver Datos Locales).`;
-}
-
-/**
- * Pairs each result with the first row of this run's list carrying its package code, in one pass over each
- * list. Results naming no row of the batch, or carrying a non-text reason, are skipped.
- */
-export function matchResults(pending: readonly Delivery[], results: readonly unknown[]): SyncOutcome[] {
-  const firstByTracker = new Map<string, Delivery>();
-  for (const row of pending) if (!firstByTracker.has(row.tracker)) firstByTracker.set(row.tracker, row);
-  const outcomes: SyncOutcome[] = [];
-  for (const result of results) {
-    if (!isJsonMap(result) || typeof result.tracker !== 'string') continue;
-    const row = firstByTracker.get(result.tracker);
-    if (!row) continue;
-    if (result.status === 'success') {
-      outcomes.push({ id: row.id, synced: true });
-    } else {
-      const message = result.message ?? 'Error desconocido';
-      if (typeof message !== 'string') continue;
-      outcomes.push({ id: row.id, synced: false, message });
-    }
-  }
-  return outcomes;
 }
