@@ -1,5 +1,5 @@
 import { describeError, type Logger } from '@/core/log/logger';
-import { ClientError, InvalidAnswer, InvalidAnswerError, MessageFailure } from '@/core/network/errors';
+import { ClientError, InvalidAnswer, MessageFailure } from '@/core/network/errors';
 import type { HttpClient, HttpResponse } from '@/core/network/http-client';
 import { isJsonMap, type JsonMap } from '@/core/network/json';
 import { parseJsonInSlices } from '@/core/network/json-slices';
@@ -231,9 +231,9 @@ export class AssetRepository {
   async deleteProduct(productId: number): Promise<void> {
     let response: HttpResponse;
     try {
-      response = await this.http.delete(`/products/${pathId(productId)}`);
+      response = await written(this.http.delete(`/products/${pathId(productId)}`));
     } catch (error) {
-      if (error instanceof InvalidAnswerError) throw new InvalidAnswer('la respuesta no es JSON');
+      // `written` has already turned an unreadable answer into the invalid-answer failure.
       if (!(error instanceof ClientError)) throw error;
       const message = error.messageMember;
       throw new MessageFailure(message != null ? textForm(message) : 'Error conexión');
