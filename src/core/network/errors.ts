@@ -44,7 +44,10 @@ export class ClientError extends Error {
 /** Shown for a 2xx answer whose body is not the JSON the call expects (a captive portal's HTML page). */
 export const INVALID_ANSWER_TEXT = 'Respuesta inválida del servidor.';
 
-/** A 2xx answer that cannot be what the call asked for: nothing the server did can be assumed. */
+/**
+ * A 2xx answer that cannot be what the call asked for: nothing the server did can be assumed. Thrown by the
+ * shared client, before any reader, as a client error with the answer, so callers translate it as one.
+ */
 export class InvalidAnswerError extends ClientError {
   constructor(status: number, body: unknown) {
     super(INVALID_ANSWER_TEXT, { status, body });
@@ -68,8 +71,8 @@ export class MessageFailure extends Error {
 }
 
 /**
- * A decoded answer that a reader cannot use (a member missing or of another type): shown as the
- * invalid-answer text, like any message failure; `detail` says for the log what was wrong.
+ * JSON that a reader cannot use (a member missing or of another type): the same text as
+ * `InvalidAnswerError`, shown as a message failure; `detail` says for the log what was wrong.
  */
 export class InvalidAnswer extends MessageFailure {
   constructor(readonly detail?: string) {
