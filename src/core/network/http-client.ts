@@ -8,7 +8,7 @@ import axios, {
 
 import { bodyForLog, describeError, jsonTextForLog, maskJson, type Logger } from '../log/logger';
 import { decodeBody, holdsExpected, isJsonType, sentLength, wireOf } from './answer-body';
-import { ClientError, InvalidAnswerError } from './errors';
+import { ClientError, InvalidAnswer } from './errors';
 import { retryOnStaleSocket } from './stale-socket';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
@@ -161,7 +161,7 @@ export class HttpClient {
         : holdsExpected(answer, options.expect ?? 'json');
     if (!valid) {
       this.logger.log(`⛔ Respuesta inválida de ${request.url ?? ''} (estado ${answer.status}).`);
-      throw new InvalidAnswerError(answer.status, answer.data);
+      throw new InvalidAnswer(answer, 'el cuerpo no es el JSON esperado');
     }
     return answer;
   }

@@ -1,12 +1,6 @@
 import { toEpochSeconds, type AppDatabase, type Delivery } from '@/core/database/app-database';
 import type { Logger } from '@/core/log/logger';
-import {
-  ClientError,
-  INVALID_ANSWER_TEXT,
-  InvalidAnswerError,
-  NO_REASON_TEXT,
-  userMessage,
-} from '@/core/network/errors';
+import { ClientError, InvalidAnswer, NO_REASON_TEXT, userMessage } from '@/core/network/errors';
 import type { HttpClient } from '@/core/network/http-client';
 import { readString, type JsonMap } from '@/core/network/json';
 import type { ReachabilityPort, Timers } from '@/core/platform/ports';
@@ -230,7 +224,7 @@ export class SyncService {
       const answer = response.data as JsonMap;
       if (answer.success === false) return `Error: ${readString(answer, 'message') || NO_REASON_TEXT}`;
       const results = answer.results;
-      if (!Array.isArray(results)) return `Error Conexión: ${INVALID_ANSWER_TEXT}`;
+      if (!Array.isArray(results)) throw new InvalidAnswer(response, 'results no es una lista');
       // Matched against this batch's rows only: a row added since, even with the same code, is not answered.
       const outcomes = matchResults(batch, results);
       const written = await this.database.applySyncResults(outcomes);
@@ -240,7 +234,8 @@ export class SyncService {
       tally.unanswered += batch.length - counts.accepted - counts.refused;
       return null;
     } catch (error) {
-      if (error instanceof InvalidAnswerError) return `Error Conexión: ${error.message}`;
+      // Not JSON (the client's finding) or no results list (this reader's): one text either way.
+      if (error instanceof InvalidAnswer) return `Error Conexión: ${error.text}`;
       if (error instanceof ClientError) {
         if (error.status === 401) this.deps.logger.log('⛔ Token rechazado por el servidor.');
         const reason = error.status === 413 ? error.serverMessage : undefined;

@@ -2,7 +2,6 @@ import {
   ClientError,
   INVALID_ANSWER_TEXT,
   InvalidAnswer,
-  InvalidAnswerError,
   MessageFailure,
   SESSION_REFUSED_TEXT,
 } from '@/core/network/errors';
@@ -22,18 +21,8 @@ export class BareMessageFailure extends MessageFailure {
 /** A 2xx whose body is not the JSON the call expects: a captive portal's page, a cut answer. */
 export const INVALID_ANSWER = INVALID_ANSWER_TEXT;
 
-/** A write's answer; a 2xx the shared client refused as not JSON stored nothing the app can rely on. */
-export async function written(answer: Promise<HttpResponse>): Promise<HttpResponse> {
-  try {
-    return await answer;
-  } catch (error) {
-    if (error instanceof InvalidAnswerError) throw new InvalidAnswer('la respuesta no es JSON');
-    throw error;
-  }
-}
-
 export function answerObject(response: HttpResponse): JsonMap {
-  if (!isJsonMap(response.data)) throw new InvalidAnswer('la respuesta no es un objeto JSON');
+  if (!isJsonMap(response.data)) throw new InvalidAnswer(response, 'la respuesta no es un objeto JSON');
   return response.data;
 }
 
@@ -51,7 +40,7 @@ export function writeAnswer(response: HttpResponse): JsonMap | null {
 
 /** The text of a failed movement: the server's own message first, then one by status; first match wins. */
 export function movementFailureText(error: unknown): string {
-  if (error instanceof InvalidAnswerError) return INVALID_ANSWER;
+  if (error instanceof InvalidAnswer) return INVALID_ANSWER;
   if (!(error instanceof ClientError)) return 'Error inesperado.';
   const message = error.messageMember;
   if (message != null) return textForm(message);

@@ -12,7 +12,6 @@ import {
   mapListOrNull,
   movementFailureText,
   writeAnswer,
-  written,
 } from './asset-answers';
 import {
   assetJson,
@@ -75,11 +74,11 @@ export class AssetRepository {
       if (statusId != null) params.status_id = statusId;
       const response = await this.http.get('/assets', { params, signal });
       const body = answerObject(response);
-      if (!Array.isArray(body.data)) throw new InvalidAnswer('data de /assets no es una lista');
+      if (!Array.isArray(body.data)) throw new InvalidAnswer(response, 'data de /assets no es una lista');
       const assets = this.readable(body.data, '/assets', (item) => AssetProduct.fromJson(item));
       // A page whose every record was unreadable is not an empty page.
       if (body.data.length > 0 && assets.length === 0)
-        throw new InvalidAnswer('ningún activo de /assets se pudo leer');
+        throw new InvalidAnswer(response, 'ningún activo de /assets se pudo leer');
       return { assets, hasMore: hasLaterPage(body, page, assets.length) };
     } catch (error) {
       this.logger.log(`Error al filtrar activos: ${describeError(error)}`);
@@ -105,7 +104,7 @@ export class AssetRepository {
   /** The asset's movements; a failed or unusable answer fails, so it is never shown as "no movements". */
   async history(assetId: number): Promise<JsonMap[]> {
     const response = await this.http.get(`/assets/${pathId(assetId)}/history`);
-    if (!Array.isArray(response.data)) throw new InvalidAnswer('el historial no es una lista');
+    if (!Array.isArray(response.data)) throw new InvalidAnswer(response, 'el historial no es una lista');
     return this.readable(response.data, 'historial', (entry) => {
       if (!isJsonMap(entry)) throw new TypeError(`la entrada ${JSON.stringify(entry)} no es un objeto`);
       return entry;
@@ -140,27 +139,27 @@ export class AssetRepository {
   }
 
   async createAsset(body: AssetBody): Promise<void> {
-    const response = await written(this.http.post('/assets', assetJson(body)));
+    const response = await this.http.post('/assets', assetJson(body));
     if (response.status !== 200 && response.status !== 201)
       throw new MessageFailure(`Error: ${response.status}`);
     writeAnswer(response);
   }
 
   async updateAsset(assetId: number, body: AssetBody): Promise<void> {
-    const response = await written(this.http.put(`/assets/${pathId(assetId)}`, assetJson(body)));
+    const response = await this.http.put(`/assets/${pathId(assetId)}`, assetJson(body));
     if (response.status !== 200) throw new MessageFailure('Error actualizar');
     writeAnswer(response);
   }
 
   async deleteAsset(assetId: number): Promise<void> {
-    writeAnswer(await written(this.http.delete(`/assets/${pathId(assetId)}`)));
+    writeAnswer(await this.http.delete(`/assets/${pathId(assetId)}`));
   }
 
   /** The category list; an answer that is not a list is a failure, not "no categories". */
   async getCategories(): Promise<JsonMap[]> {
     const response = await this.http.get('/categories');
     const categories = mapListOrNull(response.data);
-    if (!categories) throw new InvalidAnswer('/categories no es una lista');
+    if (!categories) throw new InvalidAnswer(response, '/categories no es una lista');
     return categories;
   }
 
@@ -209,7 +208,7 @@ export class AssetRepository {
   async getProducts(): Promise<JsonMap[]> {
     const response = await this.http.get('/products');
     const products = mapListOrNull(response.data);
-    if (!products) throw new InvalidAnswer('/products no es una lista');
+    if (!products) throw new InvalidAnswer(response, '/products no es una lista');
     return products;
   }
 
@@ -218,23 +217,23 @@ export class AssetRepository {
    * so failing would invite a retry that makes a duplicate. An answer that is not JSON stored nothing known.
    */
   async createQuickProduct(body: ProductBody): Promise<JsonMap | null> {
-    const response = await written(this.http.post('/quick-product', productJson(body)));
+    const response = await this.http.post('/quick-product', productJson(body));
     const product = writeAnswer(response)?.product;
     return isJsonMap(product) ? product : null;
   }
 
   async updateProduct(productId: number, body: ProductBody): Promise<void> {
-    writeAnswer(await written(this.http.put(`/products/${pathId(productId)}`, productJson(body))));
+    writeAnswer(await this.http.put(`/products/${pathId(productId)}`, productJson(body)));
   }
 
   /** A refusal carries the server's reason (e.g. the product is still in use). */
   async deleteProduct(productId: number): Promise<void> {
     let response: HttpResponse;
     try {
-      response = await written(this.http.delete(`/products/${pathId(productId)}`));
+      response = await this.http.delete(`/products/${pathId(productId)}`);
     } catch (error) {
-      // `written` has already turned an unreadable answer into the invalid-answer failure.
-      if (!(error instanceof ClientError)) throw error;
+      // An unreadable answer is no refusal: it reads as the invalid answer it is.
+      if (error instanceof InvalidAnswer || !(error instanceof ClientError)) throw error;
       const message = error.messageMember;
       throw new MessageFailure(message != null ? textForm(message) : 'Error conexión');
     }

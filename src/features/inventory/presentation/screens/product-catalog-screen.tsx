@@ -13,7 +13,7 @@ import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { useContainer } from '@/core/di/container-context';
 import { describeError } from '@/core/log/logger';
-import { MessageFailure, withoutExceptionMarks } from '@/core/network/errors';
+import { InvalidAnswer, MessageFailure, withoutExceptionMarks } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/json';
 import { BRAND_RED, GREY_TEXT } from '@/core/presentation/theme/app-theme';
 import { BlockingWindow, MessageBar, type BarMessage } from '@/core/presentation/widgets/dialogs';
@@ -329,6 +329,7 @@ export function ProductCatalogScreen() {
 
 /** The backend's reason (or "Error conexión") of a refused delete; anything else is unexpected. */
 export function refusalText(error: unknown): string {
+  if (error instanceof InvalidAnswer) return error.text;
   if (error instanceof MessageFailure) {
     return withoutExceptionMarks(describeError(error)).trim();
   }
