@@ -348,6 +348,13 @@ describe('answers and their outcomes', () => {
     ],
     ['metrics: missing member fails', (r) => r.getTripMetrics(1), 200, { success: true }, INVALID],
     [
+      'metrics: a count that is not a whole number fails',
+      (r) => r.getTripMetrics(1),
+      200,
+      { metrics: { total_cargados: 3, total_descargados: '1' } },
+      INVALID,
+    ],
+    [
       'metrics: error status untranslated',
       (r) => r.getTripMetrics(1),
       500,
