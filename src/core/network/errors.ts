@@ -44,14 +44,6 @@ export class ClientError extends Error {
 /** Shown for a 2xx answer whose body is not the JSON the call expects (a captive portal's HTML page). */
 export const INVALID_ANSWER_TEXT = 'Respuesta inválida del servidor.';
 
-/** A 2xx answer that cannot be what the call asked for: nothing the server did can be assumed. */
-export class InvalidAnswerError extends ClientError {
-  constructor(status: number, body: unknown) {
-    super(INVALID_ANSWER_TEXT, { status, body });
-    this.name = 'InvalidAnswerError';
-  }
-}
-
 /** An API client's failure that carries exactly one user-facing text (possibly empty). */
 export class MessageFailure extends Error {
   readonly text: string;
@@ -60,6 +52,31 @@ export class MessageFailure extends Error {
     super(text);
     this.name = 'MessageFailure';
     this.text = text;
+  }
+
+  override toString(): string {
+    return `Exception: ${this.text}`;
+  }
+}
+
+/**
+ * A 2xx answer that cannot be what the call asked for: nothing the server did can be assumed. The shared
+ * client throws it for a body that is not the JSON expected, a reader for JSON of another shape; both carry
+ * the answer, and `detail` says for the log what was wrong. Its text form is a message failure's, so every
+ * screen shows it the same way whoever found it; translators pass it on untouched.
+ */
+export class InvalidAnswer extends ClientError {
+  constructor(
+    answer: { status: number; data: unknown },
+    readonly detail?: string,
+  ) {
+    super(INVALID_ANSWER_TEXT, { status: answer.status, body: answer.data });
+    this.name = 'InvalidAnswer';
+  }
+
+  /** The user text, as a message failure's `text`. */
+  get text(): string {
+    return this.message;
   }
 
   override toString(): string {

@@ -1,6 +1,6 @@
 import { ServiceContainer } from '../di/container';
 import { AdminSession } from '../models/admin-session';
-import { ClientError, InvalidAnswerError, MessageFailure, userMessage } from './errors';
+import { ClientError, InvalidAnswer, MessageFailure, userMessage } from './errors';
 import { HttpClient } from './http-client';
 import { createNodePorts } from '~/test/node-ports';
 import { closedPortOrigin, startLoopbackServer } from '~/test/loopback-server';
@@ -118,7 +118,7 @@ describe('shared HTTP client and login over loopback', () => {
     const { container } = newContainer();
     prod.answer(() => ({ status: 200, ...answer }));
     const error = (await container.httpClient.post('/t', {}).catch((e: unknown) => e)) as ClientError;
-    expect(error).toBeInstanceOf(InvalidAnswerError);
+    expect(error).toBeInstanceOf(InvalidAnswer);
     expect(userMessage(error)).toBe('Respuesta inválida del servidor.');
     expect([error.status, error.body]).toEqual([200, answer.raw]);
   });
@@ -137,7 +137,7 @@ describe('shared HTTP client and login over loopback', () => {
       (e: unknown) => e,
     );
     if (passes) expect(outcome).toEqual(body);
-    else expect(outcome).toBeInstanceOf(InvalidAnswerError);
+    else expect(outcome).toBeInstanceOf(InvalidAnswer);
   });
 
   // A large answer decoded later, in slices: handed over as its text and logged without being decoded.
@@ -161,7 +161,7 @@ describe('shared HTTP client and login over loopback', () => {
       (e: unknown) => e,
     );
     if (expected === 'text') expect(outcome).toBe(answer.raw);
-    else if (expected === 'invalid') expect(outcome).toBeInstanceOf(InvalidAnswerError);
+    else if (expected === 'invalid') expect(outcome).toBeInstanceOf(InvalidAnswer);
     else expect(outcome).toMatchObject({ status: 500, body: { message: 'No' } });
   });
 

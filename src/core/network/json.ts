@@ -1,5 +1,3 @@
-import { INVALID_ANSWER_TEXT, MessageFailure } from './errors';
-
 // Backend JSON stays `unknown` until one of these readers takes what a screen needs.
 export type JsonMap = Record<string, unknown>;
 
@@ -19,17 +17,4 @@ export function readString(map: JsonMap | undefined, key: string): string | unde
 /** Only the JSON value true counts as success. */
 export function isSuccess(body: unknown): boolean {
   return isJsonMap(body) && body.success === true;
-}
-
-/** A body that must be a JSON object: anything else is the answer of something that is not our API. */
-export function requireJsonMap(value: unknown): JsonMap {
-  if (!isJsonMap(value)) throw new MessageFailure(INVALID_ANSWER_TEXT);
-  return value;
-}
-
-/** A member that must hold a JSON array. */
-export function requireArray(map: JsonMap, key: string): unknown[] {
-  const value = map[key];
-  if (!Array.isArray(value)) throw new MessageFailure(INVALID_ANSWER_TEXT);
-  return value;
 }

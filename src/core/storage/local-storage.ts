@@ -1,7 +1,17 @@
 import { describeError, type Logger } from '../log/logger';
 import { AdminSession } from '../models/admin-session';
 import { isJsonMap } from '../network/json';
-import type { HardwareScanSource, SecureStorePort } from '../platform/ports';
+import type { SecureStorePort } from '../platform/ports';
+import { scannerSettingOf, type HardwareScannerSetting } from './hardware-scanner-setting';
+import { formatLocalIso, parseLocalIso } from './local-iso-date';
+
+// Settings screens and tests take these from the store that keeps them.
+export {
+  DEFAULT_HARDWARE_SCANNER,
+  scanSourceOf,
+  type HardwareScannerSetting,
+} from './hardware-scanner-setting';
+export { formatLocalIso, parseLocalIso } from './local-iso-date';
 
 // The driver's session keeps the keys it always had; the admin console's sits beside it.
 const KEY_SESSION = 'admin_session';
@@ -281,45 +291,6 @@ export class LocalStorage {
   }
 }
 
-/** The device scanner's mode and, for the intent, its action and extra key: all three are kept. */
-export interface HardwareScannerSetting {
-  mode: 'keyboard' | 'intent';
-  action: string;
-  extraKey: string;
-}
-
-export const DEFAULT_HARDWARE_SCANNER: HardwareScannerSetting = {
-  mode: 'keyboard',
-  action: 'com.tolvane.campo.SCAN',
-  extraKey: 'data',
-};
-
-/** What the port is told: blank names fall back to the defaults. */
-export function scanSourceOf(setting: HardwareScannerSetting): HardwareScanSource {
-  if (setting.mode === 'keyboard') return { kind: 'keyboard' };
-  return {
-    kind: 'intent',
-    action: setting.action.trim() || DEFAULT_HARDWARE_SCANNER.action,
-    extraKey: setting.extraKey.trim() || DEFAULT_HARDWARE_SCANNER.extraKey,
-  };
-}
-
-function scannerSettingOf(raw: string | null): HardwareScannerSetting {
-  let stored: unknown = null;
-  try {
-    stored = raw == null ? null : JSON.parse(raw);
-  } catch {
-    // damaged: the defaults
-  }
-  if (!isJsonMap(stored)) return DEFAULT_HARDWARE_SCANNER;
-  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-  return {
-    mode: stored.mode === 'intent' ? 'intent' : 'keyboard',
-    action: text(stored.action, DEFAULT_HARDWARE_SCANNER.action),
-    extraKey: text(stored.extraKey, DEFAULT_HARDWARE_SCANNER.extraKey),
-  };
-}
-
 /** A stored session, or null when absent or damaged (a damaged one is left for loading to clear). */
 function parseSession(raw: string | null): AdminSession | null {
   if (raw == null) return null;
@@ -330,27 +301,6 @@ function parseSession(raw: string | null): AdminSession | null {
   }
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function formatLocalIso(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}000`
-  );
-}
-
-const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
-
-export function parseLocalIso(text: string): Date | null {
-  const m = LOCAL_ISO.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s, frac] = m;
-  const ms = frac ? Math.floor(Number(frac.padEnd(6, '0')) / 1000) : 0;
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0), ms);
-  return Number.isNaN(date.getTime()) || date.getMonth() !== Number(mo) - 1 ? null : date;
-}
-
-/** The stored list of codes; nothing stored, or a value that is not a JSON array, is an empty list. */
 /** The stored codes; only an absent key is an empty list, a damaged value fails. */
 function historyOf(raw: string | null): string[] {
   if (raw == null) return [];

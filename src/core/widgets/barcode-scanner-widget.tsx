@@ -1,10 +1,7 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  AppState,
-  Easing,
-  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -17,12 +14,11 @@ import { useDialogChoice } from '../presentation/utils/use-dialog-choice';
 import { describeError } from '../log/logger';
 import { useNavigator } from '../router/app-navigator';
 import { CameraView } from './camera-view';
-import { useHardwareScans } from './hardware-scans';
 import { ManualCodeDialog } from './manual-code-dialog';
-import { ScanGate, type DetectedCode } from './scan-gate';
 import type { ScanMode } from './scan-mode';
 import { isLandscape, scanWindowFor, type Size } from './scan-window';
 import { Tip } from '../presentation/widgets/tip';
+import { useScannerCamera } from './use-scanner-camera';
 
 const DARK_RED = '#B71C1C';
 const RED = '#F44336';
@@ -30,7 +26,6 @@ const RED_ACCENT = '#FF5252';
 const TORCH_YELLOW = '#FFEB3B';
 const WHITE = '#FFFFFF';
 const TRANSLUCENT_BLACK = 'rgba(0, 0, 0, 0.54)';
-const LINE_TRAVEL_MS = 2000;
 const TYPE_CODE = 'Ingresar código manualmente';
 
 export interface BarcodeScannerWidgetProps {
@@ -53,124 +48,22 @@ export function BarcodeScannerWidget({
   const { ports, logger } = useContainer();
   const navigator = useNavigator();
   const screen = useWindowDimensions();
-
-  // The camera exists from the moment the permission is granted (the platform's "controller").
-  const [hasCamera, setHasCamera] = useState(false);
-  const [_permissionDenied, setPermissionDenied] = useState(false);
-  const [_isProcessing, setIsProcessing] = useState(false);
-  const [_torchOn, setTorchOn] = useState(false);
-  // What the camera was last asked for; it differs from the icon when the torch was pressed before the camera existed.
-  const [cameraTorch, setCameraTorch] = useState(false);
-  const [cameraRunning, setCameraRunning] = useState(true);
   const [area, setArea] = useState<Size | null>(null);
   const typing = useDialogChoice<'manual'>();
-
-  const hasCameraRef = useRef(false);
-  const cameraReady = useRef(false);
-  const gate = useRef<ScanGate | null>(null);
-  const latest = useRef({ onScanned, mode });
-  const [_animationController] = useState(() => new Animated.Value(0));
 
   const cameraArea = area ?? screen;
   const landscape = isLandscape(screen);
   const scanWindow = scanWindowFor(screen, cameraArea);
-  // The frame on screen and the detection window are one rectangle.
-  const windowRef = useRef(scanWindow);
+  const camera = useScannerCamera({ onScanned, mode, scanWindow, typingOpen: typing.open != null });
+  const { isProcessing, torchOn } = camera;
 
-  useLayoutEffect(() => {
-    latest.current = { onScanned, mode };
-  });
-  useLayoutEffect(() => {
-    const current = { x: scanWindow.x, y: scanWindow.y, width: scanWindow.width, height: scanWindow.height };
-    windowRef.current = current;
-    gate.current?.setWindow(current);
-  }, [scanWindow.x, scanWindow.y, scanWindow.width, scanWindow.height]);
-
-  useEffect(() => {
-    let shown = true;
-    const scanGate = new ScanGate({
-      deliver: (code) => latest.current.onScanned(code, latest.current.mode),
-      onProcessingChange: (processing) => {
-        if (shown) setIsProcessing(processing);
-      },
-      haptic: () => ports.haptics.lightImpact(),
-      onError: (error) => logger.log(`❌ Falló el manejo del código escaneado: ${describeError(error)}`),
-      timers: ports.timers,
-    });
-    scanGate.setWindow(windowRef.current);
-    gate.current = scanGate;
-
-    const lifecycle = AppState.addEventListener('change', (state) => {
-      if (!hasCameraRef.current || !cameraReady.current) return;
-      // Android goes straight to "background"; both mean the app is no longer in front.
-      if (state === 'inactive' || state === 'background') setCameraRunning(false);
-      else if (state === 'active') setCameraRunning(true);
-    });
-
-    const travel = (toValue: number) =>
-      Animated.timing(_animationController, {
-        toValue,
-        duration: LINE_TRAVEL_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      });
-    const line = Animated.loop(Animated.sequence([travel(1), travel(0)]));
-    line.start();
-
-    ports.orientation.allowAllOrientations().catch((error: unknown) => {
-      logger.log(`⚠️ No se pudo liberar la orientación de la pantalla: ${describeError(error)}`);
-    });
-
-    const _checkPermissionAndStart = async () => {
-      let granted = false;
-      try {
-        granted = (await ports.permissions.requestCameraPermission()) === 'granted';
-      } catch (error) {
-        logger.log(`⚠️ No se pudo pedir el permiso de cámara: ${describeError(error)}`);
-      }
-      if (!shown) return;
-      if (granted) {
-        hasCameraRef.current = true;
-        setHasCamera(true);
-      } else {
-        setPermissionDenied(true);
-      }
-    };
-    void _checkPermissionAndStart();
-
-    return () => {
-      shown = false;
-      lifecycle.remove();
-      line.stop();
-      scanGate.close();
-      gate.current = null;
-    };
-  }, [ports, logger, _animationController]);
-
-  const _handleDetection = useCallback((codes: DetectedCode[]) => gate.current?.report(codes), []);
-  // A hardware scanner's code is one more detection, with no bounds to place; one that the gate cannot
-  // take now is refused aloud rather than lost unheard.
-  useHardwareScans((code) => {
-    if (typing.open != null) return 'dialog';
-    if (!gate.current || gate.current.isProcessing) return 'busy';
-    gate.current.report([{ value: code }]);
-    return 'taken';
-  });
-  const onCameraReady = useCallback(() => {
-    cameraReady.current = true;
-  }, []);
-
-  const _toggleTorch = () => {
-    if (hasCameraRef.current) setCameraTorch((on) => !on);
-    setTorchOn((on) => !on);
-  };
   const close = () => navigator.pop();
-  const _openTyping = () => typing.show('manual');
+  const openTyping = () => typing.show('manual');
   const manualDialog = (
     <ManualCodeDialog
       visible={typing.open === 'manual'}
       onCancel={() => typing.answer('manual')}
-      onAccept={(typed) => typing.answer('manual', () => gate.current?.submitTyped(typed))}
+      onAccept={(typed) => typing.answer('manual', () => camera.submitTyped(typed))}
     />
   );
   const typingAction = (color?: string) => (
@@ -178,8 +71,8 @@ export function BarcodeScannerWidget({
       <Appbar.Action
         icon="keyboard"
         color={color}
-        disabled={_isProcessing}
-        onPress={_openTyping}
+        disabled={isProcessing}
+        onPress={openTyping}
         accessibilityLabel={TYPE_CODE}
       />
     </Tip>
@@ -189,7 +82,7 @@ export function BarcodeScannerWidget({
     setArea((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   };
 
-  if (_permissionDenied) {
+  if (camera.permissionDenied) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
@@ -214,9 +107,9 @@ export function BarcodeScannerWidget({
     );
   }
 
-  const torchIcon = _torchOn ? 'flash' : 'flash-off';
-  const torchColor = _torchOn ? TORCH_YELLOW : WHITE;
-  const torchName = _torchOn ? 'Apagar linterna' : 'Encender linterna';
+  const torchIcon = torchOn ? 'flash' : 'flash-off';
+  const torchColor = torchOn ? TORCH_YELLOW : WHITE;
+  const torchName = torchOn ? 'Apagar linterna' : 'Encender linterna';
   const windowBox = {
     left: scanWindow.x,
     top: scanWindow.y,
@@ -235,7 +128,7 @@ export function BarcodeScannerWidget({
             <Appbar.Action
               icon={torchIcon}
               color={torchColor}
-              onPress={_toggleTorch}
+              onPress={camera.toggleTorch}
               accessibilityLabel={torchName}
               testID={`scanner-torch-${torchIcon}`}
             />
@@ -243,12 +136,12 @@ export function BarcodeScannerWidget({
         </Appbar.Header>
       )}
       <View style={styles.area} onLayout={onLayout} testID="scanner-area">
-        {hasCamera ? (
+        {camera.hasCamera ? (
           <CameraView
-            active={cameraRunning}
-            torch={cameraTorch}
-            onDetection={_handleDetection}
-            onReady={onCameraReady}
+            active={camera.cameraRunning}
+            torch={camera.cameraTorch}
+            onDetection={camera.onDetection}
+            onReady={camera.onCameraReady}
           />
         ) : (
           <View style={styles.centreFill}>
@@ -260,7 +153,7 @@ export function BarcodeScannerWidget({
             />
           </View>
         )}
-        {!_isProcessing && (
+        {!isProcessing && (
           <Animated.View
             pointerEvents="none"
             testID="scan-line"
@@ -270,7 +163,7 @@ export function BarcodeScannerWidget({
               {
                 transform: [
                   {
-                    translateY: _animationController.interpolate({
+                    translateY: camera.scanLine.interpolate({
                       inputRange: [0, 1],
                       outputRange: [0, scanWindow.height],
                     }),
@@ -280,7 +173,7 @@ export function BarcodeScannerWidget({
             ]}
           />
         )}
-        {landscape && !_isProcessing && (
+        {landscape && !isProcessing && (
           <>
             <IconButton
               icon="arrow-left"
@@ -295,7 +188,7 @@ export function BarcodeScannerWidget({
               iconColor={WHITE}
               containerColor={TRANSLUCENT_BLACK}
               style={[styles.floating, styles.floatingMiddle]}
-              onPress={_openTyping}
+              onPress={openTyping}
               accessibilityLabel={TYPE_CODE}
             />
             <IconButton
@@ -303,26 +196,24 @@ export function BarcodeScannerWidget({
               iconColor={torchColor}
               containerColor={TRANSLUCENT_BLACK}
               style={[styles.floating, styles.floatingRight]}
-              onPress={_toggleTorch}
+              onPress={camera.toggleTorch}
               accessibilityLabel={torchName}
               testID={`scanner-torch-${torchIcon}`}
             />
           </>
         )}
-        {!_isProcessing && (
-          <View pointerEvents="none" testID="scan-frame" style={[styles.frame, windowBox]} />
-        )}
-        {!_isProcessing && (
+        {!isProcessing && <View pointerEvents="none" testID="scan-frame" style={[styles.frame, windowBox]} />}
+        {!isProcessing && (
           <View pointerEvents="none" style={styles.hintRow}>
             <Text style={styles.hint}>Coloca el código QR dentro del cuadro</Text>
           </View>
         )}
-        {!_isProcessing && (
+        {!isProcessing && (
           <View pointerEvents="none" style={styles.readerRow}>
             <Text style={styles.reader}>También puedes usar el lector del equipo.</Text>
           </View>
         )}
-        {_isProcessing && (
+        {isProcessing && (
           <View style={[StyleSheet.absoluteFill, styles.processing]} testID="scanner-processing">
             <ActivityIndicator color={RED} size="large" />
           </View>

@@ -1,19 +1,13 @@
-import { ClientError, INVALID_ANSWER_TEXT, MessageFailure } from '@/core/network/errors';
+import { ClientError, InvalidAnswer, MessageFailure } from '@/core/network/errors';
 import type { HttpResponse } from '@/core/network/http-client';
 import { isJsonMap, isSuccess, type JsonMap } from '@/core/network/json';
 
 // How the admin endpoints' answers are read and how the shared client's failures become user texts.
 
-/** Fails with the invalid-answer text; `detail` says for the log what was wrong. */
-export class InvalidAnswer extends MessageFailure {
-  constructor(readonly detail: string) {
-    super(INVALID_ANSWER_TEXT);
-  }
-}
-
 /** The body of a 2xx answer; anything but a JSON object is an invalid answer. */
 export function bodyOf(response: HttpResponse, path: string): JsonMap {
-  if (!isJsonMap(response.data)) throw new InvalidAnswer(`La respuesta de ${path} no es un objeto JSON`);
+  if (!isJsonMap(response.data))
+    throw new InvalidAnswer(response, `La respuesta de ${path} no es un objeto JSON`);
   return response.data;
 }
 
@@ -60,19 +54,20 @@ export interface SkippedElement {
 }
 
 /**
- * A member that must hold a list. An element that is not an object, or fails `check`, is skipped and
- * reported to `skipped`, so one bad element never costs the whole list. A list that loses every element is
- * an invalid answer, never an empty list.
+ * A member of the answer's body that must hold a list. An element that is not an object, or fails `check`, is
+ * skipped and reported to `skipped`, so one bad element never costs the whole list. A list that loses every
+ * element is an invalid answer, never an empty list.
  */
 export function mapList(
-  body: JsonMap,
+  response: HttpResponse,
   key: string,
   path: string,
   skipped: (element: SkippedElement) => void,
   check?: ElementCheck,
 ): JsonMap[] {
-  const value = body[key];
-  if (!Array.isArray(value)) throw new InvalidAnswer(`El miembro ${key} de ${path} no es una lista`);
+  const value = bodyOf(response, path)[key];
+  if (!Array.isArray(value))
+    throw new InvalidAnswer(response, `El miembro ${key} de ${path} no es una lista`);
   const list: JsonMap[] = [];
   value.forEach((element: unknown, index) => {
     const read = !isJsonMap(element) ? 'no es un objeto' : check ? check(element) : element;
@@ -80,25 +75,30 @@ export function mapList(
     else list.push(read);
   });
   if (value.length > 0 && list.length === 0)
-    throw new InvalidAnswer(`Ningún elemento de ${key} de ${path} se pudo leer`);
+    throw new InvalidAnswer(response, `Ningún elemento de ${key} de ${path} se pudo leer`);
   return list;
 }
 
-/** A member that must hold a JSON object. */
-export function mapMember(body: JsonMap, key: string, path: string): JsonMap {
-  const value = body[key];
-  if (!isJsonMap(value)) throw new InvalidAnswer(`El miembro ${key} de ${path} no es un objeto`);
+/** A member of the answer's body that must hold a JSON object. */
+export function mapMember(response: HttpResponse, key: string, path: string): JsonMap {
+  const value = bodyOf(response, path)[key];
+  if (!isJsonMap(value)) throw new InvalidAnswer(response, `El miembro ${key} de ${path} no es un objeto`);
   return value;
 }
 
-/** Turns a failure of the HTTP call into what the operation reports; errors it does not know pass as they are. */
+/**
+ * Turns a failure of the HTTP call into what the operation reports; errors it does not know pass as they are,
+ * and so does an unreadable answer, which reads the same whether the client or a reader found it.
+ */
 export type Translate = (error: unknown) => unknown;
 
 /** Every client error becomes the prefix plus the client's own description; the error body is not read. */
 export const byPrefix =
   (prefix: string): Translate =>
-  (error) =>
-    error instanceof ClientError ? new MessageFailure(`${prefix}${error.message}`) : error;
+  (error) => {
+    if (error instanceof InvalidAnswer) return error;
+    return error instanceof ClientError ? new MessageFailure(`${prefix}${error.message}`) : error;
+  };
 
 /**
  * No answer: the connection prefix plus the client's description. An error status: the server's `message`,
@@ -107,7 +107,7 @@ export const byPrefix =
 export const full =
   (connectionPrefix: string, noMessage?: string): Translate =>
   (error) => {
-    if (!(error instanceof ClientError)) return error;
+    if (error instanceof InvalidAnswer || !(error instanceof ClientError)) return error;
     if (!error.hasResponse) return new MessageFailure(`${connectionPrefix}${error.message}`);
     return new MessageFailure(error.serverMessage ?? noMessage ?? error.message);
   };

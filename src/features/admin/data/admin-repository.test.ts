@@ -348,6 +348,13 @@ describe('answers and their outcomes', () => {
     ],
     ['metrics: missing member fails', (r) => r.getTripMetrics(1), 200, { success: true }, INVALID],
     [
+      'metrics: a count that is not a whole number fails',
+      (r) => r.getTripMetrics(1),
+      200,
+      { metrics: { total_cargados: 3, total_descargados: '1' } },
+      INVALID,
+    ],
+    [
       'metrics: error status untranslated',
       (r) => r.getTripMetrics(1),
       500,
@@ -610,29 +617,11 @@ describe('answers and their outcomes', () => {
 
 describe('answers of the wrong shape', () => {
   const cases: [string, Call, number, unknown, Outcome][] = [
-    // A text body is refused by the shared client itself, before the answer is read.
-    [
-      'body is text',
-      (r) => r.fetchActiveTravels(10),
-      200,
-      'hola',
-      { text: 'Error de conexión al buscar viajes: Respuesta inválida del servidor.' },
-    ],
+    // A text body is refused by the shared client itself, before the answer is read, and reads the same.
+    ['body is text', (r) => r.fetchActiveTravels(10), 200, 'hola', INVALID],
     ['body is an array', (r) => r.loadPackageToTrailer('T', 1, '2'), 200, [true], INVALID],
-    [
-      'body is text, success-only test',
-      (r) => r.fetchActiveDeliveries(),
-      200,
-      'ok',
-      { clientError: { status: 200, body: 'ok' } },
-    ],
-    [
-      'body is text, re-send',
-      (r) => r.addReenvio(1, false, 'T', 3),
-      200,
-      'ok',
-      { clientError: { status: 200, body: 'ok' } },
-    ],
+    ['body is text, success-only test', (r) => r.fetchActiveDeliveries(), 200, 'ok', INVALID],
+    ['body is text, re-send', (r) => r.addReenvio(1, false, 'T', 3), 200, 'ok', INVALID],
     ['travels is not a list', (r) => r.fetchActiveTravels(10), 200, { success: true, travels: 'x' }, INVALID],
     ['history missing', (r) => r.getPackageHistory('T'), 200, { success: true }, INVALID],
     ['stops missing', (r) => r.getDeliveryDetails(3), 200, { success: true, header: { id: 3 } }, INVALID],

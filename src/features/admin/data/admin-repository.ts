@@ -1,5 +1,5 @@
 import { describeError, type Logger } from '@/core/log/logger';
-import { ClientError, MessageFailure } from '@/core/network/errors';
+import { ClientError, InvalidAnswer, MessageFailure } from '@/core/network/errors';
 import type { HttpClient, HttpResponse } from '@/core/network/http-client';
 import { isJsonMap, isSuccess, type JsonMap } from '@/core/network/json';
 import {
@@ -39,9 +39,9 @@ export class AdminRepository {
       byPrefix('Error de conexión al buscar viajes: '),
     );
     const body = bodyOf(response, path);
-    if (passes(response)) return this.list(body, 'travels', path, TRIP_ID);
+    if (passes(response)) return this.list(response, 'travels', path, TRIP_ID);
     // The server may refuse and still list the trips; the list wins over the refusal.
-    if (body.travels != null) return this.list(body, 'travels', path, TRIP_ID);
+    if (body.travels != null) return this.list(response, 'travels', path, TRIP_ID);
     throw new MessageFailure(messageOf(body) ?? 'No se encontraron viajes activos.');
   }
 
@@ -52,7 +52,7 @@ export class AdminRepository {
       byPrefix('Error al buscar viajes terminados: '),
     );
     const body = bodyOf(response, path);
-    if (passes(response)) return this.list(body, 'travels', path, TRIP_ID);
+    if (passes(response)) return this.list(response, 'travels', path, TRIP_ID);
     throw new MessageFailure(messageOf(body) ?? 'No hay viajes para descargar.');
   }
 
@@ -92,11 +92,20 @@ export class AdminRepository {
     );
   }
 
-  /** Not translated: the only caller treats every failure alike and keeps zero counts. */
+  /**
+   * Not translated: the only caller treats every failure alike and keeps zero counts. A count that is there
+   * but not a whole number makes the whole answer unusable.
+   */
   async getTripMetrics(travelId: number): Promise<JsonMap> {
     const path = '/travels/metrics';
     const response = await this.http.get(path, { params: { travel_id: travelId } });
-    return mapMember(bodyOf(response, path), 'metrics', path);
+    const metrics = mapMember(response, 'metrics', path);
+    for (const key of TRIP_COUNTS) {
+      const value = metrics[key];
+      if (value != null && !(typeof value === 'number' && Number.isInteger(value)))
+        throw new InvalidAnswer(response, `${key} de ${path} no es un entero`);
+    }
+    return metrics;
   }
 
   async getPackageInfo(tracker: string): Promise<JsonMap> {
@@ -106,7 +115,7 @@ export class AdminRepository {
       full('Error de conexión: '),
     );
     const body = bodyOf(response, path);
-    if (passes(response)) return mapMember(body, 'package_info', path);
+    if (passes(response)) return mapMember(response, 'package_info', path);
     throw new MessageFailure(messageOf(body) ?? 'Paquete no encontrado.');
   }
 
@@ -133,7 +142,7 @@ export class AdminRepository {
     const body = bodyOf(response, path);
     // Any 2xx counts here, and the server's own text is never shown.
     if (!isSuccess(body)) throw new MessageFailure('Error al cargar métricas.');
-    return mapMember(body, 'metrics', path);
+    return mapMember(response, 'metrics', path);
   }
 
   // --- Van routes, inventories, history and notes ---
@@ -154,7 +163,7 @@ export class AdminRepository {
     const response = await this.http.get(path, { params: { entrega_id: deliveryId } });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure('Error al cargar detalle.');
-    return { ...body, details: this.list(body, 'details', path, wholeId('entrega_detalle_id')) };
+    return { ...body, details: this.list(response, 'details', path, wholeId('entrega_detalle_id')) };
   }
 
   /**
@@ -229,7 +238,7 @@ export class AdminRepository {
     const response = await this.http.get(path, { params: { tracker } });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure(messageOf(body) ?? 'No se encontró historial.');
-    return this.list(body, 'history', path);
+    return this.list(response, 'history', path);
   }
 
   async searchByNote(noteNumber: string): Promise<JsonMap> {
@@ -239,7 +248,7 @@ export class AdminRepository {
       full('Error de conexión: ', 'Error en la búsqueda.'),
     );
     const body = bodyOf(response, path);
-    if (passes(response)) return mapMember(body, 'data', path);
+    if (passes(response)) return mapMember(response, 'data', path);
     throw new MessageFailure(messageOf(body) ?? 'No encontrado.');
   }
 
@@ -305,12 +314,12 @@ export class AdminRepository {
     const response = await this.http.get(path, { params });
     const body = bodyOf(response, path);
     if (!isSuccess(body)) throw new MessageFailure(refusal);
-    return this.list(body, key, path, check);
+    return this.list(response, key, path, check);
   }
 
   /** The list member; an element that cannot be used is left out and logged. */
-  private list(body: JsonMap, key: string, path: string, check?: ElementCheck): JsonMap[] {
-    return mapList(body, key, path, this.logSkipped, check);
+  private list(response: HttpResponse, key: string, path: string, check?: ElementCheck): JsonMap[] {
+    return mapList(response, key, path, this.logSkipped, check);
   }
 
   private readonly logSkipped = ({ path, index, reason }: SkippedElement): void => {
@@ -331,6 +340,9 @@ export class AdminRepository {
 
 /** Trips are chosen and sent back by `viaje_id`. */
 const TRIP_ID = wholeId('viaje_id');
+
+/** The counts of a trip's metrics that its unloading shows. */
+const TRIP_COUNTS = ['total_cargados', 'total_descargados'] as const;
 
 /** `force_entry` only when set (never false), `weight_mx` only when a weight is given. */
 function forcedEntryMembers(

@@ -1,21 +1,11 @@
-import {
-  toEpochSeconds,
-  type AppDatabase,
-  type Delivery,
-  type SyncOutcome,
-} from '@/core/database/app-database';
+import { toEpochSeconds, type AppDatabase, type Delivery } from '@/core/database/app-database';
 import type { Logger } from '@/core/log/logger';
-import {
-  ClientError,
-  INVALID_ANSWER_TEXT,
-  InvalidAnswerError,
-  NO_REASON_TEXT,
-  userMessage,
-} from '@/core/network/errors';
+import { ClientError, InvalidAnswer, NO_REASON_TEXT, userMessage } from '@/core/network/errors';
 import type { HttpClient } from '@/core/network/http-client';
-import { isJsonMap, readString, type JsonMap } from '@/core/network/json';
+import { readString, type JsonMap } from '@/core/network/json';
 import type { ReachabilityPort, Timers } from '@/core/platform/ports';
 import type { LocalStorage } from '@/core/storage/local-storage';
+import { countRows, failedRunText, matchResults, uploadResultText, type Tally } from './upload-results';
 
 export const AUTO_SYNC_PERIOD_MS = 3600 * 1000;
 export const SYNC_PATH = '/entrega/sincronizar';
@@ -58,14 +48,6 @@ interface RunQueue {
 // One upload at a time per journal, across SyncService instances too: one re-created after a base-URL
 // change must not send the rows an old instance is still sending.
 const runQueues = new WeakMap<AppDatabase, RunQueue>();
-
-/** What the batches of one run got, row by row. */
-interface Tally {
-  accepted: number;
-  refused: number;
-  /** Sent rows that got no result; they stay pending. */
-  unanswered: number;
-}
 
 /** Uploads the journal's pending rows in batches and writes each result back to its row. Never raises. */
 export class SyncService {
@@ -242,7 +224,7 @@ export class SyncService {
       const answer = response.data as JsonMap;
       if (answer.success === false) return `Error: ${readString(answer, 'message') || NO_REASON_TEXT}`;
       const results = answer.results;
-      if (!Array.isArray(results)) return `Error Conexión: ${INVALID_ANSWER_TEXT}`;
+      if (!Array.isArray(results)) throw new InvalidAnswer(response, 'results no es una lista');
       // Matched against this batch's rows only: a row added since, even with the same code, is not answered.
       const outcomes = matchResults(batch, results);
       const written = await this.database.applySyncResults(outcomes);
@@ -252,7 +234,8 @@ export class SyncService {
       tally.unanswered += batch.length - counts.accepted - counts.refused;
       return null;
     } catch (error) {
-      if (error instanceof InvalidAnswerError) return `Error Conexión: ${error.message}`;
+      // Not JSON (the client's finding) or no results list (this reader's): one text either way.
+      if (error instanceof InvalidAnswer) return `Error Conexión: ${error.text}`;
       if (error instanceof ClientError) {
         if (error.status === 401) this.deps.logger.log('⛔ Token rechazado por el servidor.');
         const reason = error.status === 413 ? error.serverMessage : undefined;
@@ -277,52 +260,4 @@ export class SyncService {
     if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
     this.timer = null;
   }
-}
-
-/** Each row counted once, by the last result written to it (a code sent twice gets both on the older row). */
-function countRows(written: readonly SyncOutcome[]): { accepted: number; refused: number } {
-  const last = new Map<number, boolean>();
-  for (const outcome of written) last.set(outcome.id, outcome.synced);
-  let accepted = 0;
-  for (const synced of last.values()) if (synced) accepted += 1;
-  return { accepted, refused: last.size - accepted };
-}
-
-/**
- * "Éxito" only when every sent row was accepted; refused rows and rows without a result are counted apart,
- * so neither reads as sent.
- */
-export function uploadResultText({ accepted, refused, unanswered }: Tally): string {
-  if (refused === 0 && unanswered === 0) return `Éxito: ${accepted} procesados.`;
-  if (unanswered === 0) return `Enviados: ${accepted}. Rechazados: ${refused} (ver Datos Locales).`;
-  return `Enviados: ${accepted}. Rechazados: ${refused}. Sin respuesta: ${unanswered} (ver Datos Locales).`;
-}
-
-/** A run that failed after some batches went through: the failure first, then what those batches got. */
-function failedRunText(failure: string, tally: Tally): string {
-  const stop = /[.!?]$/.test(failure) ? '' : '.';
-  return `${failure}${stop} Enviados: ${tally.accepted}. Rechazados: ${tally.refused}. Sin respuesta: ${tally.unanswered} (ver Datos Locales).`;
-}
-
-/**
- * Pairs each result with the first row of this run's list carrying its package code, in one pass over each
- * list. Results naming no row of the batch, or carrying a non-text reason, are skipped.
- */
-export function matchResults(pending: readonly Delivery[], results: readonly unknown[]): SyncOutcome[] {
-  const firstByTracker = new Map<string, Delivery>();
-  for (const row of pending) if (!firstByTracker.has(row.tracker)) firstByTracker.set(row.tracker, row);
-  const outcomes: SyncOutcome[] = [];
-  for (const result of results) {
-    if (!isJsonMap(result) || typeof result.tracker !== 'string') continue;
-    const row = firstByTracker.get(result.tracker);
-    if (!row) continue;
-    if (result.status === 'success') {
-      outcomes.push({ id: row.id, synced: true });
-    } else {
-      const message = result.message ?? 'Error desconocido';
-      if (typeof message !== 'string') continue;
-      outcomes.push({ id: row.id, synced: false, message });
-    }
-  }
-  return outcomes;
 }

@@ -148,6 +148,7 @@ describe('requests on the wire', () => {
 
 type Case = [string, Call, number, unknown, Outcome];
 const ALL_CATALOGS = { products: [], locations: [], statuses: [], conditions: [], employees: [] };
+const BY_CODE_INVALID = { text: `Error sincronizando datos: Exception: ${INVALID_ANSWER}` };
 
 describe('answers and their outcomes', () => {
   const asset = { id: 31, internal_code: 'TI-1' };
@@ -219,6 +220,9 @@ describe('answers and their outcomes', () => {
       {},
       { text: 'Error sincronizando datos: El servidor respondió con error 404.' },
     ],
+    // Unreadable, whether the client (not JSON) or the reader (no data list) found it: one text.
+    ['by code: a page', (r) => r.getAssetFullDataByCode('TI'), 200, '<html>', BY_CODE_INVALID],
+    ['by code: data not a list', (r) => r.getAssetFullDataByCode('TI'), 200, { data: {} }, BY_CODE_INVALID],
     [
       'history listed',
       (r) => r.history(1),

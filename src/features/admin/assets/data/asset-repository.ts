@@ -1,14 +1,18 @@
 import { describeError, type Logger } from '@/core/log/logger';
-import {
-  ClientError,
-  INVALID_ANSWER_TEXT,
-  InvalidAnswerError,
-  MessageFailure,
-  SESSION_REFUSED_TEXT,
-} from '@/core/network/errors';
+import { ClientError, InvalidAnswer, MessageFailure } from '@/core/network/errors';
 import type { HttpClient, HttpResponse } from '@/core/network/http-client';
 import { isJsonMap, type JsonMap } from '@/core/network/json';
 import { parseJsonInSlices } from '@/core/network/json-slices';
+import { textForm } from '@/features/admin/data/admin-answers';
+import {
+  BareMessageFailure,
+  INVALID_ANSWER,
+  answerObject,
+  hasLaterPage,
+  mapListOrNull,
+  movementFailureText,
+  writeAnswer,
+} from './asset-answers';
 import {
   assetJson,
   movementJson,
@@ -18,13 +22,6 @@ import {
   type ProductBody,
 } from './asset-bodies';
 import { AssetProduct } from './asset-product';
-
-/** A failure whose text form is its message alone, without the "Exception: " of `MessageFailure`. */
-export class BareMessageFailure extends MessageFailure {
-  override toString(): string {
-    return this.text;
-  }
-}
 
 export interface AssetCatalogs {
   products: JsonMap[];
@@ -40,8 +37,8 @@ export interface AssetFilter {
   statusId?: number | null;
 }
 
-/** A 2xx whose body is not the JSON the call expects: a captive portal's page, a cut answer. */
-export const INVALID_ANSWER = INVALID_ANSWER_TEXT;
+// Screens and tests take these from the repository they call.
+export { BareMessageFailure, INVALID_ANSWER };
 
 const CATALOG_KEYS = ['products', 'locations', 'statuses', 'conditions', 'employees'] as const;
 
@@ -77,10 +74,11 @@ export class AssetRepository {
       if (statusId != null) params.status_id = statusId;
       const response = await this.http.get('/assets', { params, signal });
       const body = answerObject(response);
-      if (!Array.isArray(body.data)) throw new MessageFailure(INVALID_ANSWER);
+      if (!Array.isArray(body.data)) throw new InvalidAnswer(response, 'data de /assets no es una lista');
       const assets = this.readable(body.data, '/assets', (item) => AssetProduct.fromJson(item));
       // A page whose every record was unreadable is not an empty page.
-      if (body.data.length > 0 && assets.length === 0) throw new MessageFailure(INVALID_ANSWER);
+      if (body.data.length > 0 && assets.length === 0)
+        throw new InvalidAnswer(response, 'ningún activo de /assets se pudo leer');
       return { assets, hasMore: hasLaterPage(body, page, assets.length) };
     } catch (error) {
       this.logger.log(`Error al filtrar activos: ${describeError(error)}`);
@@ -106,7 +104,7 @@ export class AssetRepository {
   /** The asset's movements; a failed or unusable answer fails, so it is never shown as "no movements". */
   async history(assetId: number): Promise<JsonMap[]> {
     const response = await this.http.get(`/assets/${pathId(assetId)}/history`);
-    if (!Array.isArray(response.data)) throw new MessageFailure(INVALID_ANSWER);
+    if (!Array.isArray(response.data)) throw new InvalidAnswer(response, 'el historial no es una lista');
     return this.readable(response.data, 'historial', (entry) => {
       if (!isJsonMap(entry)) throw new TypeError(`la entrada ${JSON.stringify(entry)} no es un objeto`);
       return entry;
@@ -141,27 +139,27 @@ export class AssetRepository {
   }
 
   async createAsset(body: AssetBody): Promise<void> {
-    const response = await written(this.http.post('/assets', assetJson(body)));
+    const response = await this.http.post('/assets', assetJson(body));
     if (response.status !== 200 && response.status !== 201)
       throw new MessageFailure(`Error: ${response.status}`);
     writeAnswer(response);
   }
 
   async updateAsset(assetId: number, body: AssetBody): Promise<void> {
-    const response = await written(this.http.put(`/assets/${pathId(assetId)}`, assetJson(body)));
+    const response = await this.http.put(`/assets/${pathId(assetId)}`, assetJson(body));
     if (response.status !== 200) throw new MessageFailure('Error actualizar');
     writeAnswer(response);
   }
 
   async deleteAsset(assetId: number): Promise<void> {
-    writeAnswer(await written(this.http.delete(`/assets/${pathId(assetId)}`)));
+    writeAnswer(await this.http.delete(`/assets/${pathId(assetId)}`));
   }
 
   /** The category list; an answer that is not a list is a failure, not "no categories". */
   async getCategories(): Promise<JsonMap[]> {
     const response = await this.http.get('/categories');
     const categories = mapListOrNull(response.data);
-    if (!categories) throw new MessageFailure(INVALID_ANSWER);
+    if (!categories) throw new InvalidAnswer(response, '/categories no es una lista');
     return categories;
   }
 
@@ -210,7 +208,7 @@ export class AssetRepository {
   async getProducts(): Promise<JsonMap[]> {
     const response = await this.http.get('/products');
     const products = mapListOrNull(response.data);
-    if (!products) throw new MessageFailure(INVALID_ANSWER);
+    if (!products) throw new InvalidAnswer(response, '/products no es una lista');
     return products;
   }
 
@@ -219,13 +217,13 @@ export class AssetRepository {
    * so failing would invite a retry that makes a duplicate. An answer that is not JSON stored nothing known.
    */
   async createQuickProduct(body: ProductBody): Promise<JsonMap | null> {
-    const response = await written(this.http.post('/quick-product', productJson(body)));
+    const response = await this.http.post('/quick-product', productJson(body));
     const product = writeAnswer(response)?.product;
     return isJsonMap(product) ? product : null;
   }
 
   async updateProduct(productId: number, body: ProductBody): Promise<void> {
-    writeAnswer(await written(this.http.put(`/products/${pathId(productId)}`, productJson(body))));
+    writeAnswer(await this.http.put(`/products/${pathId(productId)}`, productJson(body)));
   }
 
   /** A refusal carries the server's reason (e.g. the product is still in use). */
@@ -234,8 +232,8 @@ export class AssetRepository {
     try {
       response = await this.http.delete(`/products/${pathId(productId)}`);
     } catch (error) {
-      if (error instanceof InvalidAnswerError) throw new MessageFailure(INVALID_ANSWER);
-      if (!(error instanceof ClientError)) throw error;
+      // An unreadable answer is no refusal: it reads as the invalid answer it is.
+      if (error instanceof InvalidAnswer || !(error instanceof ClientError)) throw error;
       const message = error.messageMember;
       throw new MessageFailure(message != null ? textForm(message) : 'Error conexión');
     }
@@ -256,70 +254,8 @@ export class AssetRepository {
   }
 }
 
-/** A write's answer; a 2xx the shared client refused as not JSON stored nothing the app can rely on. */
-async function written(answer: Promise<HttpResponse>): Promise<HttpResponse> {
-  try {
-    return await answer;
-  } catch (error) {
-    if (error instanceof InvalidAnswerError) throw new MessageFailure(INVALID_ANSWER);
-    throw error;
-  }
-}
-
-function answerObject(response: HttpResponse): JsonMap {
-  if (!isJsonMap(response.data)) throw new MessageFailure(INVALID_ANSWER);
-  return response.data;
-}
-
-/**
- * A write's answer: a JSON object that does not say `success: false`. 204 carries no body (null here);
- * anything else (HTML with 200, a cut answer) stored nothing the app can rely on.
- */
-function writeAnswer(response: HttpResponse): JsonMap | null {
-  if (response.status === 204) return null;
-  const body = answerObject(response);
-  if (body.success === false)
-    throw new MessageFailure(body.message == null ? INVALID_ANSWER : textForm(body.message));
-  return body;
-}
-
-/** The text of a failed movement: the server's own message first, then one by status; first match wins. */
-function movementFailureText(error: unknown): string {
-  if (error instanceof InvalidAnswerError) return INVALID_ANSWER;
-  if (!(error instanceof ClientError)) return 'Error inesperado.';
-  const message = error.messageMember;
-  if (message != null) return textForm(message);
-  switch (error.status) {
-    case 401:
-      return SESSION_REFUSED_TEXT;
-    case 422:
-      return 'Datos inválidos.';
-    case 404:
-      return 'No encontrado.';
-    case 500:
-      return 'Error servidor.';
-    default:
-      return 'Error inesperado.';
-  }
-}
-
 /** Ids go into paths; anything but a whole number would address another resource. */
 function pathId(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Id inválido: ${id}`);
   return String(id);
-}
-
-/** The list pages at the backend's size: a later page exists when the answer says so. */
-function hasLaterPage(body: JsonMap, page: number, count: number): boolean {
-  if (typeof body.last_page === 'number') return body.last_page > page;
-  return typeof body.per_page === 'number' && count > 0 && count >= body.per_page;
-}
-
-/** The objects of a list answer; an element of another kind is skipped rather than losing the whole list. */
-function mapListOrNull(value: unknown): JsonMap[] | null {
-  return Array.isArray(value) ? value.filter(isJsonMap) : null;
-}
-
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Logger } from '@/core/log/logger';
-import { ClientError, MessageFailure } from '@/core/network/errors';
+import { ClientError, InvalidAnswer, MessageFailure } from '@/core/network/errors';
 import { HttpClient } from '@/core/network/http-client';
 
 // A loopback stand-in for the backend in tests: records each request as it arrived on the wire and answers
@@ -105,12 +105,12 @@ export type Outcome =
   | { clientError: { status: number | undefined; body: unknown } }
   | { typeError: true };
 
-/** How a call ended, in a form a table of cases can compare. */
+/** How a call ended, in a form a table of cases can compare; an unreadable answer ends in its text. */
 export async function outcome(call: Promise<unknown>): Promise<Outcome> {
   try {
     return { value: await call };
   } catch (error) {
-    if (error instanceof MessageFailure) return { text: error.text };
+    if (error instanceof MessageFailure || error instanceof InvalidAnswer) return { text: error.text };
     if (error instanceof ClientError) return { clientError: { status: error.status, body: error.body } };
     if (error instanceof TypeError) return { typeError: true };
     throw error;

@@ -262,9 +262,7 @@ describe('admin console', () => {
       metrics = { status: 200, raw: '<html>portal</html>', contentType: 'text/html' };
       await act(async () => screen.getByTestId('admin-home').props.refreshControl.props.onRefresh());
       expect(
-        await screen.findByText(
-          'No se pudieron actualizar los datos. Error de conexión: Respuesta inválida del servidor.',
-        ),
+        await screen.findByText('No se pudieron actualizar los datos. Respuesta inválida del servidor.'),
       ).toBeTruthy();
       expect(screen.getByTestId('metric-inventarios')).toHaveTextContent(/5/);
     });

@@ -148,6 +148,31 @@ describe('van detail controller', () => {
     });
   });
 
+  // A captive portal's page (the client finds it) and JSON of another shape (the reader finds it) are one
+  // failure: neither may read as the server's refusal.
+  describe('an unreadable 200 reads the same whoever found it', () => {
+    const scans: [string, (c: VanDetailController) => Promise<unknown>, string][] = [
+      ['a stop scan', (c) => c.scanForStop('TIE-1', STOP), 'Error Inesperado'],
+      ['a re-send', (c) => c.scanReenvio('TIE-5'), 'Error'],
+    ];
+    const unreadable: [string, ScriptedAnswer][] = [
+      ['an HTML page', { status: 200, raw: '<html><body>Wi-Fi</body></html>', contentType: 'text/html' }],
+      ['a JSON array', { status: 200, body: [true] }],
+    ];
+    const cases = scans.flatMap(([scan, run, title]) =>
+      unreadable.map(([body, scripted]) => [`${scan}, ${body}`, run, scripted, title] as const),
+    );
+    it.each(cases)('%s', async (_name, run, scripted, title) => {
+      answer = scripted;
+      await expect(run(controllerFor(server.origin))).resolves.toEqual({
+        kind: 'result',
+        title,
+        message: 'Respuesta inválida del servidor.',
+        isError: true,
+      });
+    });
+  });
+
   it('a scan without an answer is the unexpected error with the connection text', async () => {
     const outcome = await controllerFor(await closedPortOrigin()).scanForStop('TIE-1', STOP);
     expect(outcome).toMatchObject({ title: 'Error Inesperado', isError: true });

@@ -1,4 +1,10 @@
-import { ClientError, MessageFailure, SESSION_REFUSED_TEXT, failureText } from '@/core/network/errors';
+import {
+  ClientError,
+  InvalidAnswer,
+  MessageFailure,
+  SESSION_REFUSED_TEXT,
+  failureText,
+} from '@/core/network/errors';
 import { isJsonMap, type JsonMap } from '@/core/network/json';
 import type { AdminSession } from '@/core/models/admin-session';
 import { LatestRequest } from '@/core/presentation/utils/latest-request';
@@ -152,7 +158,8 @@ export class VanDetailController extends StateStore<VanDetailState> {
 }
 
 function outcomeOfFailure(error: unknown, texts: ScanTexts): VanScanOutcome {
-  if (error instanceof ClientError && error.hasResponse) {
+  // An unreadable answer is no refusal of the server's, whether the client or a reader found it.
+  if (error instanceof ClientError && error.hasResponse && !(error instanceof InvalidAnswer)) {
     const body = isJsonMap(error.body) ? error.body : {};
     if (error.status === 409 && body.code === WAREHOUSE_ENTRY_CODE) return { kind: 'forceEntry' };
     const message = error.status === 401 ? SESSION_REFUSED_TEXT : (error.serverMessage ?? error.message);

@@ -89,6 +89,22 @@ describe('catalogue: a failed load is never "No hay productos registrados"', () 
   });
 });
 
+// The shared client refuses a page; the repository refuses JSON that is not an object: one refusal text.
+describe('catalogue: a delete answered with something unreadable', () => {
+  it.each<[string, (match: { method: string; path: RegExp }) => void]>([
+    ['a 200 HTML page', (match) => registry.proxy.fault(match, 'html200')],
+    ['a 200 JSON list', (match) => registry.proxy.reply(match, [])],
+  ])('%s: "Respuesta inválida del servidor." under "No se puede eliminar"', async (_name, answer) => {
+    await open();
+    await until(() => expect(screen.getByText('Hojas bond carta')).toBeTruthy());
+    answer({ method: 'DELETE', path: /^\/products\/\d+$/ });
+    fireEvent.press(screen.getByLabelText('Eliminar Hojas bond carta'));
+    await act(async () => fireEvent.press(screen.getByLabelText('ELIMINAR')));
+    expect(await screen.findByText('No se puede eliminar')).toBeTruthy();
+    expect(screen.getByText('Respuesta inválida del servidor.')).toBeTruthy();
+  });
+});
+
 describe('catalogue: the product form and its reload', () => {
   // Every product loaded, drawn or not (the list draws a few screens ahead).
   const listed = () =>

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { useContainer } from '@/core/di/container-context';
 import { describeError } from '@/core/log/logger';
-import { MessageFailure, withoutExceptionMarks } from '@/core/network/errors';
+import { InvalidAnswer, MessageFailure, withoutExceptionMarks } from '@/core/network/errors';
 import type { JsonMap } from '@/core/network/json';
 import { useMounted } from '@/core/presentation/utils/use-mounted';
 import { entryId, entryName } from '../utils/catalog-entries';
@@ -64,6 +64,7 @@ export function useProductDelete({
 
 /** The backend's reason (or "Error conexión") of a refused delete; anything else is unexpected. */
 export function refusalText(error: unknown): string {
+  if (error instanceof InvalidAnswer) return error.text;
   if (error instanceof MessageFailure) {
     return withoutExceptionMarks(describeError(error)).trim();
   }

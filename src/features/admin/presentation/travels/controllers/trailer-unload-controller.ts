@@ -2,7 +2,6 @@ import { describeError, type Logger } from '@/core/log/logger';
 import { userMessage } from '@/core/network/errors';
 import { LatestRequest } from '@/core/presentation/utils/latest-request';
 import { failureReason } from '@/core/presentation/utils/load-state';
-import { InvalidAnswer } from '@/features/admin/data/admin-answers';
 import type { JsonMap } from '@/core/network/json';
 import type { LocalStorage } from '@/core/storage/local-storage';
 import type { AdminRepository } from '@/features/admin/data/admin-repository';
@@ -73,13 +72,10 @@ export interface TrailerUnloadDeps {
   logger: Logger;
 }
 
-/** A metrics count: absent is 0; anything but an integer makes the whole answer unusable. */
+/** A metrics count: absent is 0 (the repository refuses an answer whose count is not a whole number). */
 function countOf(metrics: JsonMap, key: string): number {
   const value = metrics[key];
-  if (value == null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new InvalidAnswer(`${key} no es un entero`);
-  return value;
+  return typeof value === 'number' ? value : 0;
 }
 
 /** Unloading the packages of an arrived trip with their weights; both unload screens drive it. */
