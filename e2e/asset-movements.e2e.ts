@@ -8,15 +8,7 @@ import { ASSETS } from '../sandbox/src/seed-asset-data';
 import { inspectPdf, rasterisePdf, writePng } from '../test/pdf-reader';
 import { AccessibleNameAudit } from './support/accessible-names';
 import { ORIGIN, openApp, type Harness } from './support/harness';
-import {
-  WAIT,
-  appeared,
-  artifacts,
-  chooseMenuItem,
-  consoleFaults,
-  listCards,
-  signInAdmin,
-} from './support/page-helpers';
+import { WAIT, artifacts, consoleFaults, registryPage, signInAdmin } from './support/page-helpers';
 import { control, requestLog } from './support/sandbox-controls';
 
 const CODE = 'TLV-LAP-0001';
@@ -36,12 +28,7 @@ describe('asset movement and documents from the record card', () => {
   const names = new AccessibleNameAudit();
   const files = artifacts('movements', () => app);
   const snap = files.snap;
-  const text = (value: string) => page.getByText(value, { exact: true });
-  const see = (value: string) => appeared(app, text(value).filter({ visible: true }).first());
-  const label = (value: string) => page.getByLabel(value, { exact: true }).last();
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
-  const card = (start: string) => listCards(page, start).last();
-  const choose = (field: string, item: string) => chooseMenuItem(page, field, item);
+  const { text, see, label, button, card, choose } = registryPage(() => app);
   // A card row shows its value right below its label.
   const rowValue = (rowLabel: string) =>
     text(rowLabel).locator('xpath=following-sibling::*[1]').textContent();

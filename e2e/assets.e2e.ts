@@ -3,15 +3,7 @@ import type { Page } from 'playwright-core';
 import { AccessibleNameAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { openApp, type Harness } from './support/harness';
-import {
-  WAIT,
-  appeared,
-  artifacts,
-  chooseMenuItem,
-  consoleFaults,
-  listCards,
-  signInAdmin,
-} from './support/page-helpers';
+import { WAIT, artifacts, consoleFaults, registryPage, signInAdmin } from './support/page-helpers';
 import { control, requestLog, type LoggedRequest } from './support/sandbox-controls';
 
 const CODE = 'E2E-LAP-0001';
@@ -22,12 +14,7 @@ describe('asset registry in the browser', () => {
   const names = new AccessibleNameAudit();
   const files = artifacts('assets', () => app);
   const snap = files.snap;
-  const text = (value: string) => page.getByText(value, { exact: true });
-  const see = (value: string) => appeared(app, text(value).filter({ visible: true }).first());
-  const label = (value: string) => page.getByLabel(value, { exact: true }).last();
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
-  const card = (start: string) => listCards(page, start).last();
-  const choose = (field: string, item: string) => chooseMenuItem(page, field, item);
+  const { text, see, label, button, card, choose } = registryPage(() => app);
   const logged = async (method: string, route: string): Promise<LoggedRequest[]> =>
     (await requestLog()).filter((r) => r.method === method && r.path === route);
 

@@ -23,10 +23,26 @@ export function listCards(page: Page, start: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
 }
 
-/** Opens the drop-down labelled `field` (the last drawn, over the page below it) and picks `item`. */
-export async function chooseMenuItem(page: Page, field: string, item: string): Promise<void> {
-  await page.getByLabel(field, { exact: true }).last().click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
+/**
+ * Locators for the asset registry's screens: a sheet or dialog is drawn over the page it opens from, so the
+ * last drawn control counts; a text counts once on view.
+ */
+export function registryPage(app: () => Harness) {
+  const page = () => app().page;
+  const text = (value: string) => page().getByText(value, { exact: true });
+  const label = (value: string) => page().getByLabel(value, { exact: true }).last();
+  return {
+    text,
+    see: (value: string) => appeared(app(), text(value).filter({ visible: true }).first()),
+    label,
+    button: (name: string) => page().getByRole('button', { name, exact: true }).last(),
+    card: (start: string) => listCards(page(), start).last(),
+    /** Opens the drop-down labelled `field` and picks `item`. */
+    async choose(field: string, item: string): Promise<void> {
+      await label(field).click();
+      await page().getByRole('menuitem', { name: item, exact: true }).click();
+    },
+  };
 }
 
 /** Polls `read` until it gives `expected` (or the wait runs out), then compares once more. */
