@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ScreenAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
-import { WAIT, appeared, artifacts, signInAdmin } from './support/page-helpers';
+import { WAIT, appeared, artifacts, listCards, signInAdmin } from './support/page-helpers';
 import { NARROW, TEXT_200, layoutFaults } from './support/layout-audit';
 import { control } from './support/sandbox-controls';
 
@@ -26,9 +26,7 @@ describe('keyboard, names and contrast in the browser', () => {
     await text(value).click();
   };
   const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
-  // A card is named by all it shows: found by the words it starts with.
-  const card = (start: string) =>
-    shown(page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }));
+  const card = (start: string) => shown(listCards(page, start));
   const field = (name: string) => shown(page.getByRole('textbox', { name, exact: true }));
   const back = () => shown(page.getByLabel('Regresar', { exact: true })).click();
   const check = (screen: string) => audit.screen(page, screen);

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { format } from 'date-fns/format';
 import jsQR from 'jsqr';
@@ -9,9 +8,9 @@ import { ASSETS } from '../sandbox/src/seed-asset-data';
 import { inspectPdf, rasterisePdf, writePng } from '../test/pdf-reader';
 import { AccessibleNameAudit } from './support/accessible-names';
 import { ORIGIN, openApp, type Harness } from './support/harness';
+import { WAIT, artifacts, consoleFaults, registryPage, signInAdmin } from './support/page-helpers';
+import { control, requestLog } from './support/sandbox-controls';
 
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
-const WAIT = { timeout: 30_000 };
 const CODE = 'TLV-LAP-0001';
 // Seed ids follow the seed's order.
 const ASSET_ID = ASSETS.findIndex((a) => a.code === CODE) + 1;
@@ -23,41 +22,13 @@ const LOCATION = 'Bodega Los Ángeles';
 const LOCATION_ID = 4;
 const NOTES = 'Préstamo para soporte en sitio';
 
-interface Logged {
-  method: string;
-  path: string;
-  body: string;
-}
-
 describe('asset movement and documents from the record card', () => {
   let app: Harness;
   let page: Page;
-  let shot = 0;
   const names = new AccessibleNameAudit();
-  const snap = async (name: string) => {
-    shot += 1;
-    await page.screenshot({
-      path: path.join(ARTIFACTS, `movements-${String(shot).padStart(2, '0')}-${name}.png`),
-    });
-  };
-  const text = (value: string) => page.getByText(value, { exact: true });
-  const see = (value: string) =>
-    text(value)
-      .filter({ visible: true })
-      .first()
-      .waitFor(WAIT)
-      .catch((error: unknown) => {
-        throw app.withAppLog(error);
-      });
-  const label = (value: string) => page.getByLabel(value, { exact: true }).last();
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
-  // A card is named by all it shows: found by the words it starts with.
-  const card = (start: string) =>
-    page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).last();
-  const choose = async (field: string, item: string) => {
-    await label(field).click();
-    await page.getByRole('menuitem', { name: item, exact: true }).click();
-  };
+  const files = artifacts('movements', () => app);
+  const snap = files.snap;
+  const { text, see, label, button, card, choose } = registryPage(() => app);
   // A card row shows its value right below its label.
   const rowValue = (rowLabel: string) =>
     text(rowLabel).locator('xpath=following-sibling::*[1]').textContent();
@@ -75,26 +46,14 @@ describe('asset movement and documents from the record card', () => {
   };
 
   beforeAll(async () => {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     app = await openApp();
     page = app.page;
-    await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+    await control('POST', 'reset');
   });
-  afterAll(async () => {
-    if (app)
-      fs.writeFileSync(path.join(ARTIFACTS, 'movements-console.log'), app.consoleLines.join('\n') + '\n');
-    await app?.close();
-  });
+  afterAll(() => files.close());
 
   it('opens the record card of a seed asset from the registry', async () => {
-    await page.goto(`${ORIGIN}/`);
-    await page.getByLabel('Abrir menú', { exact: true }).click();
-    await text('Acceso Administrativo').click();
-    await see('Bienvenido Administrador');
-    await page.getByRole('textbox', { name: 'Usuario / Email' }).fill('admin');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('admin2024');
-    await text('INGRESAR').click();
-    await see('Hola, Mariana 👋');
+    await signInAdmin(app);
     await page.getByRole('tab', { name: 'ERP' }).click();
     await text('Activos Internos').click();
     await card('Inventario').click();
@@ -111,7 +70,7 @@ describe('asset movement and documents from the record card', () => {
   });
 
   it('records an assignment with a new location and the card shows it', async () => {
-    await fetch(`${ORIGIN}/__test/requests`, { method: 'DELETE' });
+    await control('DELETE', 'requests');
     await button('Registrar Acción').click();
     await label('Tipo de Acción').waitFor(WAIT);
     await names.check(page, 'formulario de movimiento (auditoría)');
@@ -130,8 +89,9 @@ describe('asset movement and documents from the record card', () => {
     expect(await message.textContent()).toBe(`Asignado a:\n${EMPLOYEE}\n📍 Reubicado a nueva zona.`);
     await snap('success');
 
-    const all = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
-    const posts = all.filter((r) => r.method === 'POST' && r.path === `/assets/${ASSET_ID}/movement`);
+    const posts = (await requestLog()).filter(
+      (r) => r.method === 'POST' && r.path === `/assets/${ASSET_ID}/movement`,
+    );
     expect(posts.map((r) => r.body)).toEqual([
       `{"type":"assign","target_id":${EMPLOYEE_ID},"target_location_id":${LOCATION_ID},` +
         `"assigned_user_id":null,"notes":"${NOTES}","quantity":1,"physical_count":null,"unit_cost":null,` +
@@ -167,7 +127,7 @@ describe('asset movement and documents from the record card', () => {
     expect(labelPages[0]!.texts.map((t) => t.str)).toEqual(expect.arrayContaining(['TOLVANE', CODE]));
     const image = rasterisePdf(labelPdf.bytes, 600);
     expect(jsQR(image.data, image.width, image.height)?.data).toBe(`${LINK_BASE}/assets/${ASSET_ID}`);
-    writePng(labelPdf.bytes, path.join(ARTIFACTS, 'movements-label.png'), 600);
+    writePng(labelPdf.bytes, files.path('label.png'), 600);
 
     const letterPdf = await download('Imprimir Responsiva');
     expect(letterPdf.name).toBe(`Responsiva_${CODE}.pdf`);
@@ -178,20 +138,16 @@ describe('asset movement and documents from the record card', () => {
     expect(letterPages[0]!.texts.map((t) => t.str)).toEqual(
       expect.arrayContaining(['HÉCTOR NÚÑEZ AGUILAR', LOCATION, `FOLIO: ${CODE}`]),
     );
-    writePng(letterPdf.bytes, path.join(ARTIFACTS, 'movements-letter.png'), 100);
+    writePng(letterPdf.bytes, files.path('letter.png'), 100);
 
     expect(names.unnamed).toEqual({});
-    expect(app.consoleErrors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    expect(consoleFaults(app)).toEqual([]);
   });
 
   it('the movement sheet stays open while a slow save runs, then the card re-reads', async () => {
     // The sandbox holds the movement's answer long enough for a tap outside and Escape.
-    await fetch(`${ORIGIN}/__test/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path: '/assets/:id/movement', delayMs: 8000, times: 1 }),
-    });
-    await fetch(`${ORIGIN}/__test/requests`, { method: 'DELETE' });
+    await control('POST', 'fault', { method: 'POST', path: '/assets/:id/movement', delayMs: 8000, times: 1 });
+    await control('DELETE', 'requests');
     await button('Registrar Acción').click();
     await label('Tipo de Acción').waitFor(WAIT);
     await label('Notas / Observaciones').fill('Conteo lento');
@@ -210,7 +166,7 @@ describe('asset movement and documents from the record card', () => {
     await see('Auditoría Completada');
     await button('ENTENDIDO').click();
     await see('¡Actualizado correctamente!');
-    const all = (await (await fetch(`${ORIGIN}/__test/requests?env=prod`)).json()) as Logged[];
+    const all = await requestLog();
     expect(all.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
       `/assets/${ASSET_ID}/movement`,
     ]);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { AccessibleNameAudit } from './support/accessible-names';
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { openApp, type Harness } from './support/harness';
-import { WAIT, appeared, artifacts, consoleFaults, signInAdmin } from './support/page-helpers';
+import { WAIT, artifacts, consoleFaults, registryPage, signInAdmin } from './support/page-helpers';
 import { control, requestLog, type LoggedRequest } from './support/sandbox-controls';
 
 const CODE = 'E2E-LAP-0001';
@@ -14,17 +14,7 @@ describe('asset registry in the browser', () => {
   const names = new AccessibleNameAudit();
   const files = artifacts('assets', () => app);
   const snap = files.snap;
-  const text = (value: string) => page.getByText(value, { exact: true });
-  const see = (value: string) => appeared(app, text(value).filter({ visible: true }).first());
-  const label = (value: string) => page.getByLabel(value, { exact: true }).last();
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
-  // A card is named by all it shows: found by the words it starts with.
-  const card = (start: string) =>
-    page.getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).last();
-  const choose = async (field: string, item: string) => {
-    await label(field).click();
-    await page.getByRole('menuitem', { name: item, exact: true }).click();
-  };
+  const { text, see, label, button, card, choose } = registryPage(() => app);
   const logged = async (method: string, route: string): Promise<LoggedRequest[]> =>
     (await requestLog()).filter((r) => r.method === method && r.path === route);
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
-import { ORIGIN, openApp, type Harness } from './support/harness';
-import { WAIT, appeared, artifacts } from './support/page-helpers';
+import { openApp, type Harness } from './support/harness';
+import { WAIT, appeared, artifacts, linkDriver } from './support/page-helpers';
 import { control, requestLog } from './support/sandbox-controls';
 
 const BRANCH = 'SUC-TOL-01';
@@ -32,12 +32,7 @@ describe('field aids in the browser', () => {
   afterAll(() => files.close());
 
   it('a package typed by hand while offline is recorded, counted on the home and sent later', async () => {
-    await page.goto(`${ORIGIN}/`);
-    await click('VINCULAR CUENTA');
-    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('chofer1');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('chofer2024');
-    await click('VINCULAR');
-    await see('Listo para iniciar ruta.');
+    await linkDriver(app);
     expect(await page.getByText(/por enviar/).count()).toBe(0);
 
     await control('POST', 'fault', { env: 'prod', path: '*', drop: true });

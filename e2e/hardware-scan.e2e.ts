@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { barcodeStubScript } from './support/barcode-stub';
-import { ORIGIN, openApp, type Harness } from './support/harness';
-import { WAIT, appeared as appearedFor, artifacts, signInAdmin } from './support/page-helpers';
+import { openApp, type Harness } from './support/harness';
+import { WAIT, appeared as appearedFor, artifacts, linkDriver, signInAdmin } from './support/page-helpers';
 import { control, requestLog } from './support/sandbox-controls';
 
 const GROUND_TRIP = 101;
@@ -192,12 +192,7 @@ describe('hardware scanner on the driver’s capture', () => {
 
   it('a branch scanned on the screen, a package on the camera page, uploaded as camera scans are', async () => {
     const page = app.page;
-    await page.goto(`${ORIGIN}/`);
-    await click('VINCULAR CUENTA');
-    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('chofer1');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('chofer2024');
-    await click('VINCULAR');
-    await see('Listo para iniciar ruta.');
+    await linkDriver(app);
     await control('DELETE', 'requests');
 
     await click('ENTREGAR PAQUETES');
@@ -359,7 +354,7 @@ describe('the device scanner never hands over part of a code, nor types into a d
 describe('the device scanner across a page change', () => {
   let app: Harness;
   const files = artifacts('hardware-scan-page-change', () => app);
-  const { see, click } = flows(() => app);
+  const { see } = flows(() => app);
 
   beforeAll(async () => {
     app = await openApp({ initScript: barcodeStubScript() + soundRecorder });
@@ -369,12 +364,7 @@ describe('the device scanner across a page change', () => {
 
   it('a code read while the next page opens goes to that page; one that no page takes is refused aloud', async () => {
     const page = app.page;
-    await page.goto(`${ORIGIN}/`);
-    await click('VINCULAR CUENTA');
-    await page.getByRole('textbox', { name: 'Usuario', exact: true }).fill('chofer1');
-    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('chofer2024');
-    await click('VINCULAR');
-    await see('Listo para iniciar ruta.');
+    await linkDriver(app);
 
     // The home screen takes no scans: the code waits, and no page comes for it.
     await typeScan(page, BRANCH, 12);

@@ -2,7 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { barcodeStubScript, showCodeUntil } from './support/barcode-stub';
 import { ORIGIN, openApp, type Harness } from './support/harness';
-import { WAIT, appeared as appearedFor, artifacts, consoleFaults, signInAdmin } from './support/page-helpers';
+import {
+  WAIT,
+  appeared as appearedFor,
+  artifacts,
+  consoleFaults,
+  listCards,
+  signInAdmin,
+} from './support/page-helpers';
 import { apiLogin, control, requestLog } from './support/sandbox-controls';
 
 // The sandbox's administrator (id 1) and its seed trips.
@@ -38,11 +45,7 @@ describe('trip loading, unloading and status change in the browser', () => {
   const see = (value: string) => appeared(text(value));
   const click = async (value: string) => text(value).filter({ visible: true }).first().click();
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-  // A card is named by all it shows: found by the words it starts with.
-  const card = (start: string) =>
-    page
-      .getByRole('button', { name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
-      .filter({ visible: true });
+  const card = (start: string) => listCards(page, start).filter({ visible: true });
 
   /** Holds `code` up to the scanner titled `title` until `outcome` shows. */
   async function scan(title: string, code: string, outcome: string) {

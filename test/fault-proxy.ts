@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 // A loopback proxy in front of a real server (the sandbox): it records every request in arrival order,
 // holds chosen ones until the test releases them (so answer orders are scripted, not timed), and plays the
-// faults of a bad network or a captive portal.
+// faults of a bad network or a captive portal, or rewrites the server's own answer.
 
 export type FaultKind =
   /** 500 with an HTML page. */
@@ -19,14 +19,22 @@ export type FaultKind =
 
 export const FAULT_KINDS: readonly FaultKind[] = ['html500', 'html200', 'truncatedJson', 'hang', 'reset'];
 
+/**
+ * The server's own answer, rewritten: `idsAsText` writes every id ("id" or ending in "_id") that is a number
+ * as its text ("104"), as some backends serialise them; `idsLost` sets them to null in every list element.
+ */
+export type AnswerRewrite = 'idsAsText' | 'idsLost';
+
 export interface ProxiedRequest {
   method: string;
   /** Path without the environment prefix ("/assets", "/assets/2/movement"). */
   path: string;
+  /** The path with its query as sent ("/travels/metrics?travel_id=104"). */
+  url: string;
   query: Record<string, string>;
   body: string;
   authorization: string | undefined;
-  /** The status the app got back; none while unanswered, or for a reset or a hang. */
+  /** The status the app got back; none while unanswered, for a reset or a hang, or once the app gave up. */
   status: number | undefined;
 }
 
@@ -38,22 +46,27 @@ export interface Match {
   query?: (query: Record<string, string>) => boolean;
 }
 
-/** A held request: it reaches the server only when released. */
+/** A held request: it reaches the server only when released (once, however often `release` is called). */
 export interface HeldRequest {
   arrived: Promise<ProxiedRequest>;
   release(): void;
 }
 
+type Forward = (rewrite?: AnswerRewrite) => void;
+
 interface Rule {
   match: Match;
   times: number;
   kind?: FaultKind;
-  act: (request: ProxiedRequest, res: http.ServerResponse, forward: () => void) => void;
+  act: (request: ProxiedRequest, res: http.ServerResponse, forward: Forward) => void;
 }
 
 const HTML = '<!doctype html><html><body><h1>Bienvenido a la red Wi-Fi</h1></body></html>';
 
-/** Without an upstream, every request must meet a fault (`faultAll`); any other gets 502. */
+/**
+ * Without an upstream, every request must meet a fault (`faultAll`); any other gets 502. A rule's `times`
+ * may be `Infinity`: every matching request until `clear`.
+ */
 export async function startFaultProxy(upstream?: string, prefix = '/api') {
   const requests: ProxiedRequest[] = [];
   const rules: Rule[] = [];
@@ -70,6 +83,7 @@ export async function startFaultProxy(upstream?: string, prefix = '/api') {
       const request: ProxiedRequest = {
         method: req.method ?? '',
         path,
+        url: `${path}${url.search}`,
         query: Object.fromEntries(url.searchParams),
         body: body.toString('utf8'),
         authorization: req.headers.authorization,
@@ -78,21 +92,41 @@ export async function startFaultProxy(upstream?: string, prefix = '/api') {
       if (path !== '/login') requests.push(request);
       open.add(res);
       res.on('close', () => open.delete(res));
-      // A held answer released after the app gave up on it goes nowhere.
       res.on('error', () => undefined);
-      const forward = () => {
-        if (upstream == null) {
-          request.status = 502;
-          res.writeHead(502).end();
-          return;
-        }
+      let forwarded = false;
+      const forward: Forward = (rewrite) => {
+        if (forwarded) return;
+        forwarded = true;
+        if (upstream == null) return answer(res, request, 502, {}, '');
         const out = http.request(
           `${upstream}${req.url ?? '/'}`,
-          { method: req.method, headers: { ...req.headers, host: new URL(upstream).host } },
-          (answer) => {
-            request.status = answer.statusCode;
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
+          {
+            method: req.method,
+            // A rewritten answer is read whole: uncompressed.
+            headers: {
+              ...req.headers,
+              host: new URL(upstream).host,
+              ...(rewrite ? { 'accept-encoding': 'identity' } : {}),
+            },
+          },
+          (reply) => {
+            if (!stillWaiting(res)) {
+              reply.resume();
+              return;
+            }
+            if (!rewrite) {
+              request.status = reply.statusCode;
+              res.writeHead(reply.statusCode ?? 502, reply.headers);
+              reply.pipe(res);
+              res.on('close', () => reply.resume());
+              return;
+            }
+            const text: Buffer[] = [];
+            reply.on('data', (chunk: Buffer) => text.push(chunk));
+            reply.on('end', () => {
+              const { 'content-length': _length, 'transfer-encoding': _encoding, ...headers } = reply.headers;
+              answer(res, request, reply.statusCode ?? 502, headers, rewritten(Buffer.concat(text), rewrite));
+            });
           },
         );
         out.on('error', () => res.destroy());
@@ -114,6 +148,9 @@ export async function startFaultProxy(upstream?: string, prefix = '/api') {
     origin,
     /** Requests in the order they reached the proxy (sign-ins left out). */
     requests,
+    /** The requests whose url starts with `prefix`, as "METHOD url" ("GET /travels/metrics?travel_id=104"). */
+    sent: (prefix = ''): string[] =>
+      requests.filter((r) => r.url.startsWith(prefix)).map((r) => `${r.method} ${r.url}`),
     /** The next `times` requests matching are played as `kind`. */
     fault(match: Match, kind: FaultKind, times = 1): void {
       rules.push({ match, times, kind, act: (request, res) => playFault(kind, request, res) });
@@ -133,17 +170,18 @@ export async function startFaultProxy(upstream?: string, prefix = '/api') {
       rules.push({
         match,
         times,
-        act: (request, res) => {
-          request.status = status;
-          res.writeHead(status, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(body));
-        },
+        act: (request, res) =>
+          answer(res, request, status, { 'Content-Type': 'application/json' }, JSON.stringify(body)),
       });
+    },
+    /** The server's answers to the next `times` requests matching are rewritten. */
+    rewrite(match: Match, rewrite: AnswerRewrite, times = 1): void {
+      rules.push({ match, times, act: (_request, _res, forward) => forward(rewrite) });
     },
     /** The next request matching waits until released. */
     hold(match: Match): HeldRequest {
       let arrive!: (request: ProxiedRequest) => void;
-      let go: (() => void) | null = null;
+      let go: Forward | null = null;
       let released = false;
       const arrived = new Promise<ProxiedRequest>((resolve) => (arrive = resolve));
       rules.push({
@@ -163,6 +201,12 @@ export async function startFaultProxy(upstream?: string, prefix = '/api') {
         },
       };
     },
+    /** Drops every rule and `faultAll`; the requests seen stay recorded. Held requests keep their release. */
+    clear(): void {
+      everyRequest = null;
+      rules.length = 0;
+    },
+    /** `clear`, and the record of requests is emptied. */
     reset(): void {
       everyRequest = null;
       rules.length = 0;
@@ -186,18 +230,72 @@ function matches(match: Match, request: ProxiedRequest): boolean {
   return pathMatches && (match.query?.(request.query) ?? true);
 }
 
+/**
+ * Whether the app still waits for this answer: a held answer released after the app gave up on it (its time
+ * limit, a newer request replacing it) finds the socket closed, and goes nowhere.
+ */
+function stillWaiting(res: http.ServerResponse): boolean {
+  return !res.headersSent && !res.writableEnded && !res.destroyed && !(res.socket?.destroyed ?? true);
+}
+
+function answer(
+  res: http.ServerResponse,
+  request: ProxiedRequest,
+  status: number,
+  headers: http.OutgoingHttpHeaders,
+  body: string | Buffer,
+): void {
+  if (!stillWaiting(res)) return;
+  request.status = status;
+  res.writeHead(status, { ...headers, 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+const isIdKey = (key: string) => key === 'id' || key.endsWith('_id');
+
+function rewriteIds(value: unknown, rewrite: AnswerRewrite, inList = false): unknown {
+  if (Array.isArray(value)) return value.map((item) => rewriteIds(item, rewrite, true));
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (isIdKey(key) && typeof member === 'number')
+      out[key] = rewrite === 'idsAsText' ? String(member) : inList ? null : member;
+    else out[key] = rewriteIds(member, rewrite);
+  }
+  return out;
+}
+
+/** The answer with its ids rewritten; a body that is not JSON passes as it came. */
+function rewritten(body: Buffer, rewrite: AnswerRewrite): string | Buffer {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch {
+    return body;
+  }
+  return JSON.stringify(rewriteIds(value, rewrite));
+}
+
 function playFault(kind: FaultKind, request: ProxiedRequest, res: http.ServerResponse): void {
   switch (kind) {
     case 'html500':
     case 'html200':
-      request.status = kind === 'html500' ? 500 : 200;
-      res.writeHead(kind === 'html500' ? 500 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(HTML);
+      answer(
+        res,
+        request,
+        kind === 'html500' ? 500 : 200,
+        { 'Content-Type': 'text/html; charset=utf-8' },
+        HTML,
+      );
       return;
     case 'truncatedJson':
-      request.status = 200;
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{"success":true,"data":[{"id":1,"internal_code":"TLV-');
+      answer(
+        res,
+        request,
+        200,
+        { 'Content-Type': 'application/json' },
+        '{"success":true,"data":[{"id":1,"internal_code":"TLV-',
+      );
       return;
     case 'reset':
       res.socket?.destroy();

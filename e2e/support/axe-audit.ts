@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { AxeResults, NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { contrastFault, inPage, type DrawnText } from './accessible-names';
+import { contrastFault, drawnTexts } from './contrast-audit';
 import { waitInPage } from './in-page-wait';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -63,10 +63,7 @@ async function axeNow(page: Page): Promise<string[]> {
   const undecided = results.incomplete
     .filter((rule) => rule.id === 'color-contrast')
     .flatMap((rule) => rule.nodes.map((node) => node.target[0] as string));
-  for (const item of await inPage<(DrawnText | null)[]>(
-    page,
-    `window.__audit.drawnOf(${JSON.stringify(undecided)})`,
-  )) {
+  for (const item of await drawnTexts(page, undecided)) {
     const fault = item && contrastFault(item);
     if (fault) faults.push(`contraste medido: ${fault}`);
   }

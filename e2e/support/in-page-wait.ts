@@ -17,3 +17,13 @@ export function waitInPage(page: Page, condition: string, timeoutMs = 5_000): Pr
     next();
   })`) as Promise<boolean>;
 }
+
+/**
+ * Installs `script` in the page and gives what `call` evaluates to there. The script is kept as plain
+ * source: the tests' own compiler would otherwise put its helpers into the page's functions, which the page
+ * does not have.
+ */
+export async function callInPage<T>(page: Page, script: string, call: string): Promise<T> {
+  await page.evaluate(script);
+  return page.evaluate(call) as Promise<T>;
+}

@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 
 import { cameraStandIn } from '@/core/widgets/camera-view';
 import { startRegistrySandbox } from '@/features/inventory/testing/registry-app';
-import { startAnswerProxy, type AnswerProxy, type HeldAnswer } from './testing/answer-proxy';
 import { press, renderTool, scanCode, tokenPorts } from './testing/tool-app';
+import { FAULT_KINDS, startFaultProxy, type FaultProxy, type HeldRequest } from '~/test/fault-proxy';
 import type { NodePorts } from '~/test/node-ports';
 
 jest.mock('@/core/widgets/camera-view', () => jest.requireActual('@/core/widgets/camera-view.tsx'));
@@ -28,12 +28,12 @@ const TRIP_B = {
 };
 
 let sandbox: Awaited<ReturnType<typeof startRegistrySandbox>>;
-let proxy: AnswerProxy;
+let proxy: FaultProxy;
 let token: string;
 beforeAll(async () => {
   sandbox = await startRegistrySandbox();
   token = sandbox.token;
-  proxy = await startAnswerProxy(sandbox.base);
+  proxy = await startFaultProxy(sandbox.base);
 });
 afterAll(async () => {
   await proxy.close();
@@ -41,8 +41,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await sandbox.reset();
-  proxy.clear();
-  proxy.requests.length = 0;
+  proxy.reset();
   cameraStandIn.reset();
   Dimensions.set({
     window: { ...SCREEN, scale: 1, fontScale: 1 },
@@ -71,8 +70,8 @@ type Order = 'slow first' | 'fast first' | 'first never answers';
 async function play(
   order: Order,
   path: string,
-  first: HeldAnswer,
-  second: HeldAnswer,
+  first: HeldRequest,
+  second: HeldRequest,
   secondShown: () => Promise<void>,
 ) {
   if (order === 'fast first') {
@@ -95,11 +94,11 @@ describe('trip unload: the latest choice wins and its counts are its own', () =>
     'A, then "Cambiar Viaje" and B: %s',
     async (order) => {
       await open('/admin/dashboard/trailer-unload');
-      const countsA = proxy.hold('/travels/metrics');
+      const countsA = proxy.hold({ path: '/travels/metrics' });
       await choose(TRIP_A.label);
       await act(() => countsA.arrived);
       expect(screen.getByLabelText('Cargando progreso')).toBeTruthy();
-      const countsB = proxy.hold('/travels/metrics');
+      const countsB = proxy.hold({ path: '/travels/metrics' });
       await act(async () => fireEvent.press(screen.getByLabelText('Cambiar Viaje')));
       await choose(TRIP_B.label);
       await act(() => countsB.arrived);
@@ -127,12 +126,12 @@ describe('trip unload: the latest choice wins and its counts are its own', () =>
     'an unload confirmed while the counts load is sent, and the counts are asked for again: %s',
     async (order) => {
       await open('/admin/dashboard/trailer-unload');
-      const before = proxy.hold('/travels/metrics');
+      const before = proxy.hold({ path: '/travels/metrics' });
       await choose(TRIP_A.label);
       await act(() => before.arrived);
       // The cycle does not wait for the counts.
       await press('INICIAR DESCARGA');
-      const after = proxy.hold('/travels/metrics');
+      const after = proxy.hold({ path: '/travels/metrics' });
       await scanCode('Descarga Trailer - Escanear', 'TIE-103906');
       fireEvent.changeText(await screen.findByLabelText('Peso en Libras'), '12,5');
       await press('Confirmar');
@@ -171,10 +170,10 @@ describe('package history: only the latest search is shown', () => {
 
   it.each<Order>(['slow first', 'fast first', 'first never answers'])('A then B: %s', async (order) => {
     await open('/admin/dashboard/movements');
-    const first = proxy.hold('/package/history');
+    const first = proxy.hold({ path: '/package/history' });
     await search('tie-103501');
     await act(() => first.arrived);
-    const second = proxy.hold('/package/history');
+    const second = proxy.hold({ path: '/package/history' });
     await search('TIE-103504');
     await act(() => second.arrived);
     // The spinner belongs to the latest search: an older answer does not take it away.
@@ -201,7 +200,6 @@ describe('package history: only the latest search is shown', () => {
 });
 
 describe('lists over faults: never empty, never success', () => {
-  const faults = ['html500', 'html200', 'truncated', 'hang', 'reset'] as const;
   const lists: {
     name: string;
     location: string;
@@ -273,10 +271,10 @@ describe('lists over faults: never empty, never success', () => {
       },
     },
   ];
-  const cases = lists.flatMap((list) => faults.map((fault) => [list.name, fault, list] as const));
+  const cases = lists.flatMap((list) => FAULT_KINDS.map((fault) => [list.name, fault, list] as const));
 
   it.each(cases)('%s under %s: the reason and "Reintentar", then the list', async (_name, fault, list) => {
-    proxy.fault(list.path, fault);
+    proxy.fault({ path: list.path }, fault, Infinity);
     await renderTool({
       origin: proxy.origin,
       location: list.location,
@@ -285,7 +283,7 @@ describe('lists over faults: never empty, never success', () => {
     });
     await list.reach?.();
     const retry = await screen.findByRole('button', { name: 'Reintentar' });
-    if (fault === 'html200' || fault === 'truncated')
+    if (fault === 'html200' || fault === 'truncatedJson')
       expect(screen.getByText('Respuesta inválida del servidor.', { exact: false })).toBeTruthy();
     if (list.path === '/inventory/details')
       expect(screen.getByTestId('inventory-total')).toHaveTextContent('—');
@@ -308,7 +306,7 @@ describe('lists over faults: never empty, never success', () => {
   it.each(byId.map((list) => [list.name, list] as const))(
     '%s with its ids written as text: read as those numbers, the list as usual',
     async (_name, list) => {
-      proxy.rewrite(list.path, 'idsAsText');
+      proxy.rewrite({ path: list.path }, 'idsAsText', Infinity);
       await open(list.location);
       expect((await screen.findAllByText(list.loaded, { exact: false })).length).toBeGreaterThan(0);
       expect(screen.queryByText(list.empty)).toBeNull();
@@ -319,7 +317,7 @@ describe('lists over faults: never empty, never success', () => {
   it.each(byId.map((list) => [list.name, list] as const))(
     '%s whose every element lost its id: an invalid answer with "Reintentar", never the empty text',
     async (_name, list) => {
-      proxy.rewrite(list.path, 'idsLost');
+      proxy.rewrite({ path: list.path }, 'idsLost', Infinity);
       await open(list.location);
       expect(await screen.findByRole('button', { name: 'Reintentar' })).toBeTruthy();
       expect(screen.getByText('Respuesta inválida del servidor.', { exact: false })).toBeTruthy();
@@ -330,7 +328,7 @@ describe('lists over faults: never empty, never success', () => {
   it('a failed refresh keeps the list shown before, under the reason', async () => {
     await open('/admin/dashboard/van/load');
     expect((await screen.findAllByText('Salida:', { exact: false })).length).toBeGreaterThan(0);
-    proxy.fault('/delivery/active', 'html200');
+    proxy.fault({ path: '/delivery/active' }, 'html200', Infinity);
     await act(async () => fireEvent.press(screen.getByLabelText('Actualizar Lista')));
     expect(await screen.findByText('Respuesta inválida del servidor.')).toBeTruthy();
     expect(screen.getAllByText('Salida:', { exact: false }).length).toBeGreaterThan(0);
