@@ -1,13 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 
 import { describeError } from '@/core/log/logger';
 import type { JsonMap } from '@/core/network/json';
-import { BRAND_RED } from '@/core/presentation/theme/app-theme';
-import { useMounted } from '@/core/presentation/utils/use-mounted';
 import type { ProductBody } from '@/features/admin/assets/data/asset-bodies';
-import { RegistryDialog } from '../widgets/registry-dialogs';
-import { parseInteger } from '../utils/catalog-entries';
-import { ProductFields, useSkuScan, type ProductFormValues } from './product-fields';
+import { ProductDialog } from './product-dialog';
 
 const QUICK_UNITS = ['PZA', 'CAJA', 'KG'].map((unit) => ({ label: unit, value: unit }));
 
@@ -33,78 +29,25 @@ export function QuickProductDialog({
   onCreated: (product: JsonMap | null, type: 'fixed_asset' | 'consumable') => void;
   onCancel: () => void;
 }) {
-  const isMounted = useMounted();
-  const [values, setValues] = useState<ProductFormValues>({
-    name: '',
-    sku: '',
-    category: '',
-    stockMin: '5',
-    type: productType,
-    unit: 'PZA',
-  });
-  const change = (next: Partial<ProductFormValues>) => setValues((current) => ({ ...current, ...next }));
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  // Two taps within one frame both see the state from before the first: the ref answers only one.
-  const busy = useRef(false);
-  const [scanning, scan] = useSkuScan(scanSku, (sku) => change({ sku }));
-
-  const save = async () => {
-    if (busy.current) return;
-    if (values.name.trim() === '') {
-      setError('El nombre es obligatorio');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    const body: ProductBody = {
-      name: values.name.trim(),
-      sku: values.sku.trim(),
-      category: values.category.trim(),
-      type: values.type,
-      stockMin: parseInteger(values.stockMin) ?? 0,
-      unitMeasure: values.unit,
-    };
-    try {
-      const created = await create(body);
-      if (isMounted()) onCreated(created, body.type);
-    } catch (failure) {
-      if (!isMounted()) return;
-      const text = describeError(failure);
-      setError(
-        text.includes('422') || text.includes('taken')
-          ? 'Este nombre de producto YA EXISTE.'
-          : 'Ocurrió un error inesperado',
-      );
-      busy.current = false;
-      setSaving(false);
-    }
-  };
-
   return (
-    <RegistryDialog
-      visible={!scanning}
+    <ProductDialog
       title="Nuevo Producto"
-      titleColor={BRAND_RED}
-      // While the product is stored, nothing closes the dialog: the editor must get the product it selects.
-      busy={saving}
-      actions={[
-        { label: 'CANCELAR', onPress: onCancel, disabled: saving },
-        { label: 'GUARDAR', onPress: () => void save(), color: BRAND_RED, busy: saving },
-      ]}
-    >
-      <ProductFields
-        values={values}
-        change={change}
-        error={error}
-        onNameChange={() => setError(null)}
-        categories={categories}
-        units={QUICK_UNITS}
-        skuLabel="SKU / Código de Barras (Opcional)"
-        scanLabel="Escanear SKU"
-        onScan={() => void scan()}
-      />
-    </RegistryDialog>
+      initial={() => ({ name: '', sku: '', category: '', stockMin: '5', type: productType, unit: 'PZA' })}
+      categories={categories}
+      units={QUICK_UNITS}
+      skuLabel="SKU / Código de Barras (Opcional)"
+      scanLabel="Escanear SKU"
+      scanSku={scanSku}
+      refusal={(values) => (values.name.trim() === '' ? 'El nombre es obligatorio' : null)}
+      store={create}
+      onStored={(created, body) => onCreated(created, body.type)}
+      failureText={(failure) => {
+        const text = describeError(failure);
+        return text.includes('422') || text.includes('taken')
+          ? 'Este nombre de producto YA EXISTE.'
+          : 'Ocurrió un error inesperado';
+      }}
+      onCancel={onCancel}
+    />
   );
 }
