@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -10,6 +8,13 @@ import { apiPlugin, pathAfterPrefix, TOO_DEEP } from './api';
 import { registerAssetPage } from './asset-page';
 import { bearerToken, DEFAULT_SESSION_TTL_MS, SessionStore } from './auth';
 import { backofficePlugin } from './backoffice';
+import {
+  clientErrors,
+  frameworkErrors,
+  registerErrorHandler,
+  RequestError,
+  STATUS_TEXTS,
+} from './error-answers';
 import { Controls } from './controls';
 import { isSeeded, openDatabase } from './db';
 import { ANONYMOUS_BODY_LIMIT, BodyTooLarge, capped, Names, securityHeaders } from './guards';
@@ -102,78 +107,6 @@ function registerHostCheck(app: FastifyInstance, names: Names): void {
     }
     if (!names.acceptsHost(host))
       return fail(reply, 421, 'La petición va dirigida a otro servidor (encabezado Host no reconocido).');
-  });
-}
-
-const STATUS_TEXTS: Record<number, string> = {
-  400: 'La petición no es válida.',
-  403: 'Acceso no permitido.',
-  404: 'Ruta no encontrada.',
-  405: 'Método no permitido.',
-  408: 'La petición tardó demasiado en llegar.',
-  413: 'El cuerpo de la petición es demasiado grande.',
-  414: 'La dirección de la petición es demasiado larga.',
-  415: 'Tipo de contenido no admitido.',
-  431: 'Los encabezados de la petición son demasiado grandes.',
-};
-
-/** Errors the router raises before any route runs: a bad %-escape, a path parameter over its limit. */
-function frameworkErrors(headers: Record<string, string>) {
-  return (err: Error & { code?: string }, _req: FastifyRequest, reply: FastifyReply) => {
-    const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-    const message =
-      err.code === 'FST_ERR_BAD_URL' ? 'La dirección de la petición no es válida.' : STATUS_TEXTS[status];
-    void reply.code(status).headers(headers).send({ success: false, message });
-  };
-}
-
-/**
- * Requests Node's parser refuses (headers over 16 KB, a broken request line) and requests that overstay
- * their time get the same shape, unless an answer has already begun on the socket.
- */
-function clientErrors(security: Record<string, string>) {
-  return (err: Error & { code?: string }, socket: Socket): void => {
-    if (err.code === 'ECONNRESET' || socket.destroyed) return;
-    const status =
-      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    const body = JSON.stringify({ success: false, message: STATUS_TEXTS[status] });
-    const headers = {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-      Connection: 'close',
-      ...ISOLATION_HEADERS,
-      ...security,
-    };
-    const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
-    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-    if (socket.writable && !answering?.headersSent)
-      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
-    socket.destroy();
-  };
-}
-
-/** Texts written by this sandbox are Spanish and safe to show; the framework's own are replaced. */
-export class RequestError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function registerErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler(async (err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500)
-      req.log.error({ err: { message: err.message, stack: err.stack } }, 'error no controlado');
-    const message =
-      err instanceof RequestError
-        ? err.message
-        : status === 500
-          ? 'Error interno del servidor.'
-          : (STATUS_TEXTS[status] ?? 'La petición no es válida.');
-    return reply.code(status).send({ success: false, message });
   });
 }
 
