@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Harness } from '~/sandbox/test/harness';
 import { startFaultProxy, type FaultKind, type FaultProxy } from '~/test/fault-proxy';
 import { createNodePorts, type NodePorts } from '~/test/node-ports';
-import { testSettings, testTheme } from '~/test/render-with-app';
+import { TestPaperProvider, testSettings } from '~/test/render-with-app';
 import { ServiceContainer } from '@/core/di/container';
 import { ContainerProvider } from '@/core/di/container-context';
 import { AdminSession } from '@/core/models/admin-session';
@@ -256,11 +255,11 @@ export async function renderRegistryPage(
 
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <ContainerProvider container={container}>
           <AppNavigator navigator={container.navigator} />
         </ContainerProvider>
-      </PaperProvider>
+      </TestPaperProvider>
     </SafeAreaProvider>,
   );
   fireEvent.press(screen.getByText('Abrir'));
