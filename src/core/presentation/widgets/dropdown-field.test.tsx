@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
@@ -26,8 +26,9 @@ function Field() {
 }
 
 describe('drop-down field', () => {
-  it('is named by its label, opens its items and takes the one pressed', () => {
-    render(
+  it('is named by its label, opens its items and takes the one pressed', async () => {
+    // Async: the icons' font loads as they mount.
+    await renderAsync(
       <TestPaperProvider>
         <Portal>
           <Dialog visible>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { TestPaperProvider } from '~/test/render-with-app';
@@ -7,9 +7,10 @@ import { failureReason, initialLoad, loadFailed, loadStarted, loadSucceeded } fr
 import { LoadErrorView } from './load-error-view';
 
 describe('LoadErrorView', () => {
-  it.each([false, true])('compact %p: shows the reason and retries from "Reintentar"', (compact) => {
+  it.each([false, true])('compact %p: shows the reason and retries from "Reintentar"', async (compact) => {
     const onRetry = jest.fn();
-    render(
+    // Async: the icon's font loads as it mounts.
+    await renderAsync(
       <TestPaperProvider>
         <LoadErrorView reason="Sin conexión con el servidor." onRetry={onRetry} compact={compact} />
       </TestPaperProvider>,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -214,6 +214,17 @@ export async function until(check: () => void, timeoutMs = 30_000): Promise<void
   }
 }
 
+/**
+ * Awaits the test's own `work` (a held request's arrival, a call to the sandbox) in `until`'s short turns, so
+ * the answers the screen gets meanwhile are drawn inside act.
+ */
+export async function meanwhile<T>(work: Promise<T>): Promise<T> {
+  let settled = false;
+  const done = work.finally(() => (settled = true));
+  await until(() => expect(settled).toBe(true));
+  return done;
+}
+
 /** The asset list requests as they went out, by their query. */
 export const assetQueries = (requests: readonly { method: string; path: string; query: object }[]) =>
   requests.filter((r) => r.method === 'GET' && r.path === '/assets').map((r) => r.query);
@@ -253,7 +264,8 @@ export async function renderRegistryPage(
     );
   }
 
-  render(
+  // Async: what the page starts as it mounts (its icons' fonts, its first request) begins inside act.
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <TestPaperProvider>
         <ContainerProvider container={container}>
@@ -262,7 +274,10 @@ export async function renderRegistryPage(
       </TestPaperProvider>
     </SafeAreaProvider>,
   );
-  fireEvent.press(screen.getByText('Abrir'));
+  // The press's own promise ends only when the page closes: act waits for what the press starts, not for it.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Abrir'));
+  });
   return { container, ports };
 }
 

@@ -350,6 +350,8 @@ describe('admin console', () => {
         fireEvent.press(entry);
       });
       expect(container.navigator.ref.getRootState()?.routes.map((route) => route.name)).toEqual(stack);
+      // The opened page's first load is no part of this: the app closes before its answer comes.
+      screen.unmount();
     });
 
     it.each<[string[], boolean]>([

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -82,7 +82,8 @@ export async function renderTool(options: {
     container = limited;
   }
   await container.localStorage.loadSessionFromDisk();
-  render(
+  // Async: what the tool starts as it mounts (its icons' fonts, its first request) begins inside act.
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <TestPaperProvider>
         <ContainerProvider container={container}>

@@ -10,6 +10,7 @@ import {
   registryBehindProxy,
   FAULTS,
   until,
+  meanwhile,
   limitHungRequests,
 } from '@/features/inventory/testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
@@ -57,9 +58,9 @@ describe('asset list: only the latest query is shown', () => {
       search: registry.proxy.hold({ path: '/assets', query: searchFor('TLV-SCN') }),
     };
     await open();
-    await held.initial.arrived;
+    await meanwhile(held.initial.arrived);
     await submitSearch('TLV-SCN');
-    await held.search.arrived;
+    await meanwhile(held.search.arrived);
     const released = new Set<string>();
     for (const name of order) {
       await act(async () => held[name].release());
@@ -80,7 +81,7 @@ describe('asset list: only the latest query is shown', () => {
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     const olderPage = registry.proxy.hold({ path: '/assets', query: (q) => q.page === '2' && !q.search });
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
-    await olderPage.arrived;
+    await meanwhile(olderPage.arrived);
     await submitSearch('PAG');
     expect(await screen.findByText('PAG-000')).toBeTruthy();
     await act(async () => olderPage.release());
@@ -108,6 +109,7 @@ describe('asset list: a failed load is never an empty list', () => {
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     expect(screen.queryByText('Reintentar')).toBeNull();
     expect(queries()).toEqual([{ page: '1' }, { page: '1' }]);
+    await windowClosed();
   });
 
   // Cards kept under a search they do not answer would read as its result: the failure takes their place.
@@ -131,6 +133,7 @@ describe('asset list: a failed load is never an empty list', () => {
         { page: '1', search: 'dell' },
         { page: '1', search: 'dell' },
       ]);
+      await windowClosed();
     },
   );
 
@@ -166,7 +169,7 @@ describe('asset list: the catalogues never stand in the way of the first page', 
   it('asks for them only once the first page has answered, and the filter dialog then offers them', async () => {
     const initial = registry.proxy.hold({ path: '/assets', query: unfiltered });
     await open();
-    await initial.arrived;
+    await meanwhile(initial.arrived);
     expect(catalogueCalls()).toHaveLength(0);
     await act(async () => initial.release());
     await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());

@@ -7,6 +7,7 @@ import {
   choose,
   renderRegistryPage,
   startRegistrySandbox,
+  until,
 } from '@/features/inventory/testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
@@ -19,6 +20,9 @@ beforeEach(() => registry.reset());
 
 const listCalls = async () =>
   (await registry.requests()).filter((r) => r.method === 'GET' && r.path === '/assets');
+
+/** The blocking window fades out after its request ends. */
+const windowClosed = () => until(() => expect(screen.queryByText('Actualizando...')).toBeNull());
 
 async function openList() {
   const app = await renderRegistryPage(registry.base, registry.token, () => <InventoryScreen />);
@@ -50,6 +54,7 @@ describe('asset list', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('VER TODOS')));
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     expect(field.props.value).toBe('');
+    await windowClosed();
   });
 
   it('a filter dismissed by tapping outside is discarded; an applied one fills the icon', async () => {
@@ -75,6 +80,7 @@ describe('asset list', () => {
     await act(async () => fireEvent.press(screen.getByText('Limpiar filtros')));
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     expect(screen.getByTestId('filter-unset')).toBeTruthy();
+    await windowClosed();
   });
 
   it('a detail closed without changes does not reload; an editor closed by its back arrow does', async () => {

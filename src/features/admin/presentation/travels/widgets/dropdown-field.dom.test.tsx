@@ -35,7 +35,7 @@ describe('trip drop-down on the web', () => {
     const list = dom.host.querySelector<HTMLElement>('[role="menu"]')!;
     expect(field.getAttribute('aria-expanded')).toBe('true');
     expect(field.getAttribute('aria-controls')).toBe(list.id);
-    dom.host.querySelector<HTMLElement>('[role="menuitem"]')!.focus();
+    act(() => dom.host.querySelector<HTMLElement>('[role="menuitem"]')!.focus());
 
     act(() => {
       document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
