@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import {
   addPagingAssets,
   assetQueries,
@@ -96,6 +97,8 @@ describe('asset list: only the latest query is shown', () => {
     ]);
     await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(55));
     expect(screen.queryByText('TLV-LAP-0001')).toBeNull();
+    // The list draws the page it took in its next batch.
+    await widgetTimersRun();
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import {
   addPagingAssets,
   choose,
@@ -105,5 +106,7 @@ describe('asset list', () => {
     // The last page says it is the last: no third request.
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
     expect(await listCalls()).toHaveLength(2);
+    // The list draws the page it took in its next batch.
+    await widgetTimersRun();
   });
 });

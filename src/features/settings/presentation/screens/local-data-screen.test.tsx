@@ -347,6 +347,8 @@ describe('LocalDataScreen', () => {
     // Everything is read: the end of the list asks for nothing more.
     await act(async () => fireEvent(screen.getByTestId('journal-list'), 'endReached'));
     expect(held()).toHaveLength(120);
+    // The list draws the rows it took in its next batch.
+    await widgetTimersRun();
   });
 
   it('exports a journal larger than one chunk whole, in table order', async () => {
