@@ -29,7 +29,11 @@ const uiProject = {
   testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.tsx$'],
   moduleNameMapper: { ...ROOT_ALIASES, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/test/setup-ui.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup-timeout.ts', '<rootDir>/test/setup-ui-waits.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/test/setup-timeout.ts',
+    '<rootDir>/test/setup-ui-waits.ts',
+    '<rootDir>/test/setup-ui-console.ts',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-notify-kit|@cantoo/.*|date-fns|@material/.*|color(-string|-convert|-name)?)',
   ],

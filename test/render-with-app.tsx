@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
-import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import React, { useMemo } from 'react';
+import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 
 import type { BuildSettings } from '../src/core/config/build-settings';
 import { ServiceContainer } from '../src/core/di/container';
@@ -13,6 +13,30 @@ import { createNodePorts, type NodePorts } from './node-ports';
 
 // Dialogs and bars appear and leave at once: their fade timers would otherwise fire after a test's last step.
 export const testTheme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };
+
+/**
+ * Paper's provider with the test theme. The provider sets the animation scale from the system's reduce-motion
+ * setting whatever the theme says, so the scale of the test theme is set again below it.
+ */
+export function TestPaperProvider({
+  children,
+  settings,
+}: {
+  children: React.ReactNode;
+  settings?: React.ComponentProps<typeof PaperProvider>['settings'];
+}) {
+  return (
+    <PaperProvider theme={testTheme} settings={settings}>
+      <WithoutMotion>{children}</WithoutMotion>
+    </PaperProvider>
+  );
+}
+
+function WithoutMotion({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
+  const still = useMemo(() => ({ ...theme, animation: { ...theme.animation, scale: 0 } }), [theme]);
+  return <ThemeProvider theme={still}>{children}</ThemeProvider>;
+}
 
 export function testSettings(origin: string): BuildSettings {
   return {
@@ -38,7 +62,7 @@ export function renderWithApp(options: {
     options.routes,
   );
   const utils = render(
-    <PaperProvider theme={testTheme}>
+    <TestPaperProvider>
       <ContainerProvider container={container}>
         <AppNavigator
           navigator={container.navigator}
@@ -48,7 +72,7 @@ export function renderWithApp(options: {
         />
         <HardwareScanNotice />
       </ContainerProvider>
-    </PaperProvider>,
+    </TestPaperProvider>,
   );
   return { ...utils, container, ports };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createNodePorts } from '~/test/node-ports';
 import { renderWithContainer } from '~/test/render-with-container';
+import { widgetTimersRun } from '~/test/widget-timers';
 import { ReasonDialog } from '@/features/delivery/presentation/screens/reason-dialog';
 import { WeightDialog } from '@/features/admin/presentation/travels/widgets/weight-dialog';
 import { HardwareScanNotice } from './hardware-scan-notice';
@@ -49,6 +50,8 @@ describe('a dialog field that takes no codes, on the phone', () => {
     // A line a person ends by hand is theirs.
     typeInto(label, 'Ausente', ' y\n', 200, clock);
     expect(screen.getByLabelText(label)).toHaveProp('value', 'Ausente y\n');
+    // The field shows its placeholder on a timer of its own.
+    await widgetTimersRun();
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { BottomSheet, type BottomSheetProps } from './bottom-sheet';
 
 const WINDOW_HEIGHT = 1334; // the jest-expo window
@@ -11,11 +11,11 @@ const WINDOW_HEIGHT = 1334; // the jest-expo window
 function renderSheet(props: Partial<BottomSheetProps> = {}) {
   const onDismiss = jest.fn();
   render(
-    <PaperProvider theme={testTheme}>
+    <TestPaperProvider>
       <BottomSheet visible onDismiss={onDismiss} accessibilityLabel="Buscar producto" {...props}>
         <Text>Contenido</Text>
       </BottomSheet>
-    </PaperProvider>,
+    </TestPaperProvider>,
   );
   return { onDismiss };
 }

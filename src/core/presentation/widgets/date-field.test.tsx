@@ -1,14 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { DateField } from './date-field';
 
 function Harness({ start, onChange }: { start: Date | null; onChange: (date: Date) => void }) {
   const [value, setValue] = useState(start);
   return (
-    <PaperProvider theme={testTheme}>
+    <TestPaperProvider>
       <DateField
         label="Fecha Compra"
         value={value}
@@ -20,7 +19,7 @@ function Harness({ start, onChange }: { start: Date | null; onChange: (date: Dat
         endYear={2030}
         placeholder="--/--/--"
       />
-    </PaperProvider>
+    </TestPaperProvider>
   );
 }
 

@@ -50,31 +50,32 @@ export function DateField({
 
   return (
     <View style={style}>
+      {/* The pressable laid over the field takes the tap and carries the name: the field only shows the
+          value, and on the web its input would otherwise be an unnamed control. A sibling, not a parent:
+          the field's icon is a button of its own on the web, and a button may not hold another. */}
+      <View pointerEvents="none" aria-hidden>
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={shown}
+          editable={false}
+          disabled={disabled}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          tabIndex={-1}
+          left={icon ? decorationIcon(icon) : undefined}
+          style={styles.input}
+        />
+      </View>
       <Pressable
+        style={StyleSheet.absoluteFill}
         onPress={() => setOpen(true)}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
         accessibilityValue={{ text: shown }}
-      >
-        {/* The pressable above takes the tap and carries the name: the field only shows the value, and on
-            the web its input would otherwise be an unnamed control. */}
-        <View pointerEvents="none" aria-hidden>
-          <TextInput
-            mode="outlined"
-            label={label}
-            value={shown}
-            editable={false}
-            disabled={disabled}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            tabIndex={-1}
-            left={icon ? decorationIcon(icon) : undefined}
-            style={styles.input}
-          />
-        </View>
-      </Pressable>
+      />
       <DatePickerModal
         locale="es"
         mode="single"

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { MessageBar, ResultDialog, type BarMessage } from './dialogs';
 
 describe('MessageBar', () => {
@@ -14,7 +13,7 @@ describe('MessageBar', () => {
   function TwoMessages({ second }: { second: BarMessage }) {
     const [message, setMessage] = useState<BarMessage | null>(null);
     return (
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <Pressable
           accessibilityRole="button"
           onPress={() => setMessage({ text: 'Sincronizando...', durationMs: 500 })}
@@ -25,7 +24,7 @@ describe('MessageBar', () => {
           <Text>Segundo</Text>
         </Pressable>
         <MessageBar message={message} onDismiss={() => setMessage(null)} />
-      </PaperProvider>
+      </TestPaperProvider>
     );
   }
 
@@ -65,7 +64,7 @@ describe('ResultDialog', () => {
   function renderDialog(busy: boolean) {
     const onDismiss = jest.fn();
     render(
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <ResultDialog
           visible
           title="Atención"
@@ -74,7 +73,7 @@ describe('ResultDialog', () => {
           onDismiss={onDismiss}
           busy={busy}
         />
-      </PaperProvider>,
+      </TestPaperProvider>,
     );
     return onDismiss;
   }

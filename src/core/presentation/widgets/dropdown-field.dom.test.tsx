@@ -1,8 +1,7 @@
 import React, { act } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { useModalFocus } from '../utils/modal-focus';
 import { DateField } from './date-field';
 import { DropdownField } from './dropdown-field';
@@ -49,12 +48,9 @@ describe('fields drawn under a button, on the web', () => {
       const root = createRoot(host);
       await act(async () => {
         root.render(
-          <PaperProvider
-            theme={testTheme}
-            settings={{ icon: ({ name: icon }) => <Text>{String(icon)}</Text> }}
-          >
+          <TestPaperProvider settings={{ icon: ({ name: icon }) => <Text>{String(icon)}</Text> }}>
             {field}
-          </PaperProvider>,
+          </TestPaperProvider>,
         );
       });
       const exposed = [...host.querySelectorAll('button, input, textarea, [role="button"]')].filter(
@@ -72,7 +68,7 @@ describe('fields drawn under a button, on the web', () => {
     function Root() {
       useModalFocus();
       return (
-        <PaperProvider theme={testTheme} settings={{ icon: ({ name: icon }) => <Text>{String(icon)}</Text> }}>
+        <TestPaperProvider settings={{ icon: ({ name: icon }) => <Text>{String(icon)}</Text> }}>
           <DropdownField
             label="Tipo de Acción"
             value={null}
@@ -82,7 +78,7 @@ describe('fields drawn under a button, on the web', () => {
             ]}
             onChange={() => undefined}
           />
-        </PaperProvider>
+        </TestPaperProvider>
       );
     }
     await act(async () => root.render(<Root />));

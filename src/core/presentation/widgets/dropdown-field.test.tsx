@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { Dialog, PaperProvider, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { DropdownField } from './dropdown-field';
 
 function Field() {
@@ -26,9 +26,10 @@ function Field() {
 }
 
 describe('drop-down field', () => {
-  it('is named by its label, opens its items and takes the one pressed', () => {
-    render(
-      <PaperProvider theme={testTheme}>
+  it('is named by its label, opens its items and takes the one pressed', async () => {
+    // Async: the icons' font loads as they mount.
+    await renderAsync(
+      <TestPaperProvider>
         <Portal>
           <Dialog visible>
             <Dialog.Content>
@@ -36,7 +37,7 @@ describe('drop-down field', () => {
             </Dialog.Content>
           </Dialog>
         </Portal>
-      </PaperProvider>,
+      </TestPaperProvider>,
     );
     expect(screen.queryByLabelText('Asignado')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Estatus' }));

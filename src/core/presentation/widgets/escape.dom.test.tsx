@@ -1,8 +1,7 @@
 import React, { act } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { useModalFocus } from '../utils/modal-focus';
 import { BottomSheet } from './bottom-sheet';
 import { ResultDialog } from './dialogs';
@@ -10,7 +9,7 @@ import { domRootPerTest } from '~/test/dom-root';
 
 function Root({ children }: { children: React.ReactNode }) {
   useModalFocus();
-  return <PaperProvider theme={testTheme}>{children}</PaperProvider>;
+  return <TestPaperProvider>{children}</TestPaperProvider>;
 }
 
 const pressEscape = () =>

@@ -1,19 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { ClientError, MessageFailure } from '@/core/network/errors';
 import { failureReason, initialLoad, loadFailed, loadStarted, loadSucceeded } from '../utils/load-state';
 import { LoadErrorView } from './load-error-view';
 
 describe('LoadErrorView', () => {
-  it.each([false, true])('compact %p: shows the reason and retries from "Reintentar"', (compact) => {
+  it.each([false, true])('compact %p: shows the reason and retries from "Reintentar"', async (compact) => {
     const onRetry = jest.fn();
-    render(
-      <PaperProvider theme={testTheme}>
+    // Async: the icon's font loads as it mounts.
+    await renderAsync(
+      <TestPaperProvider>
         <LoadErrorView reason="Sin conexión con el servidor." onRetry={onRetry} compact={compact} />
-      </PaperProvider>,
+      </TestPaperProvider>,
     );
     expect(screen.getByText('Sin conexión con el servidor.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

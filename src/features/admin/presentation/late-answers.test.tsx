@@ -156,6 +156,8 @@ describe('trip unload: the latest choice wins and its counts are its own', () =>
       expect(proxy.requests.find((r) => r.method === 'POST')!.body).toBe(
         '{"tracker":"TIE-103906","travel_id":104,"user_id":"1","peso_mx":12.5}',
       );
+      // A held answer is let go only once the app is gone, so that it lands on no screen.
+      await screen.unmountAsync();
       before.release();
     },
   );

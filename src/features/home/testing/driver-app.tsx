@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceContainer } from '@/core/di/container';
@@ -12,7 +11,7 @@ import { AdminSession } from '@/core/models/admin-session';
 import type { RouteEntry } from '@/core/router/locations';
 import type { MessageData, ServiceInstance } from '@/core/platform/background-service-port';
 import { createNodePorts, type NodePorts } from '~/test/node-ports';
-import { testSettings, testTheme } from '~/test/render-with-app';
+import { TestPaperProvider, testSettings } from '~/test/render-with-app';
 import { AuthScreen } from '@/features/auth/presentation/screens/auth-screen';
 import { LocalDataScreen } from '@/features/settings/presentation/screens/local-data-screen';
 import { HomeScreen } from '../presentation/screens/home-screen';
@@ -94,11 +93,11 @@ export async function renderDriverApp(options: {
   await container.localStorage.loadSessionFromDisk();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <ContainerProvider container={container}>
           <AppNavigator navigator={container.navigator} initialLocation={options.initialLocation} />
         </ContainerProvider>
-      </PaperProvider>
+      </TestPaperProvider>
     </SafeAreaProvider>,
   );
   return { ...utils, container, ports };

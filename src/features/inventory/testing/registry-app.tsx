@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Harness } from '~/sandbox/test/harness';
 import { startFaultProxy, type FaultKind, type FaultProxy } from '~/test/fault-proxy';
 import { createNodePorts, type NodePorts } from '~/test/node-ports';
-import { testSettings, testTheme } from '~/test/render-with-app';
+import { TestPaperProvider, testSettings } from '~/test/render-with-app';
 import { ServiceContainer } from '@/core/di/container';
 import { ContainerProvider } from '@/core/di/container-context';
 import { AdminSession } from '@/core/models/admin-session';
@@ -215,6 +214,17 @@ export async function until(check: () => void, timeoutMs = 30_000): Promise<void
   }
 }
 
+/**
+ * Awaits the test's own `work` (a held request's arrival, a call to the sandbox) in `until`'s short turns, so
+ * the answers the screen gets meanwhile are drawn inside act.
+ */
+export async function meanwhile<T>(work: Promise<T>): Promise<T> {
+  let settled = false;
+  const done = work.finally(() => (settled = true));
+  await until(() => expect(settled).toBe(true));
+  return done;
+}
+
 /** The asset list requests as they went out, by their query. */
 export const assetQueries = (requests: readonly { method: string; path: string; query: object }[]) =>
   requests.filter((r) => r.method === 'GET' && r.path === '/assets').map((r) => r.query);
@@ -254,16 +264,20 @@ export async function renderRegistryPage(
     );
   }
 
-  render(
+  // Async: what the page starts as it mounts (its icons' fonts, its first request) begins inside act.
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <ContainerProvider container={container}>
           <AppNavigator navigator={container.navigator} />
         </ContainerProvider>
-      </PaperProvider>
+      </TestPaperProvider>
     </SafeAreaProvider>,
   );
-  fireEvent.press(screen.getByText('Abrir'));
+  // The press's own promise ends only when the page closes: act waits for what the press starts, not for it.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Abrir'));
+  });
   return { container, ports };
 }
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
 import { createNodePorts, type NodePorts } from '~/test/node-ports';
-import { testSettings, testTheme } from '~/test/render-with-app';
+import { TestPaperProvider, testSettings } from '~/test/render-with-app';
 import { ServiceContainer } from '@/core/di/container';
 import { ContainerProvider } from '@/core/di/container-context';
 import { AdminSession } from '@/core/models/admin-session';
@@ -55,11 +54,11 @@ async function renderConsole(server: Server, ports: NodePorts, initialLocation: 
   await container.localStorage.loadSessionFromDisk();
   render(
     <SafeAreaProvider initialMetrics={insetsMetrics}>
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <ContainerProvider container={container}>
           <AppNavigator navigator={container.navigator} initialLocation={initialLocation} />
         </ContainerProvider>
-      </PaperProvider>
+      </TestPaperProvider>
     </SafeAreaProvider>,
   );
   return container;
@@ -349,6 +348,8 @@ describe('admin console', () => {
         fireEvent.press(entry);
       });
       expect(container.navigator.ref.getRootState()?.routes.map((route) => route.name)).toEqual(stack);
+      // The opened page's first load is no part of this: the app closes before its answer comes.
+      screen.unmount();
     });
 
     it.each<[string[], boolean]>([

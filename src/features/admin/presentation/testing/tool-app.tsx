@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createNodePorts, type NodePorts } from '~/test/node-ports';
-import { testSettings, testTheme } from '~/test/render-with-app';
+import { TestPaperProvider, testSettings } from '~/test/render-with-app';
 import { ServiceContainer } from '@/core/di/container';
 import { ContainerProvider } from '@/core/di/container-context';
 import { AdminSession } from '@/core/models/admin-session';
@@ -83,13 +82,14 @@ export async function renderTool(options: {
     container = limited;
   }
   await container.localStorage.loadSessionFromDisk();
-  render(
+  // Async: what the tool starts as it mounts (its icons' fonts, its first request) begins inside act.
+  await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <ContainerProvider container={container}>
           <AppNavigator navigator={container.navigator} initialLocation={options.location} />
         </ContainerProvider>
-      </PaperProvider>
+      </TestPaperProvider>
     </SafeAreaProvider>,
   );
   return { container, ports };

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
 import { createNodePorts } from '~/test/node-ports';
-import { testSettings, testTheme } from '~/test/render-with-app';
+import { TestPaperProvider, testSettings } from '~/test/render-with-app';
 import { ServiceContainer } from '@/core/di/container';
 import { ContainerProvider } from '@/core/di/container-context';
 import { cameraStandIn } from '@/core/widgets/camera-view';
@@ -215,11 +214,11 @@ describe('progress card of the van scans', () => {
     const ports = { ...createNodePorts(), timers };
     const container = new ServiceContainer(ports, testSettings('http://127.0.0.1:9'));
     render(
-      <PaperProvider theme={testTheme}>
+      <TestPaperProvider>
         <ContainerProvider container={container}>
           <ProgressLoadingDialog message="Verificando paquete..." />
         </ContainerProvider>
-      </PaperProvider>,
+      </TestPaperProvider>,
     );
     expect(screen.queryByText('Verificando paquete...')).toBeNull();
     expect(screen.getByText('Espere un momento')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import { DATABASE_FILE, SyncStatus } from '@/core/database/app-database';
 import type { ServiceContainer } from '@/core/di/container';
 import { SUCCESS_GREEN, WARNING_ORANGE } from '@/core/presentation/theme/app-theme';
@@ -167,6 +168,8 @@ describe('delivery and return screens', () => {
       expect(vibrations.at(-1)).toBe('vibration:refused');
       expect(app.container.deliveryController.getState().packageIds).toEqual([]);
       expect(uploadCount()).toBe(0);
+      // The dialog that asked leaves on the next animation frame.
+      await widgetTimersRun();
     },
   );
 
@@ -324,6 +327,8 @@ describe('delivery and return screens', () => {
     await act(async () => fireEvent.press(screen.getByText('Confirmar')));
     await screen.findByText('Paquete Guardado');
     expect(screen.getByText('Código: 103602')).toBeTruthy();
+    // The reason dialog leaves on the next animation frame.
+    await waitFor(() => expect(screen.queryByLabelText('Ingrese el motivo:')).toBeNull());
     expect((await rows()).map((r) => [r.tracker, r.comment])).toEqual([
       ['103601', 'Rechazado'],
       ['103602', 'Cliente ausente'],
@@ -353,6 +358,7 @@ describe('delivery and return screens', () => {
           await doubleTap('Continuar');
           await screen.findByText('Escaneando Sucursal');
           expect(stackOf(app)).toBe(base + 1);
+          await widgetTimersRun();
           return;
         }
         await press('Continuar');
@@ -366,6 +372,8 @@ describe('delivery and return screens', () => {
         await doubleTap(button);
         await screen.findByText('Escaneando Paquete');
         expect(stackOf(app)).toBe(base + 1);
+        // The dialog left on the next animation frame; the page below redraws its list in a batch.
+        await widgetTimersRun();
       },
     );
 
@@ -380,6 +388,8 @@ describe('delivery and return screens', () => {
       await screen.findByText('Reingreso: 103601');
       await doubleTap('Confirmar');
       await screen.findByText('¿Desea reingresar otro paquete?');
+      // The reason dialog leaves on the next animation frame.
+      await widgetTimersRun();
       expect((await app.rows()).map((r) => r.tracker)).toEqual(['103601']);
     });
   });

@@ -11,6 +11,7 @@ import {
   FAULTS,
   until,
   limitHungRequests,
+  meanwhile,
 } from '@/features/inventory/testing/registry-app';
 import { AssetDetailScreen } from './asset-detail-screen';
 
@@ -52,7 +53,7 @@ describe('record card: the movement sheet while it saves', () => {
     fireEvent.press(screen.getByLabelText('Registrar Acción'));
     const held = registry.proxy.hold({ method: 'POST', path: '/assets/2/movement' });
     fireEvent.press(await screen.findByRole('button', { name: 'CONFIRMAR MOVIMIENTO' }));
-    await held.arrived;
+    await meanwhile(held.arrived);
     tapOutside();
     backKey();
     expect(screen.getByRole('button', { name: 'CONFIRMAR MOVIMIENTO' })).toBeDisabled();

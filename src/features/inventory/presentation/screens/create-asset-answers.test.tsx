@@ -9,6 +9,7 @@ import {
   registryBehindProxy,
   FAULTS,
   until,
+  meanwhile,
   limitHungRequests,
 } from '@/features/inventory/testing/registry-app';
 import { CreateAssetScreen } from './create-asset-screen';
@@ -205,7 +206,7 @@ describe('asset editor: the quick product stays open while it saves', () => {
     fireEvent.changeText(field('Nombre'), 'Cinta doble cara');
     const stored = registry.proxy.hold({ method: 'POST', path: '/quick-product' });
     await act(async () => fireEvent.press(field('GUARDAR')));
-    await stored.arrived;
+    await meanwhile(stored.arrived);
     expect(field('CANCELAR')).toBeDisabled();
     fireEvent.press(field('CANCELAR'));
     expect(field('Nombre').props.value).toBe('Cinta doble cara');

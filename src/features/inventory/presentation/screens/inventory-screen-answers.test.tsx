@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import {
   addPagingAssets,
   assetQueries,
@@ -10,6 +11,7 @@ import {
   registryBehindProxy,
   FAULTS,
   until,
+  meanwhile,
   limitHungRequests,
 } from '@/features/inventory/testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
@@ -57,9 +59,9 @@ describe('asset list: only the latest query is shown', () => {
       search: registry.proxy.hold({ path: '/assets', query: searchFor('TLV-SCN') }),
     };
     await open();
-    await held.initial.arrived;
+    await meanwhile(held.initial.arrived);
     await submitSearch('TLV-SCN');
-    await held.search.arrived;
+    await meanwhile(held.search.arrived);
     const released = new Set<string>();
     for (const name of order) {
       await act(async () => held[name].release());
@@ -80,7 +82,7 @@ describe('asset list: only the latest query is shown', () => {
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     const olderPage = registry.proxy.hold({ path: '/assets', query: (q) => q.page === '2' && !q.search });
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
-    await olderPage.arrived;
+    await meanwhile(olderPage.arrived);
     await submitSearch('PAG');
     expect(await screen.findByText('PAG-000')).toBeTruthy();
     await act(async () => olderPage.release());
@@ -95,6 +97,8 @@ describe('asset list: only the latest query is shown', () => {
     ]);
     await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(55));
     expect(screen.queryByText('TLV-LAP-0001')).toBeNull();
+    // The list draws the page it took in its next batch.
+    await widgetTimersRun();
   });
 });
 
@@ -108,6 +112,7 @@ describe('asset list: a failed load is never an empty list', () => {
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     expect(screen.queryByText('Reintentar')).toBeNull();
     expect(queries()).toEqual([{ page: '1' }, { page: '1' }]);
+    await windowClosed();
   });
 
   // Cards kept under a search they do not answer would read as its result: the failure takes their place.
@@ -131,6 +136,7 @@ describe('asset list: a failed load is never an empty list', () => {
         { page: '1', search: 'dell' },
         { page: '1', search: 'dell' },
       ]);
+      await windowClosed();
     },
   );
 
@@ -166,7 +172,7 @@ describe('asset list: the catalogues never stand in the way of the first page', 
   it('asks for them only once the first page has answered, and the filter dialog then offers them', async () => {
     const initial = registry.proxy.hold({ path: '/assets', query: unfiltered });
     await open();
-    await initial.arrived;
+    await meanwhile(initial.arrived);
     expect(catalogueCalls()).toHaveLength(0);
     await act(async () => initial.release());
     await until(() => expect(screen.getByText('TLV-LAP-0001')).toBeTruthy());

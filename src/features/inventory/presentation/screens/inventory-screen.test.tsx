@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import {
   addPagingAssets,
   choose,
   renderRegistryPage,
   startRegistrySandbox,
+  until,
 } from '@/features/inventory/testing/registry-app';
 import { InventoryScreen } from './inventory-screen';
 
@@ -19,6 +21,9 @@ beforeEach(() => registry.reset());
 
 const listCalls = async () =>
   (await registry.requests()).filter((r) => r.method === 'GET' && r.path === '/assets');
+
+/** The blocking window fades out after its request ends. */
+const windowClosed = () => until(() => expect(screen.queryByText('Actualizando...')).toBeNull());
 
 async function openList() {
   const app = await renderRegistryPage(registry.base, registry.token, () => <InventoryScreen />);
@@ -50,6 +55,7 @@ describe('asset list', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('VER TODOS')));
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     expect(field.props.value).toBe('');
+    await windowClosed();
   });
 
   it('a filter dismissed by tapping outside is discarded; an applied one fills the icon', async () => {
@@ -75,6 +81,7 @@ describe('asset list', () => {
     await act(async () => fireEvent.press(screen.getByText('Limpiar filtros')));
     expect(await screen.findByText('TLV-LAP-0001')).toBeTruthy();
     expect(screen.getByTestId('filter-unset')).toBeTruthy();
+    await windowClosed();
   });
 
   it('a detail closed without changes does not reload; an editor closed by its back arrow does', async () => {
@@ -99,5 +106,7 @@ describe('asset list', () => {
     // The last page says it is the last: no third request.
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
     expect(await listCalls()).toHaveLength(2);
+    // The list draws the page it took in its next batch.
+    await widgetTimersRun();
   });
 });

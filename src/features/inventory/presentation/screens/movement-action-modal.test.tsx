@@ -4,6 +4,7 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { startLoopbackServer, type ScriptedAnswer } from '~/test/loopback-server';
 import { createNodePorts } from '~/test/node-ports';
+import { widgetTimersRun } from '~/test/widget-timers';
 import { renderWithContainer } from '~/test/render-with-container';
 import { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import { MovementActionModal } from './movement-action-modal';
@@ -194,6 +195,7 @@ describe('MovementActionModal', () => {
     expect(await screen.findByText('Cantidad inválida')).toBeTruthy();
     expect(screen.getByText('Atención')).toBeTruthy();
     expect(movements()).toHaveLength(0);
+    await widgetTimersRun();
   });
 
   it('assigns with a new location: both ids are sent and the summary ends with the relocation line', async () => {
@@ -341,6 +343,8 @@ describe('MovementActionModal', () => {
     }
     if (row === 'never') expect(onClose.onRecorded).not.toHaveBeenCalled();
     expect(movements()).toHaveLength(1);
+    // A held answer is let go only once the sheet is gone, so that it lands on no screen.
+    screen.unmount();
     release();
   });
 });

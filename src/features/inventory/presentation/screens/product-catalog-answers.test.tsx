@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import {
   choose,
   renderRegistryPage,
@@ -10,6 +11,7 @@ import {
   FAULTS,
   until,
   limitHungRequests,
+  meanwhile,
 } from '@/features/inventory/testing/registry-app';
 import { ProductCatalogScreen } from './product-catalog-screen';
 
@@ -56,6 +58,9 @@ describe('catalogue: a product whose id is not a whole number', () => {
         screen.getByText('Este producto no tiene un identificador válido; no se puede eliminar.'),
       ).toBeTruthy();
       expect(writes()).toEqual([]);
+      // The question leaves on the next animation frame, and the list redraws in its next batch.
+      await until(() => expect(screen.queryByLabelText('ELIMINAR')).toBeNull());
+      await widgetTimersRun();
     },
   );
 
@@ -122,13 +127,14 @@ describe('catalogue: the product form and its reload', () => {
     await until(() => expect(screen.getByText('Laptop Dell Latitude 5440')).toBeTruthy());
     const stored = registry.proxy.hold({ method: 'POST', path: '/quick-product' });
     await createFromForm('Banco de trabajo');
-    await stored.arrived;
+    await meanwhile(stored.arrived);
     expect(screen.getByLabelText('CANCELAR')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('CANCELAR'));
     expect(screen.getByLabelText('Nombre').props.value).toBe('Banco de trabajo');
     await act(async () => stored.release());
     await until(() => expect(screen.getByText('¡Registrado!')).toBeTruthy());
     await until(() => expect(listed()).toContain('Banco de trabajo'));
+    await widgetTimersRun();
   });
 
   // The save's reload and a pull overlap; a product added on the server between their answers tells them
@@ -145,18 +151,20 @@ describe('catalogue: the product form and its reload', () => {
       ReturnType<typeof registry.proxy.hold>
     >;
     await createFromForm('Banco de trabajo');
-    await held.save.arrived;
+    await meanwhile(held.save.arrived);
     await until(() => expect(screen.getByText('¡Registrado!')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('ACEPTAR'));
     held.pull = registry.proxy.hold({ method: 'GET', path: '/products' });
     await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
-    await held.pull.arrived;
+    await meanwhile(held.pull.arrived);
     for (const [i, which] of order.entries()) {
       if (i === order.length - 1)
-        await registry.api('POST', '/quick-product', {
-          name: 'Producto tardío',
-          category: 'Mobiliario de Oficina',
-        });
+        await meanwhile(
+          registry.api('POST', '/quick-product', {
+            name: 'Producto tardío',
+            category: 'Mobiliario de Oficina',
+          }),
+        );
       await act(async () => held[which].release());
     }
     await until(() => expect(listed()).toContain('Banco de trabajo'));

@@ -1,7 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { choose, renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
+import { widgetTimersRun } from '~/test/widget-timers';
+import {
+  choose,
+  meanwhile,
+  renderRegistryPage,
+  startRegistrySandbox,
+} from '@/features/inventory/testing/registry-app';
 import { ProductCatalogScreen, SEARCH_DELAY_MS } from './product-catalog-screen';
 import { defaultUnit, productFormValues } from './product-form-dialog';
 
@@ -87,13 +93,17 @@ describe('catalogue screen', () => {
       fireEvent.press(screen.getByLabelText('GUARDAR'));
     });
     expect(await screen.findByText('¡Registrado!')).toBeTruthy();
-    const posts = (await registry.requests()).filter((r) => r.method === 'POST');
+    // The list reloads meanwhile.
+    const posts = (await meanwhile(registry.requests())).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
     expect(posts[0]?.body).toBe(
       '{"name":"Monitor LG 24","sku":"","category":"Equipo de Cómputo","type":"fixed_asset","stock_min":0,"unit_measure":"PZA"}',
     );
     fireEvent.press(screen.getByLabelText('ACEPTAR'));
     expect(await screen.findByText('Monitor LG 24')).toBeTruthy();
+    // The dialog leaves on the next animation frame; the list draws the new row in its next batch.
+    await waitFor(() => expect(screen.queryByText('¡Registrado!')).toBeNull());
+    await widgetTimersRun();
   });
 
   it('a product the backend refuses to delete shows its reason under "No se puede eliminar"', async () => {
@@ -115,5 +125,7 @@ describe('catalogue screen', () => {
     fireEvent.press(screen.getByLabelText('Eliminar Hojas bond carta'));
     await act(async () => fireEvent.press(screen.getByLabelText('ELIMINAR')));
     expect(await screen.findByText('Error conexión')).toBeTruthy();
+    // The question leaves on the next animation frame.
+    await waitFor(() => expect(screen.queryByLabelText('ELIMINAR')).toBeNull());
   });
 });

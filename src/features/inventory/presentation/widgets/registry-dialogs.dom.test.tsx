@@ -1,7 +1,6 @@
 import React, { act } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { RegistryDialog } from './registry-dialogs';
 
 // The project carries no react-dom types: the one function used, typed here.
@@ -20,7 +19,7 @@ describe('registry dialogs on the web', () => {
     const onDismiss = jest.fn();
     act(() =>
       root.render(
-        <PaperProvider theme={testTheme}>
+        <TestPaperProvider>
           <RegistryDialog
             visible
             title="⚠️ No encontrado"
@@ -28,7 +27,7 @@ describe('registry dialogs on the web', () => {
             onDismiss={onDismiss}
             busy={busy}
           />
-        </PaperProvider>,
+        </TestPaperProvider>,
       ),
     );
     act(() => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import {
   acceptAll,
   SyncContractServer,
@@ -153,6 +154,8 @@ describe('LocalDataScreen', () => {
     expect(screen.getByText(`URL Actual: ${server.baseUrl}${path}`)).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
     expect(productionSwitch()).toHaveProp('on', production);
+    // The dialog leaves on the next animation frame; the log's list then redraws in its next batch.
+    await widgetTimersRun();
   });
 
   it('a server change the store refuses stays on the current server, is logged and says why', async () => {
@@ -344,6 +347,8 @@ describe('LocalDataScreen', () => {
     // Everything is read: the end of the list asks for nothing more.
     await act(async () => fireEvent(screen.getByTestId('journal-list'), 'endReached'));
     expect(held()).toHaveLength(120);
+    // The list draws the rows it took in its next batch.
+    await widgetTimersRun();
   });
 
   it('exports a journal larger than one chunk whole, in table order', async () => {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions } from 'react-native';
 
 import { cameraStandIn } from '@/core/widgets/camera-view';
-import { renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
+import { renderRegistryPage, startRegistrySandbox, until } from '@/features/inventory/testing/registry-app';
 import { AssetDashboardScreen } from './asset-dashboard-screen';
 
 // The scanner runs on the camera stand-in; detections are fed as the camera would report them.
@@ -25,6 +25,10 @@ beforeEach(async () => {
     screen: { ...SCREEN, scale: 1, fontScale: 1 },
   });
 });
+
+/** The card has drawn its movement history: nothing of it is still loading. */
+const cardSettled = () =>
+  until(() => expect(screen.queryByLabelText('Cargando historial de movimientos')).toBeNull());
 
 async function scanToFind(code: string) {
   await renderRegistryPage(registry.base, registry.token, () => <AssetDashboardScreen />);
@@ -49,6 +53,7 @@ describe('asset dashboard', () => {
     await scanToFind('TLV-SCN-0002');
     expect(await screen.findByText('Ficha del Activo')).toBeTruthy();
     expect(screen.getByText('TLV-SCN-0002')).toBeTruthy();
+    await cardSettled();
   });
 
   it('a code that matches nothing says so with the code on the second line', async () => {
@@ -83,5 +88,6 @@ describe('asset dashboard', () => {
     expect(await screen.findByText('Ficha del Activo')).toBeTruthy();
     // The scanner page gave its place to the card: nothing stacked twice.
     expect(routes()).toEqual(withScanner);
+    await cardSettled();
   });
 });

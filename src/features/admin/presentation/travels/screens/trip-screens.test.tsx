@@ -151,6 +151,8 @@ describe('trip screens', () => {
       expect(await screen.findByText('No se pudo limpiar la lista del dispositivo.')).toBeTruthy();
       expect(screen.getByText('TIE-104501')).toBeTruthy();
       expect(screen.getByTestId('loaded-count')).toHaveTextContent('1');
+      // The question leaves on the next animation frame.
+      await waitFor(() => expect(screen.queryByText('Limpiar')).toBeNull());
     });
 
     it('"Limpiar" empties the list on screen and on the device; "Cancelar" keeps it', async () => {

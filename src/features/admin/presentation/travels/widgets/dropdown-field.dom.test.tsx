@@ -1,7 +1,6 @@
 import React, { act } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { testTheme } from '~/test/render-with-app';
+import { TestPaperProvider } from '~/test/render-with-app';
 import { DropdownField } from './dropdown-field';
 import { domRootPerTest } from '~/test/dom-root';
 
@@ -15,7 +14,7 @@ describe('trip drop-down on the web', () => {
     const onSelect = jest.fn();
     act(() =>
       dom.render(
-        <PaperProvider theme={testTheme}>
+        <TestPaperProvider>
           <DropdownField
             label="Seleccionar Viaje a Descargar"
             entries={[
@@ -25,7 +24,7 @@ describe('trip drop-down on the web', () => {
             selected={null}
             onSelect={onSelect}
           />
-        </PaperProvider>,
+        </TestPaperProvider>,
       ),
     );
     const field = dom.host.querySelector<HTMLElement>('[role="combobox"]')!;
@@ -36,7 +35,7 @@ describe('trip drop-down on the web', () => {
     const list = dom.host.querySelector<HTMLElement>('[role="menu"]')!;
     expect(field.getAttribute('aria-expanded')).toBe('true');
     expect(field.getAttribute('aria-controls')).toBe(list.id);
-    dom.host.querySelector<HTMLElement>('[role="menuitem"]')!.focus();
+    act(() => dom.host.querySelector<HTMLElement>('[role="menuitem"]')!.focus());
 
     act(() => {
       document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));

@@ -1,0 +1,3 @@
+import { failOnConsoleError } from './console-errors';
+
+failOnConsoleError();
