@@ -1,7 +1,7 @@
 // Two projects: plain logic runs in Node (real SQLite, real sockets); components run under jest-expo.
 
-// Imports read from the root: `@/` is src/, `~/` the repository (test helpers, the sandbox, assets).
-const ROOT_ALIASES = { '^@/(.*)$': '<rootDir>/src/$1', '^~/(.*)$': '<rootDir>/$1' };
+const { ROOT_ALIASES } = require('./jest.aliases');
+
 const nodeProject = {
   displayName: 'logic',
   testEnvironment: 'node',
@@ -32,6 +32,7 @@ const uiProject = {
   setupFilesAfterEnv: [
     '<rootDir>/test/setup-timeout.ts',
     '<rootDir>/test/setup-ui-waits.ts',
+    '<rootDir>/test/setup-ui-host.ts',
     '<rootDir>/test/setup-ui-console.ts',
   ],
   transformIgnorePatterns: [
@@ -46,6 +47,8 @@ const domProject = {
   preset: 'jest-expo/web',
   testMatch: ['<rootDir>/src/**/*.dom.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // The browser has no native animation host nor the phone's list: its timers are its own.
+  setupFilesAfterEnv: uiProject.setupFilesAfterEnv.filter((file) => !file.endsWith('setup-ui-host.ts')),
 };
 
-module.exports = { projects: [nodeProject, uiProject, domProject], ROOT_ALIASES };
+module.exports = { projects: [nodeProject, uiProject, domProject] };

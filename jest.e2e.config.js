@@ -1,5 +1,5 @@
 // Browser tests: the exported web app and the sandbox on one origin, driven in headless Chromium.
-const { ROOT_ALIASES } = require('./jest.config.js');
+const { ROOT_ALIASES } = require('./jest.aliases');
 
 module.exports = {
   displayName: 'e2e',

@@ -78,9 +78,9 @@ export async function startRegistrySandbox() {
     api: (method: string, path: string, body?: unknown) => call(base, method, `/api${path}`, body, token),
     /** Adds a fault (see the sandbox's test controls). */
     fault: (fault: Record<string, unknown>) => call(base, 'POST', '/__test/fault', fault),
-    /** API requests the sandbox logged, without the login. */
+    /** API requests the sandbox logged, without the login; awaited in act turns, as a screen may be drawing. */
     async requests(): Promise<SandboxRequest[]> {
-      const answer = await call(base, 'GET', '/__test/requests?env=prod');
+      const answer = await meanwhile(call(base, 'GET', '/__test/requests?env=prod'));
       return (answer.body as SandboxRequest[]).filter((r) => r.path !== '/login');
     },
     async reset() {

@@ -303,8 +303,11 @@ describe('MovementActionModal', () => {
     });
     await screen.findByText('Auditoría Completada');
     expect(movements()).toHaveLength(1);
-    fireEvent.press(screen.getByText('ENTENDIDO'));
-    fireEvent.press(screen.getByText('ENTENDIDO'));
+    const understood = screen.getByText('ENTENDIDO');
+    act(() => {
+      fireEvent.press(understood);
+      fireEvent.press(understood);
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
 
     const dismissed = await openForm();

@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { widgetTimersRun } from '~/test/widget-timers';
-import {
-  choose,
-  meanwhile,
-  renderRegistryPage,
-  startRegistrySandbox,
-} from '@/features/inventory/testing/registry-app';
+import { choose, renderRegistryPage, startRegistrySandbox } from '@/features/inventory/testing/registry-app';
 import { ProductCatalogScreen, SEARCH_DELAY_MS } from './product-catalog-screen';
 import { defaultUnit, productFormValues } from './product-form-dialog';
 
@@ -94,7 +89,7 @@ describe('catalogue screen', () => {
     });
     expect(await screen.findByText('¡Registrado!')).toBeTruthy();
     // The list reloads meanwhile.
-    const posts = (await meanwhile(registry.requests())).filter((r) => r.method === 'POST');
+    const posts = (await registry.requests()).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
     expect(posts[0]?.body).toBe(
       '{"name":"Monitor LG 24","sku":"","category":"Equipo de Cómputo","type":"fixed_asset","stock_min":0,"unit_measure":"PZA"}',
