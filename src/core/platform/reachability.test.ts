@@ -49,7 +49,9 @@ describe('reachability probe', () => {
       expect(await createReachabilityPort(server.baseUrl, { timeLimitMs: 50 }).hasInternetAccess()).toBe(
         false,
       );
-      expect(server.paths).toEqual(['/api/version']);
+      // On a busy machine the probe may give up before the server has read its request: the path it asks
+      // is checked by the answered rows above.
+      expect(server.paths.filter((p) => p !== '/api/version')).toEqual([]);
     } finally {
       await server.close();
     }

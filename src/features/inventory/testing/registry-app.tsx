@@ -1,4 +1,4 @@
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -281,8 +281,12 @@ export async function renderRegistryPage(
   return { container, ports };
 }
 
-/** Opens the drop-down named `field` and presses its item `item` once the portal has drawn it. */
+/**
+ * Opens the drop-down named `field`, presses its item `item` once the portal has drawn it, and returns once
+ * the menu is gone: its closing ends after the press, and a test's next step would race it.
+ */
 export async function choose(field: string, item: string) {
   fireEvent.press(screen.getByLabelText(field, { exact: true }));
   fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+  await waitFor(() => expect(screen.queryByRole('menuitem', { name: item })).toBeNull());
 }

@@ -19,7 +19,6 @@ export class BareMessageFailure extends MessageFailure {
 }
 
 /** A 2xx whose body is not the JSON the call expects: a captive portal's page, a cut answer. */
-export const INVALID_ANSWER = INVALID_ANSWER_TEXT;
 
 export function answerObject(response: HttpResponse): JsonMap {
   if (!isJsonMap(response.data)) throw new InvalidAnswer(response, 'la respuesta no es un objeto JSON');
@@ -34,13 +33,13 @@ export function writeAnswer(response: HttpResponse): JsonMap | null {
   if (response.status === 204) return null;
   const body = answerObject(response);
   if (body.success === false)
-    throw new MessageFailure(body.message == null ? INVALID_ANSWER : textForm(body.message));
+    throw new MessageFailure(body.message == null ? INVALID_ANSWER_TEXT : textForm(body.message));
   return body;
 }
 
 /** The text of a failed movement: the server's own message first, then one by status; first match wins. */
 export function movementFailureText(error: unknown): string {
-  if (error instanceof InvalidAnswer) return INVALID_ANSWER;
+  if (error instanceof InvalidAnswer) return INVALID_ANSWER_TEXT;
   if (!(error instanceof ClientError)) return 'Error inesperado.';
   const message = error.messageMember;
   if (message != null) return textForm(message);

@@ -1,4 +1,4 @@
-import { MessageFailure } from '@/core/network/errors';
+import { INVALID_ANSWER_TEXT, MessageFailure } from '@/core/network/errors';
 import {
   clientFor,
   closedBaseUrl,
@@ -8,7 +8,7 @@ import {
 } from '@/features/admin/data/testing/contract-server';
 import type { AssetBody, ProductBody } from './asset-bodies';
 import { AssetProduct } from './asset-product';
-import { AssetRepository, BareMessageFailure, INVALID_ANSWER } from './asset-repository';
+import { AssetRepository, BareMessageFailure } from './asset-repository';
 
 type Call = (repo: AssetRepository) => Promise<unknown>;
 
@@ -148,7 +148,7 @@ describe('requests on the wire', () => {
 
 type Case = [string, Call, number, unknown, Outcome];
 const ALL_CATALOGS = { products: [], locations: [], statuses: [], conditions: [], employees: [] };
-const BY_CODE_INVALID = { text: `Error sincronizando datos: Exception: ${INVALID_ANSWER}` };
+const BY_CODE_INVALID = { text: `Error sincronizando datos: Exception: ${INVALID_ANSWER_TEXT}` };
 
 describe('answers and their outcomes', () => {
   const asset = { id: 31, internal_code: 'TI-1' };
@@ -161,7 +161,7 @@ describe('answers and their outcomes', () => {
       { data: [asset, { id: 32 }] },
       { value: [read, AssetProduct.fromJson({ id: 32 })] },
     ],
-    ['assets without a data list', (r) => r.getAssets(), 200, { data: {} }, { text: INVALID_ANSWER }],
+    ['assets without a data list', (r) => r.getAssets(), 200, { data: {} }, { text: INVALID_ANSWER_TEXT }],
     [
       'assets skip a record that cannot be read',
       (r) => r.getAssets(),
@@ -181,7 +181,7 @@ describe('answers and their outcomes', () => {
       (r) => r.getAssets(),
       200,
       { data: [{ id: 'x' }, null, { id: 1.5 }] },
-      { text: INVALID_ANSWER },
+      { text: INVALID_ANSWER_TEXT },
     ],
     ['assets, an empty page', (r) => r.getAssets(), 200, { data: [] }, { value: [] }],
     ['assets on an error status', (r) => r.getAssets(), 500, {}, { clientError: { status: 500, body: {} } }],
@@ -230,7 +230,7 @@ describe('answers and their outcomes', () => {
       [{ type: 'assign', quantity: '1' }],
       { value: [{ type: 'assign', quantity: '1' }] },
     ],
-    ['history not a list', (r) => r.history(1), 200, { data: [] }, { text: INVALID_ANSWER }],
+    ['history not a list', (r) => r.history(1), 200, { data: [] }, { text: INVALID_ANSWER_TEXT }],
     [
       'history skips entries that are not objects',
       (r) => r.history(1),
@@ -273,7 +273,7 @@ describe('answers and their outcomes', () => {
       (r) => r.registerMovement(1, { type: 'audit', notes: '' }),
       200,
       '<html>Portal cautivo</html>',
-      { text: INVALID_ANSWER },
+      { text: INVALID_ANSWER_TEXT },
     ],
     [
       'movement whose answer says it failed',
@@ -334,7 +334,7 @@ describe('answers and their outcomes', () => {
     ['create 200', (r) => r.createAsset(assetBody), 200, {}, { value: undefined }],
     ['create 201', (r) => r.createAsset(assetBody), 201, {}, { value: undefined }],
     ['create 202', (r) => r.createAsset(assetBody), 202, {}, { text: 'Error: 202' }],
-    ['create 200 with a page', (r) => r.createAsset(assetBody), 200, '<html>', { text: INVALID_ANSWER }],
+    ['create 200 with a page', (r) => r.createAsset(assetBody), 200, '<html>', { text: INVALID_ANSWER_TEXT }],
     [
       'create 200 that says it failed',
       (r) => r.createAsset(assetBody),
@@ -351,9 +351,15 @@ describe('answers and their outcomes', () => {
     ],
     ['update 200', (r) => r.updateAsset(1, assetBody), 200, {}, { value: undefined }],
     ['update 201', (r) => r.updateAsset(1, assetBody), 201, {}, { text: 'Error actualizar' }],
-    ['update 200 with a page', (r) => r.updateAsset(1, assetBody), 200, '<html>', { text: INVALID_ANSWER }],
+    [
+      'update 200 with a page',
+      (r) => r.updateAsset(1, assetBody),
+      200,
+      '<html>',
+      { text: INVALID_ANSWER_TEXT },
+    ],
     ['delete asset 204', (r) => r.deleteAsset(1), 204, '', { value: undefined }],
-    ['delete asset 200 with a page', (r) => r.deleteAsset(1), 200, '<html>', { text: INVALID_ANSWER }],
+    ['delete asset 200 with a page', (r) => r.deleteAsset(1), 200, '<html>', { text: INVALID_ANSWER_TEXT }],
     [
       'delete asset 404 propagates',
       (r) => r.deleteAsset(1),
@@ -368,7 +374,7 @@ describe('answers and their outcomes', () => {
       [{ name: 'Cómputo' }],
       { value: [{ name: 'Cómputo' }] },
     ],
-    ['categories not a list', (r) => r.getCategories(), 200, { data: [] }, { text: INVALID_ANSWER }],
+    ['categories not a list', (r) => r.getCategories(), 200, { data: [] }, { text: INVALID_ANSWER_TEXT }],
     [
       'categories skip entries that are not objects',
       (r) => r.getCategories(),
@@ -453,7 +459,7 @@ describe('answers and their outcomes', () => {
       [{ id: 1 }, 'x', { id: 2 }],
       { value: [{ id: 1 }, { id: 2 }] },
     ],
-    ['products not a list', (r) => r.getProducts(), 200, { data: [] }, { text: INVALID_ANSWER }],
+    ['products not a list', (r) => r.getProducts(), 200, { data: [] }, { text: INVALID_ANSWER_TEXT }],
     ['products 500 propagates', (r) => r.getProducts(), 500, {}, { clientError: { status: 500, body: {} } }],
     [
       'quick product',
@@ -481,7 +487,7 @@ describe('answers and their outcomes', () => {
       (r) => r.createQuickProduct(productBody),
       201,
       'creado',
-      { text: INVALID_ANSWER },
+      { text: INVALID_ANSWER_TEXT },
     ],
     [
       'quick product 422 propagates',
@@ -502,9 +508,9 @@ describe('answers and their outcomes', () => {
       (r) => r.updateProduct(1, productBody),
       200,
       'x',
-      { text: INVALID_ANSWER },
+      { text: INVALID_ANSWER_TEXT },
     ],
-    ['delete product with a page', (r) => r.deleteProduct(1), 200, '<html>', { text: INVALID_ANSWER }],
+    ['delete product with a page', (r) => r.deleteProduct(1), 200, '<html>', { text: INVALID_ANSWER_TEXT }],
     [
       'delete product 409 with message',
       (r) => r.deleteProduct(1),

@@ -1,12 +1,11 @@
 import { describeError, type Logger } from '@/core/log/logger';
-import { ClientError, InvalidAnswer, MessageFailure } from '@/core/network/errors';
+import { ClientError, INVALID_ANSWER_TEXT, InvalidAnswer, MessageFailure } from '@/core/network/errors';
 import type { HttpClient, HttpResponse } from '@/core/network/http-client';
 import { isJsonMap, type JsonMap } from '@/core/network/json';
 import { parseJsonInSlices } from '@/core/network/json-slices';
 import { textForm } from '@/features/admin/data/admin-answers';
 import {
   BareMessageFailure,
-  INVALID_ANSWER,
   answerObject,
   hasLaterPage,
   mapListOrNull,
@@ -38,7 +37,7 @@ export interface AssetFilter {
 }
 
 // Screens and tests take these from the repository they call.
-export { BareMessageFailure, INVALID_ANSWER };
+export { BareMessageFailure };
 
 const CATALOG_KEYS = ['products', 'locations', 'statuses', 'conditions', 'employees'] as const;
 
@@ -126,7 +125,7 @@ export class AssetRepository {
     try {
       body = writeAnswer(response) ?? {};
     } catch (error) {
-      throw new BareMessageFailure(error instanceof MessageFailure ? error.text : INVALID_ANSWER);
+      throw new BareMessageFailure(error instanceof MessageFailure ? error.text : INVALID_ANSWER_TEXT);
     }
     // A JSON answer that says it stored the movement but carries no record asks for a re-read.
     const record = body.asset ?? body.data;
