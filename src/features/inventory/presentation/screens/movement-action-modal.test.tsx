@@ -93,9 +93,11 @@ function choose(field: string, entry: string) {
 
 const movements = () => server.requests.filter((r) => r.url === '/api/assets/7/movement');
 
-async function submit(label: string) {
+/** Confirms the form and returns the movement sent, once the answer's outcome (`shown`) is on view. */
+async function submit(label: string, shown = 'ENTENDIDO') {
   fireEvent.press(screen.getByRole('button', { name: label }));
   await waitFor(() => expect(movements()).toHaveLength(1));
+  await screen.findByText(shown);
   const body = JSON.parse(movements()[0]!.body) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(BODY_KEYS);
   return body;
@@ -276,8 +278,8 @@ describe('MovementActionModal', () => {
   it('shows a refusal without "Exception:" and keeps the form for another try', async () => {
     const onClose = await openForm();
     movementAnswer = { status: 422, body: { message: 'Exception: Activo bloqueado' } };
-    await submit('CONFIRMAR MOVIMIENTO');
-    expect(await screen.findByText('Activo bloqueado')).toBeTruthy();
+    await submit('CONFIRMAR MOVIMIENTO', 'Activo bloqueado');
+    expect(screen.getByText('Activo bloqueado')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await untilGone('Atención');
     expect(screen.getByRole('button', { name: 'CONFIRMAR MOVIMIENTO' })).toBeEnabled();
