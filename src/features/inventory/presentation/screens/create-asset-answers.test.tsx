@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Tooltip } from 'react-native-paper';
 
+import { widgetTimersRun } from '~/test/widget-timers';
 import { AssetProduct } from '@/features/admin/assets/data/asset-product';
 import {
   choose,
@@ -227,6 +228,8 @@ describe('asset editor: what its controls say', () => {
     expect(titles).toEqual(expect.arrayContaining(['Escanear', 'Actualizar lista', 'Nuevo Producto']));
     // The editor has more than one scan action: the code's button is named for what it scans.
     expect(screen.getByRole('button', { name: 'Escanear código interno' })).toBeTruthy();
+    // The picker's unlabelled search field shows its placeholder 50 ms after it mounts.
+    await widgetTimersRun();
   });
 
   it('an asset whose stored dates lie beyond the calendar opens, and its update goes out', async () => {
