@@ -376,7 +376,8 @@ describe('admin console', () => {
       await waitFor(() => expect(screen.queryByText('Módulo en Construcción')).toBeNull());
     });
 
-    it('logout removes the console session, keeps a linked driver’s, and shows the driver home', async () => {
+    /** Ports whose secure store holds Laura's console session, as a sign-in leaves it. */
+    function consoleSignedIn() {
       const ports = createNodePorts();
       const store = ports.secureStore.values;
       store.set('sessions_split', '1');
@@ -384,6 +385,11 @@ describe('admin console', () => {
         'admin_console_session',
         JSON.stringify(new AdminSession('tok-admin', 'Laura', '1', ['*']).toJson()),
       );
+      return { ports, store };
+    }
+
+    it('logout removes the console session, keeps a linked driver’s, and shows the driver home', async () => {
+      const { ports, store } = consoleSignedIn();
       const driver = JSON.stringify(new AdminSession('tok-d', 'José', '4', []).toJson());
       store.set('admin_session', driver);
       store.set('auth_token', 'tok-d');
@@ -397,13 +403,7 @@ describe('admin console', () => {
     });
 
     it('a sign-out whose delete fails says so and stays signed in, on screen and on disk', async () => {
-      const ports = createNodePorts();
-      const store = ports.secureStore.values;
-      store.set('sessions_split', '1');
-      store.set(
-        'admin_console_session',
-        JSON.stringify(new AdminSession('tok-admin', 'Laura', '1', ['*']).toJson()),
-      );
+      const { ports, store } = consoleSignedIn();
       const container = await renderConsole(server, ports, '/admin/dashboard');
       await screen.findByText('Hola, Laura 👋');
       ports.secureStore.failing.delete = true;
